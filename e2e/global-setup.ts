@@ -1,0 +1,5 @@
+import { ensureWebBuild } from '../scripts/web-build';
+
+export default async function globalSetup(): Promise<void> {
+  await ensureWebBuild();
+}

@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Proves the app still builds for both targets: web and Android bundles, and an
+# Android prebuild whose manifest carries the permissions the app needs.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+export EXPO_OFFLINE=1 CI=1
+
+npx expo export --platform web --output-dir dist >"$tmp/web.log" 2>&1 || { cat "$tmp/web.log"; exit 1; }
+echo "web bundle: ok"
+npx expo export --platform android --output-dir "$tmp/android-dist" >"$tmp/android.log" 2>&1 || { cat "$tmp/android.log"; exit 1; }
+ls "$tmp"/android-dist/_expo/static/js/android/*.hbc >/dev/null || { echo "no Hermes bytecode in the Android export"; exit 1; }
+echo "android bundle (hermes): ok"
+
+# Prebuild works on a copy so the repository never gains an android/ folder.
+copy="$tmp/prebuild"
+mkdir -p "$copy"
+tar --exclude=./node_modules --exclude=./dist --exclude=./.data --exclude=./.git -cf - . | tar -xf - -C "$copy"
+ln -s "$PWD/node_modules" "$copy/node_modules"
+(cd "$copy" && npx expo prebuild --platform android --no-install >"$tmp/prebuild.log" 2>&1) || { cat "$tmp/prebuild.log"; exit 1; }
+manifest="$copy/android/app/src/main/AndroidManifest.xml"
+for perm in $(node -e "console.log(require('./app.json').expo.android.permissions.join(' '))"); do
+  grep -q "\"$perm\"" "$manifest" || { echo "manifest lacks $perm"; exit 1; }
+done
+echo "android prebuild and manifest permissions: ok"
