@@ -2,3 +2,17 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The Android keystore, as a small in-memory store.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (k: string) => items.get(k) ?? null,
+    setItemAsync: async (k: string, v: string) => {
+      items.set(k, v);
+    },
+    deleteItemAsync: async (k: string) => {
+      items.delete(k);
+    },
+  };
+});
