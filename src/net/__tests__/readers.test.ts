@@ -1,0 +1,64 @@
+import { readConversation, readMessage, readSettings, readUser, list } from '#/net/readers';
+
+describe('record readers', () => {
+  test.each([
+    ['null', null],
+    ['a number', 42],
+    ['an array', [1]],
+    ['no id', { username: 'x' }],
+    ['a numeric id', { id: 7 }],
+  ])('drop a user that is %s', (_name, input) => {
+    expect(readUser(input)).toBeNull();
+  });
+
+  test('wrong-typed fields become null or neutral values, never a crash', () => {
+    const m = readMessage({
+      id: 'm1',
+      conversation_id: 'c1',
+      sender: 'not a user',
+      type: 'hologram',
+      content: 12,
+      media_size: 'big',
+      media_width: Number.NaN,
+      reactions: [{ emoji: '👍', user_id: 'u1' }, { emoji: 5 }, 'x'],
+      poll: { options: [{ id: 'o1', text: 'A' }, { text: 'no id' }], votes: 'none' },
+      conversation: { name: 'Team' },
+    });
+    expect(m).toMatchObject({
+      id: 'm1',
+      sender: null,
+      type: 'text',
+      content: null,
+      media_size: null,
+      media_width: null,
+      reactions: [{ emoji: '👍', user_id: 'u1' }],
+      poll: { options: [{ id: 'o1', text: 'A' }], votes: [], closed: false },
+      conversation: { name: 'Team' },
+    });
+  });
+
+  test('a conversation keeps its nested records and defaults its counters', () => {
+    const c = readConversation({
+      id: 'c1',
+      type: 'group',
+      otherUser: { id: 'u2', username: 'bo' },
+      lastMessage: { id: 'm1' },
+      unreadCount: '3',
+      myRole: 'king',
+    });
+    expect(c).toMatchObject({ id: 'c1', type: 'group', unreadCount: 0, myRole: 'member', lastMessage: null });
+    expect(c?.otherUser?.username).toBe('bo');
+  });
+
+  test('lists keep only the readable entries', () => {
+    expect(list([{ id: 'a' }, null, { id: 3 }, { id: 'b' }], readUser).map((u) => u.id)).toEqual(['a', 'b']);
+    expect(list('nope', readUser)).toEqual([]);
+  });
+
+  test('settings are on unless the service says false', () => {
+    const s = readSettings({ readReceipts: false, soundEnabled: 'no' });
+    expect(s.readReceipts).toBe(false);
+    expect(s.soundEnabled).toBe(true);
+    expect(readSettings(null).showOnlineStatus).toBe(true);
+  });
+});
