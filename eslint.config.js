@@ -6,4 +6,9 @@ module.exports = defineConfig([
   {
     ignores: ['**/*.json', 'dist/*', 'android/*', '.data/*', 'e2e/artifacts/*', 'node_modules/*'],
   },
+  {
+    // Tests load modules after choosing the service's address at run time.
+    files: ['test/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -1,0 +1,10 @@
+// Settings for node integration tests, which choose the service's address at run time.
+export const config = {
+  get apiUrl(): string {
+    return (process.env.PAVIX_API_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  },
+  mediaAltHost: process.env.PAVIX_MEDIA_ALT_HOST ?? '',
+  fallbackIceServers: [] as { urls: string | string[]; username?: string; credential?: string }[],
+  supportEmail: 'support@pavix.test',
+  pushProjectId: '',
+};

@@ -1,0 +1,64 @@
+// Requests that go around the shared client: uploads and the version query.
+import { API_URL } from '#/net/http';
+import type { UploadAnswer, VersionInfo } from '#/net/records';
+import { readToken } from '#/net/token';
+import { appendFile, type PickedFile } from '#/platform/formFile';
+
+const authHeader = async (): Promise<Record<string, string>> => {
+  const token = await readToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+};
+
+/** The text after the last "." of the URI's last path segment, "jpg" without one. */
+export function fileExtension(uri: string): string {
+  const last = uri.split(/[?#]/)[0]!.split('/').pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot >= 0 && dot < last.length - 1 ? last.slice(dot + 1) : 'jpg';
+}
+
+export async function uploadAvatar(uri: string, type: string): Promise<Partial<UploadAnswer>> {
+  const form = new FormData();
+  await appendFile(form, 'file', { uri, name: `avatar.${fileExtension(uri)}`, type });
+  const res = await fetch(`${API_URL}/api/upload/avatar`, { method: 'POST', headers: await authHeader(), body: form });
+  return (await res.json().catch(() => ({}))) as Partial<UploadAnswer>;
+}
+
+const MEDIA_TIMEOUT_MS = 300000;
+
+/** Uploads an attachment, reporting progress from 0 to 1. */
+export async function uploadMedia(file: PickedFile, onProgress?: (fraction: number) => void): Promise<UploadAnswer> {
+  const form = new FormData();
+  await appendFile(form, 'file', file);
+  const headers = await authHeader();
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${API_URL}/api/upload/media`);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.timeout = MEDIA_TIMEOUT_MS;
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
+    };
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 299) return reject(new Error(`upload http ${xhr.status}`));
+      try {
+        resolve(JSON.parse(xhr.responseText) as UploadAnswer);
+      } catch {
+        reject(new Error('network error'));
+      }
+    };
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.ontimeout = () => reject(new Error('upload timeout'));
+    xhr.send(form);
+  });
+}
+
+export function uploadVoice(uri: string, now = Date.now()): Promise<UploadAnswer> {
+  return uploadMedia({ uri, name: `voice_${now}.m4a`, type: 'audio/m4a' });
+}
+
+/** The newest release; no token is sent. */
+export async function fetchVersion(): Promise<VersionInfo> {
+  const res = await fetch(`${API_URL}/api/version`);
+  if (!res.ok) throw new Error(`version http ${res.status}`);
+  return (await res.json()) as VersionInfo;
+}
