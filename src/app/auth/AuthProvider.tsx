@@ -1,0 +1,62 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import type { User } from '#/net/records';
+
+import * as session from './session';
+
+export type AuthState = {
+  user: User | null;
+  token: string | null;
+  loading: boolean;
+  login: (username: string, password: string) => Promise<void>;
+  register: (
+    username: string,
+    password: string,
+    email: string,
+    code: string,
+    displayName?: string,
+  ) => Promise<void>;
+  logout: () => Promise<void>;
+  refreshUser: () => Promise<void>;
+};
+
+const AuthContext = createContext<Partial<AuthState>>({});
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [fields, setFields] = useState<session.AuthFields>({ user: null, token: null, loading: true });
+
+  const actions = useMemo(() => {
+    const apply: session.Apply = (patch) => setFields((f) => ({ ...f, ...patch }));
+    const logout = () => session.signOut(apply);
+    return {
+      apply,
+      login: (username: string, password: string) => session.signIn(username, password, apply),
+      register: (username: string, password: string, email: string, code: string, displayName?: string) =>
+        session.register({ username, password, email, code, displayName }, apply),
+      logout,
+      refreshUser: () => session.refreshUser(apply),
+    };
+  }, []);
+
+  useEffect(() => {
+    void session.restore(actions.apply, () => void actions.logout().catch(() => undefined));
+  }, [actions]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      ...fields,
+      login: actions.login,
+      register: actions.register,
+      logout: actions.logout,
+      refreshUser: actions.refreshUser,
+    }),
+    [fields, actions],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The sign-in state; an empty record outside an AuthProvider. */
+export function useAuth(): Partial<AuthState> {
+  return useContext(AuthContext);
+}
