@@ -1,0 +1,22 @@
+// The catalogs by locale, flattened once into "namespace.name" → text.
+import type { LocaleCode } from '../locales';
+import { en, type Catalog } from './en';
+
+export type { Catalog };
+
+export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { en };
+
+const flat = new Map<Catalog, ReadonlyMap<string, string>>();
+
+export function flatten(catalog: Catalog): ReadonlyMap<string, string> {
+  let texts = flat.get(catalog);
+  if (!texts) {
+    const entries: [string, string][] = [];
+    for (const [ns, names] of Object.entries(catalog)) {
+      for (const [name, text] of Object.entries(names as Record<string, string>)) entries.push([`${ns}.${name}`, text]);
+    }
+    texts = new Map(entries);
+    flat.set(catalog, texts);
+  }
+  return texts;
+}
