@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+
+import { darkColors, lightColors } from '../colors';
+import { useTheme } from '../useTheme';
+
+function Probe() {
+  const colors = useTheme();
+  return <Text>{colors === darkColors ? 'dark' : colors === lightColors ? 'light' : 'other'}</Text>;
+}
+
+// The preset pins the hook to "light"; the real one listens to the system.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
+);
+
+// The phone's appearance facility: it reports a scheme and announces changes
+// with a native event.
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
+  __esModule: true,
+  default: {
+    getColorScheme: () => mockScheme,
+    setColorScheme: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+
+// The phone announces an appearance change with this native event.
+const systemAppearance = (colorScheme: 'light' | 'dark') => {
+  mockScheme = colorScheme;
+  act(() => DeviceEventEmitter.emit('appearanceChanged', { colorScheme }));
+};
+
+test('follows the system appearance while mounted', () => {
+  systemAppearance('light');
+  render(<Probe />);
+  expect(screen.getByText('light')).toBeTruthy();
+  systemAppearance('dark');
+  expect(screen.getByText('dark')).toBeTruthy();
+  systemAppearance('light');
+  expect(screen.getByText('light')).toBeTruthy();
+});
+
+test('both sets fill every role, and dark differs where the screens need it', () => {
+  expect(Object.keys(darkColors).sort()).toEqual(Object.keys(lightColors).sort());
+  for (const role of ['bg', 'card', 'text', 'border'] as const) expect(darkColors[role]).not.toBe(lightColors[role]);
+});

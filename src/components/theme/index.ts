@@ -1,0 +1,3 @@
+export { styles, wxColors } from './chat';
+export { accentColor, darkColors, destructiveColor, lightColors, type ThemeColors } from './colors';
+export { useTheme } from './useTheme';
