@@ -1,9 +1,22 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '#/app/auth/AuthProvider';
+import { Navigation } from '#/app/navigation/Navigation';
+import { startAppServices } from '#/app/startup';
 
 export default function App() {
+  const [localeVersion, setLocaleVersion] = useState(0);
+
+  useEffect(() => startAppServices(() => setLocaleVersion((v) => v + 1)), []);
+
   return (
-    <View>
-      <Text>pavix</Text>
-    </View>
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
+        <Navigation key={localeVersion} />
+      </AuthProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '#/screens/ScreenPlaceholder';
+
+export function LoginScreen() {
+  return <ScreenPlaceholder title="pavix" />;
+}

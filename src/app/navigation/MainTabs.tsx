@@ -1,0 +1,47 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useColorScheme } from 'react-native';
+
+import { t } from '#/i18n';
+import { ConversationListScreen } from '#/screens/conversations/ConversationListScreen';
+import { FriendsScreen } from '#/screens/people/FriendsScreen';
+import { usePendingFriendRequests } from '#/screens/people/usePendingFriendRequests';
+import { ProfileScreen } from '#/screens/settings/ProfileScreen';
+
+import type { MainTabParams } from './routes';
+import { ChatsIcon, FriendsIcon, PersonIcon } from './TabIcons';
+
+const Tab = createBottomTabNavigator<MainTabParams>();
+
+const TAB_COLORS = {
+  dark: { inactive: '#8e8e93', background: '#2c2c2e', border: '#48484a' },
+  light: { inactive: '#999999', background: '#ffffff', border: '#ececec' },
+};
+
+export function MainTabs() {
+  const { count } = usePendingFriendRequests();
+  const colors = TAB_COLORS[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        tabBarActiveTintColor: '#1a73e8',
+        tabBarInactiveTintColor: colors.inactive,
+        tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+      }}
+    >
+      <Tab.Screen
+        name="Conversations"
+        component={ConversationListScreen}
+        options={{ title: t('tabs.chats'), tabBarIcon: ChatsIcon }}
+      />
+      <Tab.Screen
+        name="Friends"
+        component={FriendsScreen}
+        options={{
+          title: t('tabs.friends'),
+          tabBarIcon: ({ color, size }) => <FriendsIcon color={color} size={size} showDot={count > 0} />,
+        }}
+      />
+      <Tab.Screen name="Profile" component={ProfileScreen} options={{ title: t('tabs.me'), tabBarIcon: PersonIcon }} />
+    </Tab.Navigator>
+  );
+}

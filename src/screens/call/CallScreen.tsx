@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function CallScreen() {
+  return <ScreenPlaceholder title="Call" />;
+}

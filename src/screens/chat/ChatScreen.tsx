@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function ChatScreen() {
+  return <ScreenPlaceholder title="Chat" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function ConversationListScreen() {
+  return <ScreenPlaceholder title="Chats" />;
+}

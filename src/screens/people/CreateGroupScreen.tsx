@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function CreateGroupScreen() {
+  return <ScreenPlaceholder title="New Group" />;
+}

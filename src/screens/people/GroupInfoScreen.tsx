@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function GroupInfoScreen() {
+  return <ScreenPlaceholder title="Group Info" />;
+}

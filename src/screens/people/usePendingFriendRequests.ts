@@ -1,0 +1,47 @@
+// The number of friend requests waiting for an answer, for the Friends tab's dot.
+import { useCallback, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { useAuth } from '#/app/auth/AuthProvider';
+import { friendAPI } from '#/net/api';
+
+async function fetchPendingCount(): Promise<number | null> {
+  try {
+    const answer = await friendAPI.getPending();
+    return Array.isArray(answer?.requests) ? answer.requests.length : 0;
+  } catch {
+    return null;
+  }
+}
+
+export function usePendingFriendRequests(): { count: number; refresh: () => Promise<void> } {
+  const userId = useAuth().user?.id ?? null;
+  const [count, setCount] = useState(0);
+
+  const refresh = useCallback(async () => {
+    if (!userId) return;
+    const n = await fetchPendingCount();
+    // A failed count keeps the last one.
+    if (n !== null) setCount(n);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    const load = () =>
+      void fetchPendingCount().then((n) => {
+        if (live && n !== null) setCount(n);
+      });
+    load();
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') load();
+    });
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, [userId]);
+
+  // Nobody signed in counts as no requests.
+  return { count: userId ? count : 0, refresh };
+}

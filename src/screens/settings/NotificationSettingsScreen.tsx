@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function NotificationSettingsScreen() {
+  return <ScreenPlaceholder title="Notifications" />;
+}

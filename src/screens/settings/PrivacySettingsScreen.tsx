@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function PrivacySettingsScreen() {
+  return <ScreenPlaceholder title="Privacy" />;
+}

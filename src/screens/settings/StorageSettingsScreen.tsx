@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function StorageSettingsScreen() {
+  return <ScreenPlaceholder title="Storage" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function WallpaperScreen() {
+  return <ScreenPlaceholder title="Chat Wallpaper" />;
+}
