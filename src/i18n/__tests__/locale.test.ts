@@ -138,7 +138,18 @@ describe('locale unit', () => {
   test('t reads the active catalog and falls back to English for a tag without one', async () => {
     const unit = load();
     expect(unit.t('login.login')).toBe('Sign in');
+    await unit.setLocalePref('zh-CN');
+    expect(unit.t('login.login')).toBe('登录');
     expect(unit.lookup('fr', 'login.login')).toBe('Sign in');
     expect(unit.lookup('fr', 'no.such')).toBe('');
+  });
+
+  test.each([
+    ['zh-Hans', 'zh-CN'],
+    ['zh', 'zh-CN'],
+  ])('the alias tag %s reads the %s catalog', (tag, code) => {
+    const unit = load();
+    expect(unit.lookup(tag, 'tabs.chats')).toBe(unit.lookup(code, 'tabs.chats'));
+    expect(unit.lookup(tag, 'tabs.chats')).not.toBe('Chats');
   });
 });

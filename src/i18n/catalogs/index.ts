@@ -1,10 +1,11 @@
 // The catalogs by locale, flattened once into "namespace.name" → text.
 import type { LocaleCode } from '../locales';
 import { en, type Catalog } from './en';
+import { zhCN } from './zh-CN';
 
 export type { Catalog };
 
-export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { en };
+export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, en };
 
 const flat = new Map<Catalog, ReadonlyMap<string, string>>();
 
