@@ -1,0 +1,45 @@
+// The per-user cache database: conversations, messages, sync cursors, the
+// outbox and the media index. Nothing here ever fails towards its callers
+// except opening the database.
+export { initCache } from './db';
+export { clearAll } from './clear';
+export { getCachedConversations, upsertConversations, removeConversation } from './conversations';
+export {
+  getCachedMessages,
+  appendMessage,
+  upsertMessages,
+  removeMessage,
+  resolvePendingMessage,
+  maybeEvict,
+  clearConversationMessages,
+  clearAllMessages,
+  KEEP_PER_CONVERSATION,
+} from './messages';
+export { getSyncCursor, setSyncCursor } from './cursors';
+export {
+  enqueueOutbox,
+  getOutboxItems,
+  hasOutboxItem,
+  removeOutboxItem,
+  updateOutboxRetry,
+  type OutboxItem,
+  type OutboxPayload,
+} from './outbox';
+export {
+  recordMedia,
+  updateMediaRemoteUrl,
+  rekeyMedia,
+  getMediaByMessageId,
+  getMediaByUrl,
+  deleteMediaByMessageId,
+  getMediaUsageByKind,
+  listMediaFilenamesByKind,
+  clearMediaKindLocal,
+  isBareFilename,
+  type MediaRow,
+  type MediaKind,
+  type MediaOrigin,
+  type KindUsage,
+} from './mediaIndex';
+export { getStorageUsage, clearDownloadedFiles, formatBytes, type StorageUsage } from './storage';
+export { makeTempId, isTempId } from './tempId';
