@@ -20,7 +20,8 @@ export type AuthState = {
   refreshUser: () => Promise<void>;
 };
 
-const AuthContext = createContext<Partial<AuthState>>({});
+/** Also lets component tests render screens as a given user. */
+export const AuthContext = createContext<Partial<AuthState>>({});
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [fields, setFields] = useState<session.AuthFields>({ user: null, token: null, loading: true });
