@@ -147,6 +147,7 @@ describe('locale unit', () => {
   test.each([
     ['zh-Hans', 'zh-CN'],
     ['zh', 'zh-CN'],
+    ['zh-Hant', 'zh-TW'],
   ])('the alias tag %s reads the %s catalog', (tag, code) => {
     const unit = load();
     expect(unit.lookup(tag, 'tabs.chats')).toBe(unit.lookup(code, 'tabs.chats'));

@@ -2,10 +2,11 @@
 import type { LocaleCode } from '../locales';
 import { en, type Catalog } from './en';
 import { zhCN } from './zh-CN';
+import { zhTW } from './zh-TW';
 
 export type { Catalog };
 
-export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, en };
+export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, 'zh-TW': zhTW, en };
 
 const flat = new Map<Catalog, ReadonlyMap<string, string>>();
 
