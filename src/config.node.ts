@@ -3,7 +3,9 @@ export const config = {
   get apiUrl(): string {
     return (process.env.PAVIX_API_URL ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   },
-  mediaAltHost: process.env.PAVIX_MEDIA_ALT_HOST ?? '',
+  get mediaAltHost(): string {
+    return (process.env.PAVIX_MEDIA_ALT_HOST ?? '').replace(/\/+$/, '');
+  },
   fallbackIceServers: [] as { urls: string | string[]; username?: string; credential?: string }[],
   supportEmail: 'support@pavix.test',
   pushProjectId: '',
