@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+interface Props {
+  /** The system back action (and Escape in the browser). */
+  onRequestClose: () => void;
+  /** A tap on the dimmed area; by default the same as the back action. */
+  onBackdropPress?: () => void;
+  /** Opacity of the black backdrop. */
+  dim: number;
+  children: ReactNode;
+}
+
+/** A transparent modal layer: a dimmed backdrop with the overlay's panel on top of it. */
+export function OverlayModal({ onRequestClose, onBackdropPress, dim, children }: Props) {
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onRequestClose}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Pressable
+          testID="overlay-backdrop"
+          accessible={false}
+          style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
+          onPress={onBackdropPress ?? onRequestClose}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}

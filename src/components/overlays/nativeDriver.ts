@@ -1,0 +1,2 @@
+// Opacity and transform animations run on the UI thread on the phone.
+export const useNativeDriver = true;
