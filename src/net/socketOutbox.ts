@@ -1,0 +1,71 @@
+// The outbox drain that runs on every connect, and a follow-up drain while the
+// connection stays up, when the next waiting item falls due.
+import type { Socket } from 'socket.io-client';
+
+import { debug, describeError } from '#/logger';
+import { isObj, readMessage } from '#/net/readers';
+import type { Message } from '#/net/records';
+import type { OutboxItem } from '#/store/cache';
+import { drainOutbox, nextOutboxDue } from '#/store/sync';
+
+export const ACK_TIMEOUT_MS = 8000;
+// Never sooner than this after a pass, so an outbox that cannot be read is not spun on.
+const MIN_FOLLOW_UP_MS = 1000;
+
+let followUp: ReturnType<typeof setTimeout> | null = null;
+
+/** Emits one item and waits for its acknowledgement, at most ACK_TIMEOUT_MS. */
+export function sendOutboxItem(socket: Socket, item: OutboxItem): Promise<Message | null> {
+  const p = item.payload;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ACK_TIMEOUT_MS);
+    socket.emit(
+      'message:send',
+      {
+        conversationId: item.conversation_id,
+        type: p.type,
+        content: p.content,
+        mediaUrl: p.mediaUrl,
+        mediaName: p.mediaName,
+        mediaSize: p.mediaSize,
+        mediaBlurhash: p.mediaBlurhash,
+        mediaWidth: p.mediaWidth,
+        mediaHeight: p.mediaHeight,
+        replyToId: p.replyToId,
+        clientTempId: item.client_temp_id,
+      },
+      (answer: unknown) => {
+        clearTimeout(timer);
+        if (!isObj(answer) || (answer.error !== undefined && answer.error !== null)) resolve(null);
+        else resolve(readMessage(answer.message));
+      },
+    );
+  });
+}
+
+export function cancelFollowUpDrain(): void {
+  if (followUp) clearTimeout(followUp);
+  followUp = null;
+}
+
+/** Drains over `socket` while it is the live connection. */
+export async function drainOver(socket: Socket, isCurrent: (s: Socket) => boolean): Promise<void> {
+  if (!socket.connected) return;
+  cancelFollowUpDrain();
+  try {
+    await drainOutbox((item) => sendOutboxItem(socket, item));
+  } catch (err) {
+    debug('outbox drain failed', { error: describeError(err) });
+  }
+  if (!isCurrent(socket) || !socket.connected) return;
+  const due = await nextOutboxDue();
+  if (due === null || !isCurrent(socket)) return;
+  cancelFollowUpDrain();
+  followUp = setTimeout(
+    () => {
+      followUp = null;
+      if (isCurrent(socket)) void drainOver(socket, isCurrent);
+    },
+    Math.max(MIN_FOLLOW_UP_MS, due - Date.now()),
+  );
+}
