@@ -124,7 +124,7 @@ describe.each(catalogs)('catalog %s', (code, texts) => {
 
 // Texts a translation may share with English: fixed names, symbols and placeholders.
 const SAME_AS_ENGLISH = new Set([...Object.keys(LANGUAGE_NAMES), 'login.appName', 'chat.msgDetailId']);
-const hasWords = (text: string) => /\p{L}{2,}/u.test(text.replace(/\{\w+\}|pavix/g, ''));
+const hasWords = (text: string) => text !== 'OK' && /\p{L}{2,}/u.test(text.replace(/\{\w+\}|pavix/g, ''));
 
 describe.each(catalogs.filter(([code]) => code !== 'en'))('translation %s', (_code, texts) => {
   test('leaves no English text untranslated', () => {

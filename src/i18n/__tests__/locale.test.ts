@@ -144,10 +144,18 @@ describe('locale unit', () => {
     expect(unit.lookup('fr', 'no.such')).toBe('');
   });
 
+  test('an empty text in the active catalog is shown as empty, not as English', async () => {
+    const unit = load();
+    await unit.setLocalePref('ja');
+    expect(unit.t('login.eulaPrefix')).toBe('');
+    expect(unit.t('login.terms')).toBe(unit.lookup('ja', 'login.terms'));
+  });
+
   test.each([
     ['zh-Hans', 'zh-CN'],
     ['zh', 'zh-CN'],
     ['zh-Hant', 'zh-TW'],
+    ['ja-JP', 'ja'],
   ])('the alias tag %s reads the %s catalog', (tag, code) => {
     const unit = load();
     expect(unit.lookup(tag, 'tabs.chats')).toBe(unit.lookup(code, 'tabs.chats'));

@@ -1,12 +1,13 @@
 // The catalogs by locale, flattened once into "namespace.name" → text.
 import type { LocaleCode } from '../locales';
 import { en, type Catalog } from './en';
+import { ja } from './ja';
 import { zhCN } from './zh-CN';
 import { zhTW } from './zh-TW';
 
 export type { Catalog };
 
-export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, 'zh-TW': zhTW, en };
+export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, 'zh-TW': zhTW, en, ja };
 
 const flat = new Map<Catalog, ReadonlyMap<string, string>>();
 
