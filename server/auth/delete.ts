@@ -1,0 +1,19 @@
+// Deleting an account: one-to-one and saved conversations go with it, group
+// memberships are left (handing ownership on), and its sessions end.
+import type { Ctx } from '../context';
+import { destroyConversation, leaveGroup } from '../conversations/leave';
+
+export function deleteAccount(ctx: Ctx, userId: string): void {
+  const convs = ctx.db
+    .prepare('SELECT c.id, c.type FROM conversations c JOIN members m ON m.conversation_id = c.id WHERE m.user_id = ?')
+    .all(userId) as { id: string; type: string }[];
+  ctx.db.transaction(() => {
+    for (const c of convs) {
+      if (c.type === 'group') leaveGroup(ctx, c.id, userId);
+      else destroyConversation(ctx, c.id);
+    }
+    ctx.db.prepare('DELETE FROM scheduled_messages WHERE sender_id = ?').run(userId);
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
+  ctx.hub.disconnectUser(userId);
+}

@@ -1,0 +1,150 @@
+// Registration with a verified e-mail, sign-in, token refresh and the
+// account itself.
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context';
+import { createConversation, SAVED_NAME } from '../conversations/core';
+import { newId, nowIso } from '../db';
+import { httpError } from '../errors';
+import { me } from '../http';
+import type { UserRow } from '../rows';
+import { requireUser, userRecord } from '../social/users';
+import { optional, parse, str } from '../validate';
+import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
+import { deleteAccount } from './delete';
+import { hashPassword, verifyPassword } from './passwords';
+import { bearerOf, issueToken, revokeOtherTokens, rotateToken } from './tokens';
+
+const USERNAME = /^[A-Za-z0-9_]{3,30}$/;
+const PURPOSES = ['register'];
+
+const anyText = optional(str());
+
+function emailOf(raw: string | undefined): string {
+  const email = (raw ?? '').trim().toLowerCase();
+  if (!EMAIL_PATTERN.test(email) || email.length > 254) throw httpError(400, 'Invalid email address', 'EMAIL_FORMAT');
+  return email;
+}
+
+function purposeOf(raw: string | undefined): string {
+  const purpose = raw ?? 'register';
+  if (!PURPOSES.includes(purpose)) throw httpError(400, 'Unknown code purpose', 'BAD_REQUEST');
+  return purpose;
+}
+
+function checkNewPassword(password: string): void {
+  if ([...password].length < 8 || password.length > 200) {
+    throw httpError(400, 'Password must be at least 8 characters', 'PASSWORD_LENGTH');
+  }
+}
+
+const emailTaken = (ctx: Ctx, email: string) => !!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/auth/email/send-code', async (req) => {
+    const body = parse(req.body, { email: anyText, purpose: anyText });
+    const email = emailOf(body.email);
+    const purpose = purposeOf(body.purpose);
+    if (purpose === 'register' && emailTaken(ctx, email)) {
+      throw httpError(409, 'This email is already registered', 'EMAIL_TAKEN');
+    }
+    await sendCode(ctx, email, purpose);
+    return { ok: true, expiresInSeconds: 600 };
+  });
+
+  app.post('/api/auth/email/verify', async (req) => {
+    const body = parse(req.body, { email: anyText, code: anyText, purpose: anyText });
+    const email = emailOf(body.email);
+    checkCode(ctx, email, purposeOf(body.purpose), (body.code ?? '').trim());
+    return { ok: true, verified: true };
+  });
+
+  app.post('/api/auth/register', async (req, reply) => {
+    const body = parse(req.body, {
+      username: anyText,
+      password: anyText,
+      email: anyText,
+      code: anyText,
+      display_name: anyText,
+    });
+    const username = (body.username ?? '').trim();
+    const password = body.password ?? '';
+    if (!username || !password) throw httpError(400, 'Please enter both username and password', 'MISSING_FIELDS');
+    if (!USERNAME.test(username)) {
+      throw httpError(400, 'Username: 3–30 characters, letters, digits and underscore only', 'USERNAME_FORMAT');
+    }
+    checkNewPassword(password);
+    const displayName = (body.display_name ?? '').trim();
+    if ([...displayName].length > 50) {
+      throw httpError(400, 'Display name must be 50 characters or fewer', 'DISPLAY_NAME_TOO_LONG');
+    }
+    const email = emailOf(body.email);
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
+      throw httpError(409, 'This username is already taken', 'USERNAME_TAKEN');
+    }
+    if (emailTaken(ctx, email)) throw httpError(409, 'This email is already registered', 'EMAIL_TAKEN');
+    const code = (body.code ?? '').trim();
+    if (code) checkCode(ctx, email, 'register', code);
+    else requireVerified(ctx, email, 'register');
+
+    const passwordHash = await hashPassword(password);
+    const id = newId();
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          'INSERT INTO users (id, username, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(id, username, email, passwordHash, displayName || null, nowIso());
+      createConversation(ctx, 'saved', SAVED_NAME, [{ userId: id, role: 'owner' }]);
+      consumeCode(ctx, email, 'register');
+    })();
+    reply.status(201);
+    return { token: issueToken(ctx, id), user: userRecord(ctx, requireUser(ctx, id), true) };
+  });
+
+  app.post('/api/auth/login', async (req) => {
+    const body = parse(req.body, { username: anyText, password: anyText });
+    const name = (body.username ?? '').trim();
+    const password = body.password ?? '';
+    if (!name || !password) throw httpError(400, 'Please enter both username and password', 'MISSING_FIELDS');
+    const row = ctx.db
+      .prepare('SELECT * FROM users WHERE username = ? OR email = ?')
+      .get(name, name.toLowerCase()) as UserRow | undefined;
+    if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
+      throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
+    }
+    return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, true) };
+  });
+
+  app.get('/api/auth/me', async (req) => ({ user: userRecord(ctx, requireUser(ctx, me(req)), true) }));
+
+  app.post('/api/auth/refresh', async (req) => {
+    const userId = me(req);
+    return { token: rotateToken(ctx, bearerOf(req.headers.authorization)!, userId) };
+  });
+
+  app.post('/api/auth/change-password', async (req) => {
+    const userId = me(req);
+    const body = parse(req.body, { oldPassword: str(), newPassword: str() });
+    const row = requireUser(ctx, userId);
+    // 403, not 401: a wrong password must not look like an expired session.
+    if (!(await verifyPassword(body.oldPassword, row.password_hash))) {
+      throw httpError(403, 'The current password is wrong', 'WRONG_PASSWORD');
+    }
+    checkNewPassword(body.newPassword);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(body.newPassword), userId);
+    revokeOtherTokens(ctx, userId, bearerOf(req.headers.authorization)!);
+    return { ok: true };
+  });
+
+  app.delete('/api/auth/me', async (req) => {
+    const userId = me(req);
+    const body = parse(req.body, { password: str() });
+    const row = requireUser(ctx, userId);
+    if (!(await verifyPassword(body.password, row.password_hash))) {
+      throw httpError(403, 'The password is wrong', 'WRONG_PASSWORD');
+    }
+    deleteAccount(ctx, userId);
+    return { ok: true };
+  });
+}

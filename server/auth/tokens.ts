@@ -1,0 +1,46 @@
+// Opaque bearer tokens: random, stored only as a keyed hash, with an expiry.
+import { createHmac, randomBytes } from 'node:crypto';
+
+import type { Ctx } from '../context';
+
+const hashToken = (ctx: Ctx, token: string): string =>
+  createHmac('sha256', ctx.secret).update(token).digest('hex');
+
+export function issueToken(ctx: Ctx, userId: string): string {
+  const token = randomBytes(32).toString('base64url');
+  const expires = Date.now() + ctx.settings.tokenTtlSeconds * 1000;
+  ctx.db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(ctx, token), userId, expires);
+  return token;
+}
+
+export function userOfToken(ctx: Ctx, token: string | undefined): string | null {
+  if (!token || token.length > 200) return null;
+  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hashToken(ctx, token)) as
+    | { user_id: string; expires_at: number }
+    | undefined;
+  if (!row) return null;
+  if (row.expires_at <= Date.now()) {
+    ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(ctx, token));
+    return null;
+  }
+  return row.user_id;
+}
+
+/** A new token; the old one keeps working for the grace period only. */
+export function rotateToken(ctx: Ctx, token: string, userId: string): string {
+  const graceEnd = Date.now() + ctx.settings.tokenGraceSeconds * 1000;
+  ctx.db
+    .prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?')
+    .run(graceEnd, hashToken(ctx, token));
+  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
+  return issueToken(ctx, userId);
+}
+
+export function revokeOtherTokens(ctx: Ctx, userId: string, keepToken: string): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, hashToken(ctx, keepToken));
+}
+
+export function bearerOf(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  return match?.[1];
+}

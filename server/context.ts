@@ -1,0 +1,33 @@
+// What every module of the service shares: settings, database, mail and the
+// realtime hub through which REST handlers reach connected devices.
+import type { DB } from './db';
+import type { MailSink } from './mail';
+import type { Settings } from './settings';
+
+export type Hub = {
+  /** Emit to every connected device of these users (each socket once). */
+  toUsers(userIds: readonly string[], event: string, payload: unknown): void;
+  /** Emit to the conversation's room and its members' devices (each socket once), except `exceptUserId`'s. */
+  toConversation(
+    conversationId: string,
+    members: readonly string[],
+    event: string,
+    payload: unknown,
+    exceptUserId?: string,
+  ): void;
+  isConnected(userId: string): boolean;
+  /** Remove a user's devices from a conversation's room (left or removed). */
+  leaveRoom(userId: string, conversationId: string): void;
+  /** Sign out a user's devices, e.g. after the account was deleted. */
+  disconnectUser(userId: string): void;
+};
+
+export type Ctx = {
+  settings: Settings;
+  db: DB;
+  secret: Buffer;
+  mail: MailSink;
+  hub: Hub;
+  /** Wake the scheduler after a change to scheduled or expiring messages. */
+  wakeScheduler(): void;
+};

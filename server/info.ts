@@ -1,0 +1,41 @@
+// Small public answers: version, ICE servers, health probes, reports.
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from './context';
+import { newId, nowIso } from './db';
+import { notFound } from './errors';
+import { me } from './http';
+import { findMessage } from './messages/present';
+import { findUser } from './social/users';
+import { oneOf, parse, str } from './validate';
+
+const REASONS = ['spam', 'harassment', 'hate', 'violence', 'porn', 'illegal', 'fraud', 'impersonation', 'other'] as const;
+
+export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/version', async () => ctx.settings.version);
+
+  app.get('/api/ice-servers', async (req) => {
+    me(req);
+    return { iceServers: ctx.settings.iceServers };
+  });
+
+  const health = async () => ({ ok: true, at: nowIso() });
+  app.get('/health', health);
+  app.get('/ping', health);
+
+  app.post('/api/reports', async (req, reply) => {
+    const userId = me(req);
+    const body = parse(req.body, {
+      targetType: oneOf(['user', 'message'] as const),
+      targetId: str({ min: 1, max: 100 }),
+      reason: oneOf(REASONS),
+    });
+    const exists = body.targetType === 'user' ? findUser(ctx, body.targetId) : findMessage(ctx, body.targetId);
+    if (!exists) throw notFound(body.targetType === 'user' ? 'User not found' : 'Message not found');
+    ctx.db
+      .prepare('INSERT INTO reports (id, reporter_id, target_type, target_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(newId(), userId, body.targetType, body.targetId, body.reason, nowIso());
+    reply.status(201);
+    return { ok: true };
+  });
+}

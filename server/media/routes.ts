@@ -1,0 +1,95 @@
+// Uploads (stored under random names) and the "/media/" files with ranges.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../context';
+import { badRequest, httpError, notFound } from '../errors';
+import { me } from '../http';
+import { sendFile } from '../static';
+import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir } from './files';
+import { pictureInfo } from './picture';
+
+// Extensions by MIME type; anything else is stored as an opaque ".bin".
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'audio/m4a': 'm4a',
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/mpeg': 'mp3',
+  'audio/ogg': 'ogg',
+  'audio/webm': 'weba',
+  'application/pdf': 'pdf',
+  'text/plain': 'txt',
+  'application/zip': 'zip',
+};
+
+// Media may be shown by pages of other origins (the app's own alternate host).
+const MEDIA_HEADERS = {
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'public, max-age=2592000, immutable',
+};
+
+type Stored = { url: string; width: number | null; height: number | null; blurhash: string | null; size: number };
+
+async function receive(ctx: Ctx, req: FastifyRequest, picturesOnly: boolean): Promise<Stored> {
+  if (!req.isMultipart()) throw badRequest('Send the file as multipart form data in the field "file"');
+  const part = await req.file();
+  if (!part || part.fieldname !== 'file') throw badRequest('The form needs one file in the field "file"');
+  const mime = part.mimetype.toLowerCase();
+  if (picturesOnly && !mime.startsWith('image/')) throw badRequest('The avatar must be a picture');
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime] ?? 'bin'}`;
+  const path = join(mediaDir(ctx), name);
+  await pipeline(part.file, createWriteStream(path));
+  if (part.file.truncated) {
+    await unlink(path).catch(() => {});
+    const mb = Math.floor(ctx.settings.uploadLimitBytes / (1024 * 1024));
+    throw httpError(413, `The file is larger than the limit of ${mb} MB`, 'FILE_TOO_LARGE');
+  }
+  const picture = mime.startsWith('image/') ? await pictureInfo(path) : null;
+  if (picturesOnly && !picture) {
+    await unlink(path).catch(() => {});
+    throw badRequest('The avatar must be a picture');
+  }
+  return {
+    url: `${baseUrlOf(ctx, req)}${MEDIA_PREFIX}${name}`,
+    width: picture?.width ?? null,
+    height: picture?.height ?? null,
+    blurhash: picture?.blurhash ?? null,
+    size: part.file.bytesRead,
+  };
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/upload/media', async (req) => {
+    me(req);
+    return receive(ctx, req, false);
+  });
+
+  app.post('/api/upload/avatar', async (req) => {
+    const userId = me(req);
+    const stored = await receive(ctx, req, true);
+    ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(stored.url, userId);
+    return stored;
+  });
+
+  app.get<{ Params: { name: string } }>(`${MEDIA_PREFIX}:name`, async (req, reply) => {
+    const name = req.params.name;
+    const sent = isStoredName(name) && (await sendFile(req, reply, join(mediaDir(ctx), name), MEDIA_HEADERS));
+    if (!sent) throw notFound('File not found');
+    return reply;
+  });
+}

@@ -1,0 +1,112 @@
+// Message records as the app receives them: sender summary, reactions, poll
+// and the delivery state computed from the other members' read marks.
+import type { DeliveryStatus, Message, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
+import type { Ctx } from '../context';
+import type { MessageRow, UserRow } from '../rows';
+import { settingsOf } from '../social/users';
+
+type ReadMark = { user_id: string; last_read_at: string | null; settings: string };
+
+const DELETED_SENDER = (id: string): SenderSummary => ({
+  id,
+  username: 'deleted',
+  display_name: 'Deleted account',
+  avatar_url: null,
+});
+
+export function reactionsOf(ctx: Ctx, messageId: string): ReactionEntry[] {
+  return ctx.db
+    .prepare('SELECT emoji, user_id FROM reactions WHERE message_id = ? ORDER BY created_at, rowid')
+    .all(messageId) as ReactionEntry[];
+}
+
+export function pollOf(ctx: Ctx, messageId: string): Poll | null {
+  const row = ctx.db.prepare('SELECT * FROM polls WHERE message_id = ?').get(messageId) as
+    | { question: string; options: string; multiple_choice: number; anonymous: number; closed: number }
+    | undefined;
+  if (!row) return null;
+  return {
+    question: row.question,
+    options: JSON.parse(row.options) as Poll['options'],
+    votes: votesOf(ctx, messageId),
+    multiple_choice: !!row.multiple_choice,
+    anonymous: !!row.anonymous,
+    closed: !!row.closed,
+  };
+}
+
+export function votesOf(ctx: Ctx, messageId: string): Poll['votes'] {
+  return ctx.db
+    .prepare('SELECT user_id, option_id FROM poll_votes WHERE message_id = ? ORDER BY rowid')
+    .all(messageId) as Poll['votes'];
+}
+
+function readMarks(ctx: Ctx, conversationId: string): ReadMark[] {
+  return ctx.db
+    .prepare(
+      'SELECT m.user_id, m.last_read_at, u.settings FROM members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?',
+    )
+    .all(conversationId) as ReadMark[];
+}
+
+function statusOf(row: MessageRow, marks: ReadMark[]): DeliveryStatus {
+  const read = marks.some(
+    (m) =>
+      m.user_id !== row.sender_id &&
+      m.last_read_at !== null &&
+      m.last_read_at >= row.created_at &&
+      settingsOf(m).readReceipts,
+  );
+  return read ? 'read' : row.delivered ? 'delivered' : 'sent';
+}
+
+/** Records for rows of one or more conversations, in the given order. */
+export function messageRecords(ctx: Ctx, rows: MessageRow[]): Message[] {
+  const senders = new Map<string, SenderSummary>();
+  const marks = new Map<string, ReadMark[]>();
+  const senderStmt = ctx.db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?');
+  return rows.map((row) => {
+    let sender = senders.get(row.sender_id);
+    if (!sender) {
+      const user = senderStmt.get(row.sender_id) as Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'> | undefined;
+      sender = user ?? DELETED_SENDER(row.sender_id);
+      senders.set(row.sender_id, sender);
+    }
+    let conversationMarks = marks.get(row.conversation_id);
+    if (!conversationMarks) {
+      conversationMarks = readMarks(ctx, row.conversation_id);
+      marks.set(row.conversation_id, conversationMarks);
+    }
+    return {
+      id: row.id,
+      conversation_id: row.conversation_id,
+      sender_id: row.sender_id,
+      sender,
+      type: row.type,
+      content: row.content,
+      media_url: row.media_url,
+      media_name: row.media_name,
+      media_size: row.media_size,
+      media_width: row.media_width,
+      media_height: row.media_height,
+      media_blurhash: row.media_blurhash,
+      media_waveform: row.media_waveform,
+      media_duration_ms: row.media_duration_ms,
+      reply_to_id: row.reply_to_id,
+      status: statusOf(row, conversationMarks),
+      created_at: row.created_at,
+      edited_at: row.edited_at,
+      client_temp_id: row.client_temp_id,
+      reactions: reactionsOf(ctx, row.id),
+      poll: row.type === 'poll' ? pollOf(ctx, row.id) : null,
+    };
+  });
+}
+
+export function messageRecord(ctx: Ctx, row: MessageRow): Message {
+  return messageRecords(ctx, [row])[0]!;
+}
+
+export function findMessage(ctx: Ctx, id: string): MessageRow | undefined {
+  return ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+}

@@ -1,0 +1,156 @@
+// Storing a new message and announcing it: the one road for realtime sends,
+// REST sends, scheduled texts, polls and forwards.
+import type { Message, MessageType } from '../../src/net/records';
+import type { Ctx } from '../context';
+import { memberIds, peerOf, requireMember, touchConversation } from '../conversations/core';
+import { newId, nowIso } from '../db';
+import { badRequest, forbidden } from '../errors';
+import { isStoredMediaUrl } from '../media/files';
+import type { MessageRow } from '../rows';
+import { blockBetween } from '../social/blocks';
+import { arrayOf, int, nullable, oneOf, optional, parse, str } from '../validate';
+import { findMessage, messageRecord } from './present';
+
+export const MAX_TEXT = 5000;
+const SENDABLE: MessageType[] = ['text', 'image', 'video', 'voice', 'file'];
+
+export type NewMessage = {
+  type: MessageType;
+  content: string | null;
+  mediaUrl?: string | null;
+  mediaName?: string | null;
+  mediaSize?: number | null;
+  mediaBlurhash?: string | null;
+  mediaWidth?: number | null;
+  mediaHeight?: number | null;
+  mediaWaveform?: string | null;
+  mediaDurationMs?: number | null;
+  replyToId?: string | null;
+  clientTempId?: string | null;
+};
+
+const count = nullable(int({ min: 0, max: Number.MAX_SAFE_INTEGER }));
+
+/** Checks the camel-case fields a client sends; answers the stored form. */
+export function parseOutgoing(input: unknown): { conversationId: string } & NewMessage {
+  const body = parse(input, {
+    conversationId: str({ min: 1, max: 100 }),
+    type: optional(oneOf(SENDABLE)),
+    content: nullable(str({ max: MAX_TEXT })),
+    mediaUrl: nullable(str({ min: 1, max: 2000 })),
+    mediaName: nullable(str({ max: 255 })),
+    mediaSize: count,
+    mediaBlurhash: nullable(str({ max: 200 })),
+    mediaWidth: count,
+    mediaHeight: count,
+    mediaWaveform: nullable(arrayOf(int({ min: 0, max: 100 }), { max: 1000 })),
+    mediaDurationMs: count,
+    replyToId: nullable(str({ max: 100 })),
+    clientTempId: nullable(str({ min: 1, max: 100 })),
+  });
+  const type = body.type ?? 'text';
+  const content = body.content === undefined || body.content === null ? null : type === 'text' ? body.content.trim() : body.content;
+  if (type === 'text' && !content) throw badRequest('content must not be empty');
+  if (type !== 'text' && !body.mediaUrl) throw badRequest('mediaUrl is required for a media message');
+  return {
+    ...body,
+    type,
+    content,
+    mediaWaveform: body.mediaWaveform ? JSON.stringify(body.mediaWaveform) : null,
+  };
+}
+
+/** Refuses a send the conversation does not allow: non-members, blocks. */
+export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
+  const found = requireMember(ctx, conversationId, senderId);
+  const peer = peerOf(ctx, found.conv, senderId);
+  if (peer) {
+    const block = blockBetween(ctx, senderId, peer);
+    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user');
+    if (block === 'blocking') throw forbidden('Unblock this user to send messages');
+  }
+  return found;
+}
+
+export function storeMessage(
+  ctx: Ctx,
+  senderId: string,
+  conversationId: string,
+  msg: NewMessage,
+): { row: MessageRow; fresh: boolean } {
+  const { conv } = checkCanSend(ctx, senderId, conversationId);
+  if (msg.clientTempId) {
+    const earlier = ctx.db
+      .prepare('SELECT * FROM messages WHERE sender_id = ? AND client_temp_id = ?')
+      .get(senderId, msg.clientTempId) as MessageRow | undefined;
+    if (earlier) return { row: earlier, fresh: false };
+  }
+  if (msg.mediaUrl && msg.type !== 'poll' && !isStoredMediaUrl(ctx, msg.mediaUrl)) {
+    throw badRequest('mediaUrl must be a file uploaded to this service');
+  }
+  // A reply to a message that is gone (or elsewhere) is kept as a plain message.
+  const reply = msg.replyToId ? findMessage(ctx, msg.replyToId) : undefined;
+  const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
+  const id = newId();
+  const createdAt = nowIso();
+  const expiresAt = conv.auto_delete_seconds
+    ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
+    : null;
+  ctx.db
+    .prepare(
+      `INSERT INTO messages (id, conversation_id, sender_id, type, content, media_url, media_name, media_size,
+        media_width, media_height, media_blurhash, media_waveform, media_duration_ms, reply_to_id,
+        client_temp_id, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      conversationId,
+      senderId,
+      msg.type,
+      msg.content,
+      msg.mediaUrl ?? null,
+      msg.mediaName ?? null,
+      msg.mediaSize ?? null,
+      msg.mediaWidth ?? null,
+      msg.mediaHeight ?? null,
+      msg.mediaBlurhash ?? null,
+      msg.mediaWaveform ?? null,
+      msg.mediaDurationMs ?? null,
+      replyToId,
+      msg.clientTempId ?? null,
+      createdAt,
+      expiresAt,
+    );
+  // A one-to-one chat the peer deleted comes back with the new message.
+  ctx.db.prepare('UPDATE members SET hidden = 0 WHERE conversation_id = ? AND hidden = 1').run(conversationId);
+  // The sender has seen everything up to their own message.
+  ctx.db
+    .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
+    .run(createdAt, conversationId, senderId);
+  touchConversation(ctx, conversationId, createdAt);
+  if (expiresAt) ctx.wakeScheduler();
+  return { row: findMessage(ctx, id)!, fresh: true };
+}
+
+/** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
+export function announce(ctx: Ctx, row: MessageRow): Message {
+  const record = messageRecord(ctx, row);
+  const members = memberIds(ctx, row.conversation_id);
+  ctx.hub.toUsers(members, 'message:new', record);
+  if (members.some((m) => m !== row.sender_id && ctx.hub.isConnected(m))) {
+    ctx.db.prepare('UPDATE messages SET delivered = 1 WHERE id = ?').run(row.id);
+    ctx.hub.toUsers([row.sender_id], 'message:delivered', {
+      messageId: row.id,
+      conversationId: row.conversation_id,
+      clientTempId: row.client_temp_id,
+    });
+  }
+  return record;
+}
+
+/** Store and announce; a repeated `clientTempId` answers the stored message and announces nothing. */
+export function sendMessage(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Message {
+  const { row, fresh } = storeMessage(ctx, senderId, conversationId, msg);
+  return fresh ? announce(ctx, row) : messageRecord(ctx, row);
+}

@@ -1,0 +1,58 @@
+// Client events about conversations and messages.
+import type { Socket } from 'socket.io';
+
+import type { Ctx } from '../context';
+import { requireMember } from '../conversations/core';
+import { editMessage, markRead, pinMessage, recallMessage, toggleReaction } from '../messages/actions';
+import { parseOutgoing, sendMessage } from '../messages/send';
+import { requireUser } from '../social/users';
+import { bool, nullable, parse, str } from '../validate';
+import { toConversation } from './emit';
+import { conversationRoom } from './hub';
+import { listen } from './listen';
+
+const convId = str({ min: 1, max: 100 });
+const msgId = str({ min: 1, max: 100 });
+
+export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
+  listen(socket, 'message:send', (payload) => {
+    const { conversationId, ...msg } = parseOutgoing(payload);
+    return { message: sendMessage(ctx, userId, conversationId, msg) };
+  });
+
+  listen(socket, 'conversation:join', (payload) => {
+    const { conversationId } = parse(payload, { conversationId: convId });
+    requireMember(ctx, conversationId, userId);
+    void socket.join(conversationRoom(conversationId));
+  });
+
+  listen(socket, 'message:read', (payload) => {
+    markRead(ctx, userId, parse(payload, { conversationId: convId }).conversationId);
+  });
+
+  listen(socket, 'typing', (payload) => {
+    const { conversationId, isTyping } = parse(payload, { conversationId: convId, isTyping: bool });
+    requireMember(ctx, conversationId, userId);
+    const { username } = requireUser(ctx, userId);
+    toConversation(ctx, conversationId, 'typing', { userId, username, isTyping }, userId);
+  });
+
+  listen(socket, 'message:recall', (payload) => {
+    recallMessage(ctx, userId, parse(payload, { messageId: msgId }).messageId, true);
+  });
+
+  listen(socket, 'message:edit', (payload) => {
+    const body = parse(payload, { messageId: msgId, content: str() });
+    editMessage(ctx, userId, body.messageId, body.content);
+  });
+
+  listen(socket, 'message:pin', (payload) => {
+    const body = parse(payload, { conversationId: convId, messageId: nullable(msgId) });
+    pinMessage(ctx, userId, body.conversationId, body.messageId ?? null);
+  });
+
+  listen(socket, 'reaction:toggle', (payload) => {
+    const body = parse(payload, { messageId: msgId, emoji: str({ min: 1, max: 32 }) });
+    toggleReaction(ctx, userId, body.messageId, body.emoji);
+  });
+}

@@ -1,0 +1,21 @@
+// One wrapper for every client event: payload checks, errors as `{ error }`
+// acknowledgements, and nothing thrown into socket.io.
+import type { Socket } from 'socket.io';
+
+import { debug } from '../../src/logger';
+import { isServiceError } from '../errors';
+
+type Ack = (answer: unknown) => void;
+
+export function listen(socket: Socket, event: string, handler: (payload: unknown) => unknown): void {
+  socket.on(event, (payload: unknown, ack?: unknown) => {
+    const reply: Ack | undefined = typeof ack === 'function' ? (ack as Ack) : undefined;
+    try {
+      const result = handler(payload);
+      reply?.(result ?? { ok: true });
+    } catch (err) {
+      if (!isServiceError(err)) debug('event failed', { event, error: err instanceof Error ? err.message : 'error' });
+      reply?.({ error: isServiceError(err) ? err.message : 'Something went wrong on the service' });
+    }
+  });
+}

@@ -1,0 +1,90 @@
+// socket.io on the service's port: token check at the handshake, rooms,
+// presence and catch-up of delivery receipts.
+import type { Server as HttpServer } from 'node:http';
+
+import { Server, type Socket } from 'socket.io';
+
+import { userOfToken } from '../auth/tokens';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { findUser, settingsOf } from '../social/users';
+import { callEvents } from './calls';
+import { messageEvents } from './events';
+import { makeHub, userRoom } from './hub';
+
+export function createRealtime(http: HttpServer): { io: Server; connected: Map<string, number> } {
+  const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 1e6 });
+  return { io, connected: new Map() };
+}
+
+export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
+
+/** Friends and everyone sharing a conversation: who sees this user's presence. */
+function contactsOf(ctx: Ctx, userId: string): string[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT friend_id AS id FROM friendships WHERE user_id = ?
+       UNION SELECT m2.user_id FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
+       WHERE m1.user_id = ? AND m2.user_id != ?`,
+    )
+    .all(userId, userId, userId) as { id: string }[];
+  return rows.map((r) => r.id);
+}
+
+function announcePresence(ctx: Ctx, userId: string, online: boolean): void {
+  const row = findUser(ctx, userId);
+  if (!row || !settingsOf(row).showOnlineStatus) return;
+  ctx.hub.toUsers(contactsOf(ctx, userId), online ? 'user:online' : 'user:offline', { userId });
+}
+
+/** Messages that waited for this user's device are now delivered. */
+function deliverWaiting(ctx: Ctx, userId: string): void {
+  const rows = ctx.db
+    .prepare(
+      `SELECT msg.id, msg.conversation_id, msg.sender_id, msg.client_temp_id FROM messages msg
+       JOIN members m ON m.conversation_id = msg.conversation_id AND m.user_id = ?
+       WHERE msg.delivered = 0 AND msg.sender_id != ? ORDER BY msg.created_at LIMIT 1000`,
+    )
+    .all(userId, userId) as { id: string; conversation_id: string; sender_id: string; client_temp_id: string | null }[];
+  const mark = ctx.db.prepare('UPDATE messages SET delivered = 1 WHERE id = ?');
+  for (const r of rows) {
+    mark.run(r.id);
+    ctx.hub.toUsers([r.sender_id], 'message:delivered', {
+      messageId: r.id,
+      conversationId: r.conversation_id,
+      clientTempId: r.client_temp_id,
+    });
+  }
+}
+
+export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>): void {
+  rt.io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const userId = typeof token === 'string' ? userOfToken(ctx, token) : null;
+    if (!userId) return next(new Error('Unauthorized: the token is missing, invalid or expired'));
+    socket.data.userId = userId;
+    next();
+  });
+
+  rt.io.on('connection', (socket: Socket) => {
+    const userId = socket.data.userId as string;
+    void socket.join(userRoom(userId));
+    const count = (rt.connected.get(userId) ?? 0) + 1;
+    rt.connected.set(userId, count);
+    messageEvents(ctx, socket, userId);
+    callEvents(ctx, socket, userId);
+    if (count === 1) announcePresence(ctx, userId, true);
+    deliverWaiting(ctx, userId);
+
+    socket.on('disconnect', () => {
+      const left = (rt.connected.get(userId) ?? 1) - 1;
+      if (left > 0) {
+        rt.connected.set(userId, left);
+        return;
+      }
+      rt.connected.delete(userId);
+      ctx.db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(nowIso(), userId);
+      announcePresence(ctx, userId, false);
+    });
+  });
+}

@@ -1,0 +1,65 @@
+// Timed work: scheduled texts, self-destructing messages and the retention
+// window. Everything is read from the database, so it resumes after a restart.
+import { debug } from '../src/logger';
+import type { Ctx } from './context';
+import { removeMessage } from './messages/actions';
+import { sendMessage } from './messages/send';
+import type { MessageRow } from './rows';
+
+type ScheduledRow = { id: string; conversation_id: string; sender_id: string; type: 'text'; content: string; reply_to_id: string | null };
+
+const RETENTION_SWEEP_MS = 3600_000;
+
+function deliverScheduled(ctx: Ctx, now: string): void {
+  const due = ctx.db.prepare('SELECT * FROM scheduled_messages WHERE scheduled_at <= ? ORDER BY scheduled_at').all(now) as ScheduledRow[];
+  for (const s of due) {
+    try {
+      // The schedule id doubles as the send id: a crash before the row is deleted cannot send twice.
+      sendMessage(ctx, s.sender_id, s.conversation_id, {
+        type: s.type,
+        content: s.content,
+        replyToId: s.reply_to_id,
+        clientTempId: `scheduled-${s.id}`,
+      });
+    } catch (err) {
+      // The sender left or was blocked meanwhile: the text is dropped.
+      debug('scheduled message dropped', { error: err instanceof Error ? err.message : 'error' });
+    }
+    ctx.db.prepare('DELETE FROM scheduled_messages WHERE id = ?').run(s.id);
+  }
+}
+
+function expireMessages(ctx: Ctx, now: string): void {
+  const due = ctx.db.prepare('SELECT * FROM messages WHERE expires_at IS NOT NULL AND expires_at <= ?').all(now) as MessageRow[];
+  for (const row of due) removeMessage(ctx, row, 'auto-delete');
+}
+
+function applyRetention(ctx: Ctx): void {
+  if (!ctx.settings.retentionDays) return;
+  const cutoff = new Date(Date.now() - ctx.settings.retentionDays * 86400_000).toISOString();
+  ctx.db.prepare('DELETE FROM messages WHERE created_at < ?').run(cutoff);
+}
+
+export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {
+  let lastSweep = 0;
+  const tick = () => {
+    const now = new Date().toISOString();
+    try {
+      deliverScheduled(ctx, now);
+      expireMessages(ctx, now);
+      if (Date.now() - lastSweep > RETENTION_SWEEP_MS) {
+        lastSweep = Date.now();
+        applyRetention(ctx);
+      }
+    } catch (err) {
+      debug('scheduler tick failed', { error: err instanceof Error ? err.message : 'error' });
+    }
+  };
+  const timer = setInterval(tick, ctx.settings.schedulerIntervalMs);
+  timer.unref();
+  setImmediate(tick);
+  return {
+    wake: () => setImmediate(tick),
+    stop: () => clearInterval(timer),
+  };
+}

@@ -1,0 +1,84 @@
+// The service as one value: `createService(settings)` listens and answers
+// `{ url, close }`; tests run it in-process on a free port.
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+
+import { authRoutes } from './auth/routes';
+import type { Ctx, Hub } from './context';
+import { conversationRoutes } from './conversations/routes';
+import { groupRoutes } from './conversations/groups';
+import { openDatabase } from './db';
+import { installAuth, installErrors } from './http';
+import { infoRoutes } from './info';
+import { linkPreviewRoutes } from './link/routes';
+import { makeMailSink, type MailSink } from './mail';
+import { mediaRoutes } from './media/routes';
+import { messageRoutes } from './messages/routes';
+import { pollRoutes } from './messages/polls';
+import { scheduleRoutes } from './messages/schedule';
+import { attachRealtime, createRealtime, hubOf } from './realtime/server';
+import { startScheduler } from './scheduler';
+import { loadSecret } from './secret';
+import type { Settings } from './settings';
+import { blockRoutes } from './social/blocks';
+import { friendRoutes } from './social/friends';
+import { profileRoutes } from './social/profile';
+import { webRoutes } from './web';
+
+export type Service = { url: string; port: number; ctx: Ctx; close(): Promise<void> };
+
+export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
+  const db = openDatabase(settings.dataDir);
+  const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
+  const rt = createRealtime(app.server);
+  const hub: Hub = hubOf(rt);
+  let wake = () => {};
+  const ctx: Ctx = {
+    settings,
+    db,
+    secret: loadSecret(settings.dataDir),
+    mail: mail ?? makeMailSink(settings),
+    hub,
+    wakeScheduler: () => wake(),
+  };
+
+  installErrors(app);
+  installAuth(app, ctx);
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
+  for (const routes of [
+    authRoutes,
+    profileRoutes,
+    friendRoutes,
+    blockRoutes,
+    conversationRoutes,
+    groupRoutes,
+    messageRoutes,
+    pollRoutes,
+    scheduleRoutes,
+    mediaRoutes,
+    linkPreviewRoutes,
+    infoRoutes,
+  ]) {
+    routes(app, ctx);
+  }
+  await webRoutes(app, ctx);
+  attachRealtime(ctx, rt);
+
+  const scheduler = startScheduler(ctx);
+  wake = scheduler.wake;
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    ctx,
+    async close() {
+      scheduler.stop();
+      await rt.io.close();
+      await app.close().catch(() => {});
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// Service settings, read from the environment with development defaults.
+import { join } from 'node:path';
+
+import type { IceServer, VersionInfo } from '../src/net/records';
+
+export type SmtpSettings = { url: string; from: string };
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  /** Base address put in front of media paths; empty = taken from each request. */
+  publicUrl: string;
+  tokenTtlSeconds: number;
+  /** How long a token replaced by a refresh keeps working. */
+  tokenGraceSeconds: number;
+  smtp: SmtpSettings | null;
+  /** Also print mail codes on the console (the development sink). */
+  mailConsole: boolean;
+  version: VersionInfo;
+  iceServers: IceServer[];
+  uploadLimitBytes: number;
+  retentionDays: number;
+  allowPrivateLinkPreview: boolean;
+  schedulerIntervalMs: number;
+  demoSeed: boolean;
+  demoPassword: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+const root = join(__dirname, '..');
+
+function num(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${key} must be a non-negative number`);
+  return value;
+}
+
+function flag(env: Env, key: string): boolean {
+  return ['1', 'true', 'yes'].includes((env[key] ?? '').toLowerCase());
+}
+
+function json<T>(env: Env, key: string, fallback: T): T {
+  const raw = env[key];
+  if (!raw) return fallback;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    throw new Error(`${key} must be JSON`);
+  }
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const smtpUrl = env.PAVIX_SMTP_URL ?? '';
+  return {
+    port: num(env, 'PAVIX_PORT', 8080),
+    host: env.PAVIX_HOST ?? '0.0.0.0',
+    dataDir: env.PAVIX_DATA_DIR || join(root, '.data'),
+    webDir: env.PAVIX_WEB_DIR || join(root, 'dist'),
+    publicUrl: (env.PAVIX_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    tokenTtlSeconds: num(env, 'PAVIX_TOKEN_TTL_SECONDS', 30 * 86400),
+    tokenGraceSeconds: num(env, 'PAVIX_TOKEN_GRACE_SECONDS', 60),
+    smtp: smtpUrl ? { url: smtpUrl, from: env.PAVIX_MAIL_FROM ?? 'pavix <no-reply@localhost>' } : null,
+    mailConsole: !flag(env, 'PAVIX_MAIL_QUIET'),
+    version: {
+      androidVersionCode: num(env, 'PAVIX_ANDROID_VERSION_CODE', 0),
+      latest: env.PAVIX_LATEST_VERSION ?? '',
+      notes: json<Record<string, string>>(env, 'PAVIX_RELEASE_NOTES', {}),
+      androidApkUrl: env.PAVIX_ANDROID_APK_URL ?? '',
+    },
+    // Empty by default: the app then uses its own built-in fallback list.
+    iceServers: json<IceServer[]>(env, 'PAVIX_ICE_SERVERS', []),
+    uploadLimitBytes: num(env, 'PAVIX_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
+    retentionDays: num(env, 'PAVIX_RETENTION_DAYS', 30),
+    allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
+    schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),
+    demoSeed: flag(env, 'PAVIX_DEMO_SEED'),
+    demoPassword: env.PAVIX_DEMO_PASSWORD ?? '',
+  };
+}

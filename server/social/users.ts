@@ -1,0 +1,51 @@
+// User lookups and the User record as others (or the user) see it.
+import type { User, UserSettings } from '../../src/net/records';
+import { SETTINGS_KEYS } from '../../src/net/records';
+import type { Ctx } from '../context';
+import { notFound } from '../errors';
+import type { UserRow } from '../rows';
+
+export function findUser(ctx: Ctx, id: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function requireUser(ctx: Ctx, id: string): UserRow {
+  const row = findUser(ctx, id);
+  if (!row) throw notFound('User not found');
+  return row;
+}
+
+export function settingsOf(row: Pick<UserRow, 'settings'>): UserSettings {
+  let stored: Record<string, unknown> = {};
+  try {
+    stored = JSON.parse(row.settings) as Record<string, unknown>;
+  } catch {
+    stored = {};
+  }
+  const out = {} as UserSettings;
+  for (const key of SETTINGS_KEYS) out[key] = stored[key] !== false;
+  return out;
+}
+
+/** Presence is shown only when the user allows it. */
+export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
+  const visible = self || settingsOf(row).showOnlineStatus;
+  return {
+    id: row.id,
+    username: row.username,
+    display_name: row.display_name,
+    avatar_url: row.avatar_url,
+    bio: row.bio,
+    email: self ? row.email : null,
+    status: visible && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
+    last_seen: visible ? row.last_seen : null,
+  };
+}
+
+export function userRecordById(ctx: Ctx, id: string): User | null {
+  const row = findUser(ctx, id);
+  return row ? userRecord(ctx, row) : null;
+}
+
+export const displayName = (row: Pick<UserRow, 'display_name' | 'username'>): string =>
+  row.display_name || row.username;

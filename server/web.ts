@@ -1,0 +1,40 @@
+// The web build on the same origin, isolated so the in-browser SQLite can use
+// shared memory, plus the terms and privacy pages.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from './context';
+import { legalPage } from './legal';
+import { resolveInside, sendFile } from './static';
+
+const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>pavix</title>
+<p>The web app has not been built yet. Run <code>npm start</code>, or <code>npm run build:web</code> and restart the service.</p>`;
+
+const isAppPath = (url: string) => !/^\/(api|media|socket\.io)(\/|$)/.test(url);
+
+export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+  });
+
+  app.get('/terms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(legalPage('terms')));
+  app.get('/privacy', async (_req, reply) => reply.type('text/html; charset=utf-8').send(legalPage('privacy')));
+
+  const dir = ctx.settings.webDir;
+  const index = join(dir, 'index.html');
+  const shell = { 'Cross-Origin-Resource-Policy': 'same-origin', 'Cache-Control': 'no-cache' };
+
+  // Files of the build, else the app shell for client-side routes; unknown API paths stay JSON 404s.
+  app.setNotFoundHandler(async (req, reply) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && isAppPath(req.url)) {
+      const path = resolveInside(dir, req.url.split('?')[0]!);
+      if (path && (await sendFile(req, reply, path, shell))) return reply;
+      if (await sendFile(req, reply, index, shell)) return reply;
+      return reply.type('text/html; charset=utf-8').send(existsSync(index) ? '' : NOT_BUILT);
+    }
+    return reply.status(404).send({ error: 'Not found', code: 'NOT_FOUND' });
+  });
+}

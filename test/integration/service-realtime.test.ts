@@ -1,0 +1,124 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+
+let svc: TestService;
+const sockets: Socket[] = [];
+
+function connect(user: TestUser | { token: string }): Promise<Socket> {
+  const socket = io(svc.url, { transports: ['websocket'], auth: { token: user.token }, reconnection: false });
+  sockets.push(socket);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+function next<T = Record<string, unknown>>(socket: Socket, event: string, ms = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${event} within ${ms} ms`)), ms);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+}
+
+/** Collects every payload of an event for a while. */
+function collect(socket: Socket, event: string): unknown[] {
+  const seen: unknown[] = [];
+  socket.on(event, (p: unknown) => seen.push(p));
+  return seen;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeEach(async () => {
+  svc = await startTestService();
+});
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  await svc.stop();
+});
+
+test('a bad token is refused at the handshake with a clear error', async () => {
+  await expect(connect({ token: 'not-a-token' })).rejects.toThrow(/Unauthorized/);
+});
+
+test('two friends exchange messages with acks, message:new, delivered and read', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const conversationId = await befriend(svc, alice, bob);
+  const [a, b] = await Promise.all([connect(alice), connect(bob)]);
+
+  const arriving = next<{ id: string; content: string; client_temp_id: string }>(b, 'message:new');
+  const delivered = next<{ messageId: string; clientTempId: string; conversationId: string }>(a, 'message:delivered');
+  const ack = await a.emitWithAck('message:send', { conversationId, type: 'text', content: '  hi bob  ', clientTempId: 'tmp-1-aaaaaa' });
+  expect(ack.error).toBeUndefined();
+  expect(ack.message).toMatchObject({ conversation_id: conversationId, sender_id: alice.id, content: 'hi bob', client_temp_id: 'tmp-1-aaaaaa' });
+  const seen = await arriving;
+  expect(seen).toMatchObject({ id: ack.message.id, content: 'hi bob', client_temp_id: 'tmp-1-aaaaaa' });
+  expect(await delivered).toEqual({ messageId: ack.message.id, conversationId, clientTempId: 'tmp-1-aaaaaa' });
+
+  const bobList = await call<{ conversations: { id: string; unreadCount: number; lastMessage: { id: string } }[] }>(
+    svc, 'GET', '/api/conversations', { token: bob.token });
+  expect(bobList.body.conversations.find((c) => c.id === conversationId)).toMatchObject({
+    unreadCount: 1,
+    lastMessage: { id: ack.message.id },
+  });
+
+  const read = next<{ conversationId: string; userId: string }>(a, 'message:read');
+  b.emit('message:read', { conversationId });
+  expect(await read).toEqual({ conversationId, userId: bob.id });
+  const history = await call<{ messages: { id: string; status: string }[] }>(svc, 'GET', `/api/messages/${conversationId}?limit=50`, { token: alice.token });
+  expect(history.body.messages.map((m) => [m.id, m.status])).toEqual([[ack.message.id, 'read']]);
+  const after = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: bob.token });
+  expect(after.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
+});
+
+test('a repeated send with the same clientTempId answers the stored message and broadcasts nothing new', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const conversationId = await befriend(svc, alice, bob);
+  const [a, b] = await Promise.all([connect(alice), connect(bob)]);
+  const arrivals = collect(b, 'message:new');
+  const payload = { conversationId, type: 'text', content: 'once', clientTempId: 'tmp-2-bbbbbb' };
+  const first = await a.emitWithAck('message:send', payload);
+  const second = await a.emitWithAck('message:send', payload);
+  expect(second.message.id).toBe(first.message.id);
+  await pause(200);
+  expect(arrivals).toHaveLength(1);
+  const history = await call<{ messages: unknown[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: bob.token });
+  expect(history.body.messages).toHaveLength(1);
+});
+
+test('non-members cannot read history, join the room or send', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const mallory = await registerUser(svc, 'mallory');
+  const conversationId = await befriend(svc, alice, bob);
+  const m = await connect(mallory);
+  expect((await call(svc, 'GET', `/api/messages/${conversationId}`, { token: mallory.token })).status).toBe(403);
+  expect((await call(svc, 'GET', `/api/conversations/${conversationId}`, { token: mallory.token })).status).toBe(403);
+  expect((await call(svc, 'GET', '/api/messages/no-such-conversation', { token: mallory.token })).status).toBe(404);
+  expect(await m.emitWithAck('conversation:join', { conversationId })).toEqual({ error: expect.any(String) });
+  const sent = await m.emitWithAck('message:send', { conversationId, type: 'text', content: 'sneaky', clientTempId: 'tmp-3-cccccc' });
+  expect(sent).toEqual({ error: expect.any(String) });
+  const history = await call<{ messages: unknown[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: alice.token });
+  expect(history.body.messages).toHaveLength(0);
+});
+
+test.each([
+  ['no payload', undefined],
+  ['missing conversationId', { type: 'text', content: 'x' }],
+  ['wrong-typed content', { conversationId: 'c', type: 'text', content: 42 }],
+  ['empty text', { conversationId: 'c', type: 'text', content: '   ' }],
+  ['unknown type', { conversationId: 'c', type: 'sticker', content: 'x' }],
+  ['media without address', { conversationId: 'c', type: 'image', content: null }],
+])('message:send with %s gets an error ack', async (_name, payload) => {
+  const alice = await registerUser(svc, 'alice');
+  const a = await connect(alice);
+  const answer = await a.emitWithAck('message:send', payload);
+  expect(answer).toEqual({ error: expect.any(String) });
+});

@@ -1,0 +1,143 @@
+// Starts the real service in-process on a free loopback port with a fresh
+// temporary data directory and the development mail sink.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createService, type Service } from '../server/service';
+import { readSettings, type Settings } from '../server/settings';
+
+export type TestServiceOptions = {
+  /** Let link previews reach loopback and private addresses (a local test page). */
+  allowPrivateLinkPreview?: boolean;
+  uploadLimitBytes?: number;
+  tokenTtlSeconds?: number;
+  tokenGraceSeconds?: number;
+  schedulerIntervalMs?: number;
+  retentionDays?: number;
+  webDir?: string;
+};
+
+export type TestService = {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Close and start again on the same data directory and port. */
+  restart(): Promise<void>;
+  /** The newest code mailed to this address, or null. */
+  lastMailCode(email: string): string | null;
+  service(): Service;
+};
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pavix-service-'));
+  const settings: Settings = {
+    ...readSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webDir: options.webDir ?? join(dataDir, 'no-web-build'),
+    mailConsole: false,
+    allowPrivateLinkPreview: options.allowPrivateLinkPreview ?? false,
+    uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
+    tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
+    schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
+    retentionDays: options.retentionDays ?? 30,
+  };
+  let current = await createService(settings);
+  const port = current.port;
+  let running = true;
+  return {
+    get url() {
+      return current.url;
+    },
+    dataDir,
+    service: () => current,
+    async stop() {
+      if (running) await current.close();
+      running = false;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      if (running) await current.close();
+      current = await createService({ ...settings, port });
+      running = true;
+    },
+    lastMailCode(email) {
+      let lines: string[];
+      try {
+        lines = readFileSync(join(dataDir, 'mail.log'), 'utf8').trim().split('\n');
+      } catch {
+        return null;
+      }
+      const wanted = email.trim().toLowerCase();
+      for (const line of lines.reverse()) {
+        const entry = JSON.parse(line) as { to: string; code: string | null };
+        if (entry.to === wanted && entry.code) return entry.code;
+      }
+      return null;
+    },
+  };
+}
+
+export type Answer<T = Record<string, unknown>> = { status: number; body: T };
+
+/** A JSON request the way the app makes it. */
+export async function call<T = Record<string, unknown>>(
+  svc: { url: string },
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.raw !== undefined || options.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = options.raw ?? JSON.stringify(options.body);
+  }
+  const res = await fetch(svc.url + path, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // plain-text answers (the export) stay text
+  }
+  return { status: res.status, body: parsed as T };
+}
+
+export type TestUser = { id: string; username: string; token: string; email: string; password: string };
+
+let serial = 0;
+
+/** Registers through the e-mail code flow, reading the code from the development mail sink. */
+export async function registerUser(svc: TestService, username?: string, displayName?: string): Promise<TestUser> {
+  const name = username ?? `user${process.pid}_${++serial}`;
+  const email = `${name.toLowerCase()}@example.com`;
+  const password = `pw-${name}-${serial}-long`;
+  const sent = await call(svc, 'POST', '/api/auth/email/send-code', { body: { email, purpose: 'register' } });
+  if (sent.status !== 200) throw new Error(`send-code failed: ${JSON.stringify(sent.body)}`);
+  const code = svc.lastMailCode(email);
+  const reg = await call<{ token: string; user: { id: string } }>(svc, 'POST', '/api/auth/register', {
+    body: { username: name, password, email, code, display_name: displayName },
+  });
+  if (reg.status !== 201) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
+  return { id: reg.body.user.id, username: name, token: reg.body.token, email, password };
+}
+
+/** Makes two users friends and answers their direct conversation's id. */
+export async function befriend(svc: TestService, a: TestUser, b: TestUser): Promise<string> {
+  const sent = await call<{ requestId: string }>(svc, 'POST', '/api/friends/request', {
+    token: a.token,
+    body: { receiverId: b.id },
+  });
+  if (sent.status !== 201) throw new Error(`friend request failed: ${JSON.stringify(sent.body)}`);
+  const done = await call<{ conversationId: string }>(svc, 'PATCH', `/api/friends/${sent.body.requestId}`, {
+    token: b.token,
+    body: { action: 'accept' },
+  });
+  if (done.status !== 200) throw new Error(`accept failed: ${JSON.stringify(done.body)}`);
+  return done.body.conversationId;
+}
