@@ -1,0 +1,149 @@
+import { call, registerUser, startTestService, type TestService } from '../service';
+
+let svc: TestService;
+
+beforeEach(async () => {
+  svc = await startTestService({ tokenGraceSeconds: 1 });
+});
+
+afterEach(async () => {
+  await svc.stop();
+});
+
+const sendCode = (email: string) => call(svc, 'POST', '/api/auth/email/send-code', { body: { email, purpose: 'register' } });
+const register = (body: Record<string, unknown>) => call(svc, 'POST', '/api/auth/register', { body });
+
+test('registration with an e-mail code, then sign-in, me and the saved conversation', async () => {
+  const email = 'new.person@example.com';
+  expect((await sendCode('  New.Person@Example.com ')).status).toBe(200);
+  const code = svc.lastMailCode(email);
+  expect(code).toMatch(/^\d{6}$/);
+  const reg = await register({ username: 'new_person', password: 'long enough', email, code, display_name: '  Newbie  ' });
+  expect(reg.status).toBe(201);
+  expect(reg.body.user).toMatchObject({ username: 'new_person', display_name: 'Newbie', email });
+  const login = await call<{ token: string }>(svc, 'POST', '/api/auth/login', { body: { username: ' new_person ', password: 'long enough' } });
+  expect(login.status).toBe(200);
+  const mine = await call(svc, 'GET', '/api/auth/me', { token: login.body.token });
+  expect(mine.body.user).toMatchObject({ username: 'new_person', email });
+  const list = await call<{ conversations: { type: string; name: string }[] }>(svc, 'GET', '/api/conversations', { token: login.body.token });
+  expect(list.body.conversations).toEqual([expect.objectContaining({ type: 'saved', name: 'Saved Messages' })]);
+  // the code is used up
+  const again = await register({ username: 'second_one', password: 'long enough', email: 'x@example.com', code });
+  expect(again.body.code).toBe('EMAIL_NOT_VERIFIED');
+});
+
+test('the password is stored hashed and never in clear', async () => {
+  const user = await registerUser(svc, 'hashme');
+  const row = svc.service().ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
+  expect(row.password_hash).toMatch(/^scrypt\$/);
+  expect(row.password_hash).not.toContain(user.password);
+});
+
+test.each([
+  ['MISSING_FIELDS', { username: '', password: 'long enough', email: 'a@example.com', code: '123456' }, 400],
+  ['USERNAME_FORMAT', { username: 'no spaces', password: 'long enough', email: 'a@example.com', code: '123456' }, 400],
+  ['USERNAME_FORMAT', { username: 'ab', password: 'long enough', email: 'a@example.com', code: '123456' }, 400],
+  ['PASSWORD_LENGTH', { username: 'valid_name', password: 'short', email: 'a@example.com', code: '123456' }, 400],
+  ['DISPLAY_NAME_TOO_LONG', { username: 'valid_name', password: 'long enough', email: 'a@example.com', code: '123456', display_name: 'x'.repeat(51) }, 400],
+  ['EMAIL_FORMAT', { username: 'valid_name', password: 'long enough', email: 'not-an-email', code: '123456' }, 400],
+  ['EMAIL_NOT_VERIFIED', { username: 'valid_name', password: 'long enough', email: 'never@example.com' }, 400],
+])('register answers %s', async (code, body, status) => {
+  const answer = await register(body);
+  expect(answer.status).toBe(status);
+  expect(answer.body).toEqual({ code, error: expect.any(String) });
+});
+
+test('taken names and addresses, wrong and expired codes, resend and guess limits', async () => {
+  const taken = await registerUser(svc, 'taken_name');
+  expect((await sendCode(taken.email)).body.code).toBe('EMAIL_TAKEN');
+
+  const email = 'fresh@example.com';
+  expect((await sendCode(email)).status).toBe(200);
+  const resend = await sendCode(email);
+  expect([resend.status, resend.body.code]).toEqual([429, 'RATE_LIMITED']);
+  const good = svc.lastMailCode(email)!;
+  const wrong = good === '000000' ? '111111' : '000000';
+  const base = { password: 'long enough', email, code: good };
+  expect((await register({ ...base, username: 'TAKEN_NAME' })).body.code).toBe('USERNAME_TAKEN');
+  for (let i = 0; i < 4; i++) expect((await register({ ...base, username: 'fresh', code: wrong })).body.code).toBe('CODE_INVALID');
+  const locked = await register({ ...base, username: 'fresh', code: wrong });
+  expect([locked.status, locked.body.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+  // even the right code is refused while locked
+  expect((await register({ ...base, username: 'fresh' })).body.code).toBe('TOO_MANY_ATTEMPTS');
+
+  const other = 'later@example.com';
+  await sendCode(other);
+  svc.service().ctx.db.prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?').run(Date.now() - 1, other);
+  const expired = await register({ username: 'later', password: 'long enough', email: other, code: svc.lastMailCode(other) });
+  expect(expired.body.code).toBe('CODE_EXPIRED');
+});
+
+test('verify marks the address, so registration can follow without the code', async () => {
+  const email = 'verified@example.com';
+  await sendCode(email);
+  const bad = await call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: '99999x' } });
+  expect(bad.body.code).toBe('CODE_INVALID');
+  const ok = await call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: svc.lastMailCode(email) } });
+  expect(ok.status).toBe(200);
+  expect((await register({ username: 'verified', password: 'long enough', email })).status).toBe(201);
+});
+
+test('wrong sign-in answers 401 without saying which part was wrong', async () => {
+  const user = await registerUser(svc, 'someone');
+  const wrongPassword = await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: 'nope nope' } });
+  const noUser = await call(svc, 'POST', '/api/auth/login', { body: { username: 'nobody_here', password: 'nope nope' } });
+  expect([wrongPassword.status, noUser.status]).toEqual([401, 401]);
+  expect(wrongPassword.body).toEqual(noUser.body);
+  expect((await call(svc, 'POST', '/api/auth/login', { body: { username: 'x' } })).body.code).toBe('MISSING_FIELDS');
+});
+
+test('refresh rotates the token; the old one works only for the grace period; expired tokens are refused', async () => {
+  const user = await registerUser(svc, 'rotator');
+  const fresh = await call<{ token: string }>(svc, 'POST', '/api/auth/refresh', { token: user.token });
+  expect(fresh.status).toBe(200);
+  expect(fresh.body.token).not.toBe(user.token);
+  expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
+  await new Promise((r) => setTimeout(r, 1100));
+  expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(401);
+  expect((await call(svc, 'GET', '/api/auth/me', { token: fresh.body.token })).status).toBe(200);
+
+  svc.service().ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+  expect((await call(svc, 'GET', '/api/auth/me', { token: fresh.body.token })).status).toBe(401);
+  expect((await call(svc, 'POST', '/api/auth/refresh', { token: fresh.body.token })).status).toBe(401);
+});
+
+test('tokens are stored only as hashes', async () => {
+  const user = await registerUser(svc, 'hidden_token');
+  const rows = svc.service().ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+  expect(rows.some((r) => r.hash === user.token)).toBe(false);
+  expect(rows).toHaveLength(1);
+});
+
+test('change password needs the old one and ends other sessions; deleting the account needs the password', async () => {
+  const user = await registerUser(svc, 'changer');
+  const other = await call<{ token: string }>(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: user.password } });
+  const wrong = await call(svc, 'POST', '/api/auth/change-password', { token: user.token, body: { oldPassword: 'wrong one', newPassword: 'brand new pass' } });
+  expect([wrong.status, wrong.body.code]).toEqual([403, 'WRONG_PASSWORD']);
+  const short = await call(svc, 'POST', '/api/auth/change-password', { token: user.token, body: { oldPassword: user.password, newPassword: 'short' } });
+  expect(short.body.code).toBe('PASSWORD_LENGTH');
+  const ok = await call(svc, 'POST', '/api/auth/change-password', { token: user.token, body: { oldPassword: user.password, newPassword: 'brand new pass' } });
+  expect(ok.status).toBe(200);
+  expect((await call(svc, 'GET', '/api/auth/me', { token: other.body.token })).status).toBe(401);
+  expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: 'brand new pass' } })).status).toBe(200);
+
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: user.token, body: { password: user.password } })).status).toBe(403);
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: user.token, body: { password: 'brand new pass' } })).status).toBe(200);
+  expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(401);
+  expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: 'brand new pass' } })).status).toBe(401);
+});
+
+test.each([
+  ['malformed JSON', { raw: '{"email": ' }, 400],
+  ['a JSON array', { raw: '[1,2]' }, 400],
+  ['a wrong-typed field', { body: { email: 42 } }, 400],
+  ['an oversized body', { raw: JSON.stringify({ email: 'x'.repeat(2 * 1024 * 1024) }) }, 413],
+])('send-code with %s is a clear 4xx', async (_name, options, status) => {
+  const answer = await call(svc, 'POST', '/api/auth/email/send-code', options);
+  expect(answer.status).toBe(status);
+  expect(answer.body).toEqual({ error: expect.any(String), code: expect.any(String) });
+});
