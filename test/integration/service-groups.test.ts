@@ -1,0 +1,155 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+
+let svc: TestService;
+let owner: TestUser;
+let admin: TestUser;
+let member: TestUser;
+let outsider: TestUser;
+let groupId: string;
+const sockets: Socket[] = [];
+
+function connect(user: TestUser): Promise<Socket> {
+  const socket = io(svc.url, { transports: ['websocket'], auth: { token: user.token }, reconnection: false });
+  sockets.push(socket);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+function next<T = Record<string, unknown>>(socket: Socket, event: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${event}`)), 3000);
+    socket.once(event, (p: T) => {
+      clearTimeout(timer);
+      resolve(p);
+    });
+  });
+}
+
+const roles = async (token: string) => {
+  const detail = await call<{ members: { user: { id: string }; role: string }[] }>(svc, 'GET', `/api/conversations/${groupId}`, { token });
+  return Object.fromEntries(detail.body.members.map((m) => [m.user.id, m.role]));
+};
+
+beforeEach(async () => {
+  svc = await startTestService();
+  [owner, admin, member, outsider] = await Promise.all(['owner', 'admin', 'member', 'outsider'].map((n) => registerUser(svc, n)));
+  await befriend(svc, owner, admin);
+  await befriend(svc, owner, member);
+  await befriend(svc, owner, outsider);
+  const created = await call<{ conversation: { id: string; type: string; myRole: string; name: string } }>(
+    svc, 'POST', '/api/conversations/group', { token: owner.token, body: { name: ' Team ', memberIds: [admin.id, member.id] } });
+  expect(created.status).toBe(201);
+  expect(created.body.conversation).toMatchObject({ type: 'group', myRole: 'owner', name: 'Team' });
+  groupId = created.body.conversation.id;
+  expect((await call(svc, 'PATCH', `/api/conversations/${groupId}/members/${admin.id}`, { token: owner.token, body: { role: 'admin' } })).status).toBe(200);
+});
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  await svc.stop();
+});
+
+test('a group can only be made of friends', async () => {
+  const stranger = await registerUser(svc, 'stranger');
+  const answer = await call(svc, 'POST', '/api/conversations/group', { token: owner.token, body: { name: 'X', memberIds: [stranger.id] } });
+  expect(answer.status).toBe(403);
+  const unknown = await call(svc, 'POST', '/api/conversations/group', { token: owner.token, body: { name: 'X', memberIds: ['nope'] } });
+  expect(unknown.status).toBe(404);
+  const bad = await call(svc, 'POST', '/api/conversations/group', { token: owner.token, body: { name: 'X', memberIds: 'nope' } });
+  expect(bad.status).toBe(400);
+});
+
+test.each([
+  ['member promotes', 'member', 'PATCH', 'admin', { role: 'admin' }, 403],
+  ['admin promotes', 'admin', 'PATCH', 'member', { role: 'admin' }, 403],
+  ['admin removes the owner', 'admin', 'DELETE', 'owner', undefined, 403],
+  ['member removes the admin', 'member', 'DELETE', 'admin', undefined, 403],
+  ['member renames', 'member', 'PATCH-NAME', '', { name: 'Mine' }, 403],
+  ['admin removes a member', 'admin', 'DELETE', 'member', undefined, 200],
+  ['owner demotes the admin', 'owner', 'PATCH', 'admin', { role: 'member' }, 200],
+  ['admin renames', 'admin', 'PATCH-NAME', '', { name: 'Renamed' }, 200],
+] as const)('role rule: %s', async (_name, actorName, method, targetName, body, status) => {
+  const people = { owner, admin, member } as const;
+  const actor = people[actorName];
+  const path =
+    method === 'PATCH-NAME' ? `/api/conversations/${groupId}` : `/api/conversations/${groupId}/members/${people[targetName as keyof typeof people].id}`;
+  const answer = await call(svc, method === 'PATCH-NAME' ? 'PATCH' : method, path, { token: actor.token, body });
+  expect(answer.status).toBe(status);
+  if (status === 403) expect(await roles(owner.token)).toEqual({ [owner.id]: 'owner', [admin.id]: 'admin', [member.id]: 'member' });
+});
+
+test('owner and admins add friends; a non-member sees 403 afterwards when removed', async () => {
+  const added = await call(svc, 'POST', `/api/conversations/${groupId}/members`, { token: owner.token, body: { userIds: [outsider.id] } });
+  expect(added.status).toBe(200);
+  expect((await roles(outsider.token))[outsider.id]).toBe('member');
+  expect((await call(svc, 'DELETE', `/api/conversations/${groupId}/members/${outsider.id}`, { token: owner.token })).status).toBe(200);
+  expect((await call(svc, 'GET', `/api/messages/${groupId}`, { token: outsider.token })).status).toBe(403);
+});
+
+test('an owner who leaves hands ownership to the admin; the last one out removes the group', async () => {
+  expect((await call(svc, 'DELETE', `/api/conversations/${groupId}`, { token: owner.token })).status).toBe(200);
+  expect(await roles(admin.token)).toEqual({ [admin.id]: 'owner', [member.id]: 'member' });
+  await call(svc, 'DELETE', `/api/conversations/${groupId}/members/${admin.id}`, { token: admin.token });
+  expect(await roles(member.token)).toEqual({ [member.id]: 'owner' });
+  await call(svc, 'DELETE', `/api/conversations/${groupId}`, { token: member.token });
+  expect((await call(svc, 'GET', `/api/conversations/${groupId}`, { token: member.token })).status).toBe(404);
+});
+
+test('mentions count per user and pins follow the role rule', async () => {
+  const [o, m] = await Promise.all([connect(owner), connect(member)]);
+  await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content: 'hey @member look', clientTempId: 't1' });
+  await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content: 'plain', clientTempId: 't2' });
+  const list = await call<{ conversations: { id: string; unreadCount: number; mentionCount: number }[] }>(svc, 'GET', '/api/conversations', { token: member.token });
+  expect(list.body.conversations.find((c) => c.id === groupId)).toMatchObject({ unreadCount: 2, mentionCount: 1 });
+
+  const history = await call<{ messages: { id: string }[] }>(svc, 'GET', `/api/messages/${groupId}`, { token: member.token });
+  const target = history.body.messages[0]!.id;
+  const ownerSees = next<{ conversationId: string; pinnedMessage: { id: string } | null }>(o, 'message:pinned');
+  expect(await m.emitWithAck('message:pin', { conversationId: groupId, messageId: target })).toEqual({ error: expect.any(String) });
+  o.emit('message:pin', { conversationId: groupId, messageId: target });
+  expect(await ownerSees).toMatchObject({ conversationId: groupId, pinnedMessage: { id: target } });
+  const detail = await call<{ conversation: { pinnedMessage: { id: string } } }>(svc, 'GET', `/api/conversations/${groupId}`, { token: member.token });
+  expect(detail.body.conversation.pinnedMessage.id).toBe(target);
+});
+
+test('polls: votes replace, empty withdraws, single choice is enforced, close by creator or admins only', async () => {
+  const [o, m] = await Promise.all([connect(owner), connect(member)]);
+  const entering = next<{ type: string; poll: { question: string; options: { id: string }[] } }>(m, 'message:new');
+  const created = await call<{ message: { id: string } }>(svc, 'POST', '/api/messages/polls', {
+    token: member.token,
+    body: { conversationId: groupId, question: 'Lunch?', options: ['Pizza', 'Sushi', 'Salad'], multipleChoice: false, anonymous: false },
+  });
+  expect(created.status).toBe(201);
+  const poll = await entering;
+  expect(poll).toMatchObject({ type: 'poll', poll: { question: 'Lunch?', closed: false } });
+  const [pizza, sushi] = poll.poll.options.map((x) => x.id) as [string, string];
+  const pollId = created.body.message.id;
+  const vote = (user: TestUser, optionIds: unknown) => call(svc, 'POST', `/api/messages/polls/${pollId}/vote`, { token: user.token, body: { optionIds } });
+
+  const update = next<{ conversationId: string; messageId: string; votes: unknown[] }>(o, 'poll:update');
+  expect((await vote(owner, [pizza])).status).toBe(200);
+  expect(await update).toEqual({ conversationId: groupId, messageId: pollId, votes: [{ user_id: owner.id, option_id: pizza }] });
+  await vote(owner, [sushi]);
+  await vote(admin, [sushi]);
+  expect((await vote(owner, [pizza, sushi])).status).toBe(400);
+  expect((await vote(owner, ['nope'])).status).toBe(400);
+  expect((await vote(outsider, [pizza])).status).toBe(403);
+  await vote(admin, []);
+  const history = await call<{ messages: { id: string; poll: { votes: unknown[] } }[] }>(svc, 'GET', `/api/messages/${groupId}`, { token: owner.token });
+  expect(history.body.messages.find((x) => x.id === pollId)!.poll.votes).toEqual([{ user_id: owner.id, option_id: sushi }]);
+
+  const otherPoll = await call<{ message: { id: string } }>(svc, 'POST', '/api/messages/polls', {
+    token: owner.token,
+    body: { conversationId: groupId, question: 'Time?', options: ['1', '2'] },
+  });
+  expect((await call(svc, 'POST', `/api/messages/polls/${otherPoll.body.message.id}/close`, { token: member.token })).status).toBe(403);
+  const closed = next<{ messageId: string }>(m, 'poll:closed');
+  expect((await call(svc, 'POST', `/api/messages/polls/${pollId}/close`, { token: admin.token })).status).toBe(200);
+  expect(await closed).toEqual({ messageId: pollId, conversationId: groupId });
+  expect((await vote(owner, [pizza])).status).toBe(409);
+  expect((await call(svc, 'POST', '/api/messages/polls', { token: owner.token, body: { conversationId: groupId, question: 'One?', options: ['only'] } })).status).toBe(400);
+});
