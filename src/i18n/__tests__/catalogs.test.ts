@@ -122,9 +122,14 @@ describe.each(catalogs)('catalog %s', (code, texts) => {
 });
 
 
-// Texts a translation may share with English: fixed names, symbols and placeholders.
+// Texts a translation may share with English: fixed names, and words that
+// several of the languages use as they are.
 const SAME_AS_ENGLISH = new Set([...Object.keys(LANGUAGE_NAMES), 'login.appName', 'chat.msgDetailId']);
-const hasWords = (text: string) => text !== 'OK' && /\p{L}{2,}/u.test(text.replace(/\{\w+\}|pavix/g, ''));
+const SHARED_WORDS = new Set(['OK', 'Chats', 'Error', 'Video', 'Sakura', 'Admin']);
+const hasWords = (text: string) => {
+  const words = text.replace(/\{\w+\}|pavix/g, '').replace(/[^\p{L}\s]/gu, '').trim();
+  return words.length > 1 && !SHARED_WORDS.has(words);
+};
 
 describe.each(catalogs.filter(([code]) => code !== 'en'))('translation %s', (_code, texts) => {
   test('leaves no English text untranslated', () => {

@@ -1,13 +1,14 @@
 // The catalogs by locale, flattened once into "namespace.name" → text.
 import type { LocaleCode } from '../locales';
 import { en, type Catalog } from './en';
+import { es } from './es';
 import { ja } from './ja';
 import { zhCN } from './zh-CN';
 import { zhTW } from './zh-TW';
 
 export type { Catalog };
 
-export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, 'zh-TW': zhTW, en, ja };
+export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, 'zh-TW': zhTW, en, ja, es };
 
 const flat = new Map<Catalog, ReadonlyMap<string, string>>();
 
