@@ -1,0 +1,166 @@
+import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+import sharp from 'sharp';
+
+import { call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+
+let svc: TestService;
+let user: TestUser;
+
+afterEach(async () => {
+  await svc?.stop();
+});
+
+async function upload(path: string, bytes: Buffer, type: string, name: string) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+  const res = await fetch(svc.url + path, { method: 'POST', headers: { Authorization: `Bearer ${user.token}` }, body: form });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const png = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 90 } } }).png().toBuffer();
+
+describe('uploads and media files', () => {
+  beforeEach(async () => {
+    svc = await startTestService({ uploadLimitBytes: 64 * 1024 });
+    user = await registerUser(svc, 'uploader');
+  });
+
+  test('a real PNG answers its address, size and BlurHash, and is served with its type and ranges', async () => {
+    const bytes = await png(40, 24);
+    const answer = await upload('/api/upload/media', bytes, 'image/png', '../../etc/passwd.png');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ width: 40, height: 24, blurhash: expect.stringMatching(/^[0-9A-Za-z#$%*+,-.:;=?@[\]^_{|}~]{6,}$/) });
+    const url = answer.body.url as string;
+    expect(url.startsWith(`${svc.url}/media/`)).toBe(true);
+    expect(url).not.toContain('passwd');
+
+    const whole = await fetch(url);
+    expect(whole.headers.get('content-type')).toBe('image/png');
+    expect(whole.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
+    const part = await fetch(url, { headers: { Range: 'bytes=1-3' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 1-3/${bytes.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(1, 4))).toBe(true);
+    expect((await fetch(url, { headers: { Range: 'bytes=999999-' } })).status).toBe(416);
+    expect((await fetch(`${svc.url}/media/..%2Fpavix.db`)).status).toBe(404);
+  });
+
+  test('the avatar upload sets the profile picture; a non-picture is refused', async () => {
+    const answer = await upload('/api/upload/avatar', await png(8, 8), 'image/png', 'avatar.png');
+    expect(answer.status).toBe(200);
+    const me = await call<{ user: { avatar_url: string } }>(svc, 'GET', '/api/auth/me', { token: user.token });
+    expect(me.body.user.avatar_url).toBe(answer.body.url);
+    expect((await upload('/api/upload/avatar', Buffer.from('hello'), 'text/plain', 'a.txt')).status).toBe(400);
+  });
+
+  test('an oversized file is refused with a clear error and leaves nothing behind', async () => {
+    const answer = await upload('/api/upload/media', Buffer.alloc(100 * 1024, 1), 'application/zip', 'big.zip');
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({ error: expect.stringContaining('limit'), code: 'FILE_TOO_LARGE' });
+    expect(readdirSync(join(svc.dataDir, 'media'))).toEqual([]);
+  });
+
+  test('uploads need a token and a multipart file field', async () => {
+    const res = await fetch(`${svc.url}/api/upload/media`, { method: 'POST' });
+    expect(res.status).toBe(401);
+    const wrong = await call(svc, 'POST', '/api/upload/media', { token: user.token, body: { file: 'x' } });
+    expect(wrong.status).toBe(400);
+  });
+});
+
+describe('link previews', () => {
+  let page: Server;
+  let pageUrl: string;
+
+  beforeAll(async () => {
+    page = createServer((req, res) => {
+      if (req.url === '/hop') {
+        res.writeHead(302, { Location: '/article' });
+        return res.end();
+      }
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<html><head><title>Fallback</title>
+        <meta property="og:title" content="A &amp; B">
+        <meta name="description" content="What it is about">
+        <meta property="og:image" content="/pic.png"><meta property="og:site_name" content="Local"></head></html>`);
+    });
+    await new Promise<void>((r) => page.listen(0, '127.0.0.1', r));
+    pageUrl = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((r) => page.close(() => r())));
+
+  test.each([
+    ['loopback', () => `${pageUrl}/article`],
+    ['a private address', () => 'http://10.1.2.3/'],
+    ['another private range', () => 'http://192.168.0.10:8080/x'],
+    ['link-local', () => 'http://169.254.169.254/latest'],
+    ['IPv6 loopback', () => 'http://[::1]/'],
+    ['localhost by name', () => 'http://localhost/'],
+  ])('refuses %s by default', async (_name, url) => {
+    svc = await startTestService();
+    user = await registerUser(svc, 'linker');
+    const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(url())}`, { token: user.token });
+    expect(answer.status).toBe(403);
+    expect(answer.body.code).toBe('ADDRESS_REFUSED');
+  });
+
+  test.each(['ftp://example.com/', 'file:///etc/passwd', 'not a url'])('refuses %s as not http(s)', async (url) => {
+    svc = await startTestService();
+    user = await registerUser(svc, 'linker');
+    const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(url)}`, { token: user.token });
+    expect(answer.status).toBe(400);
+  });
+
+  test('with private addresses allowed, reads the page through a redirect', async () => {
+    svc = await startTestService({ allowPrivateLinkPreview: true });
+    user = await registerUser(svc, 'linker');
+    const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(`${pageUrl}/hop`)}`, { token: user.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      title: 'A & B',
+      description: 'What it is about',
+      image: `${pageUrl}/pic.png`,
+      siteName: 'Local',
+      domain: '127.0.0.1',
+    });
+  });
+});
+
+describe('the web app and public pages', () => {
+  test('serves the build with isolation headers, falls back to index.html, and keeps API misses JSON', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pavix-web-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'db.wasm'), Buffer.from([0, 97, 115, 109]));
+    svc = await startTestService({ webDir: dir });
+
+    const shell = await fetch(`${svc.url}/chats/some/deep/link`);
+    expect(await shell.text()).toContain('app shell');
+    expect(shell.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(shell.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    const js = await fetch(`${svc.url}/assets/app.js`);
+    expect(js.headers.get('content-type')).toContain('javascript');
+    expect((await fetch(`${svc.url}/assets/db.wasm`)).headers.get('content-type')).toBe('application/wasm');
+    const miss = await fetch(`${svc.url}/api/nothing-here`);
+    expect(miss.status).toBe(404);
+    expect(await miss.json()).toEqual({ error: 'Not found', code: 'NOT_FOUND' });
+    for (const path of ['/terms', '/privacy']) {
+      const res = await fetch(svc.url + path);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(await res.text()).toMatch(/<h1>pavix (Terms of Service|Privacy Policy)<\/h1>/);
+    }
+    for (const path of ['/health', '/ping']) expect((await fetch(svc.url + path, { method: 'HEAD' })).status).toBe(200);
+    const version = await call(svc, 'GET', '/api/version');
+    expect(version.body).toEqual({ androidVersionCode: 0, latest: '', notes: {}, androidApkUrl: '' });
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
