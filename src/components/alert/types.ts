@@ -1,0 +1,13 @@
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface SecretPromptOptions {
+  cancelText?: string;
+  confirmText?: string;
+  placeholder?: string;
+}
