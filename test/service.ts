@@ -4,6 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { io as ioClient, type Socket } from 'socket.io-client';
+
 import { createService, type Service } from '../server/service';
 import { readSettings, type Settings } from '../server/settings';
 
@@ -141,3 +143,39 @@ export async function befriend(svc: TestService, a: TestUser, b: TestUser): Prom
   if (done.status !== 200) throw new Error(`accept failed: ${JSON.stringify(done.body)}`);
   return done.body.conversationId;
 }
+
+/** A realtime connection as the app opens it; closed by `closeSockets`. */
+export function connectAs(svc: { url: string }, token: string): Promise<Socket> {
+  const socket = ioClient(svc.url, { transports: ['websocket'], auth: { token }, reconnection: false });
+  openSockets.push(socket);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+const openSockets: Socket[] = [];
+
+export function closeSockets(): void {
+  for (const s of openSockets.splice(0)) s.close();
+}
+
+/** The next payload of an event, or a failure after `ms`. */
+export function nextEvent<T = Record<string, unknown>>(socket: Socket, event: string, ms = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${event} within ${ms} ms`)), ms);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+}
+
+/** Every payload of an event from now on. */
+export function collectEvents(socket: Socket, event: string): unknown[] {
+  const seen: unknown[] = [];
+  socket.on(event, (p: unknown) => seen.push(p));
+  return seen;
+}
+
+export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,6 +1,14 @@
-import { io, type Socket } from 'socket.io-client';
-
-import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import {
+  befriend,
+  call,
+  closeSockets,
+  connectAs,
+  nextEvent as next,
+  registerUser,
+  startTestService,
+  type TestService,
+  type TestUser,
+} from '../service';
 
 let svc: TestService;
 let owner: TestUser;
@@ -8,26 +16,7 @@ let admin: TestUser;
 let member: TestUser;
 let outsider: TestUser;
 let groupId: string;
-const sockets: Socket[] = [];
-
-function connect(user: TestUser): Promise<Socket> {
-  const socket = io(svc.url, { transports: ['websocket'], auth: { token: user.token }, reconnection: false });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-function next<T = Record<string, unknown>>(socket: Socket, event: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${event}`)), 3000);
-    socket.once(event, (p: T) => {
-      clearTimeout(timer);
-      resolve(p);
-    });
-  });
-}
+const connect = (user: TestUser) => connectAs(svc, user.token);
 
 const roles = async (token: string) => {
   const detail = await call<{ members: { user: { id: string }; role: string }[] }>(svc, 'GET', `/api/conversations/${groupId}`, { token });
@@ -49,7 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
+  closeSockets();
   await svc.stop();
 });
 

@@ -1,44 +1,26 @@
-import { io, type Socket } from 'socket.io-client';
-
-import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import {
+  befriend,
+  call,
+  closeSockets,
+  collectEvents as collect,
+  connectAs,
+  nextEvent as next,
+  pause,
+  registerUser,
+  startTestService,
+  type TestService,
+} from '../service';
 
 let svc: TestService;
-const sockets: Socket[] = [];
 
-function connect(user: TestUser | { token: string }): Promise<Socket> {
-  const socket = io(svc.url, { transports: ['websocket'], auth: { token: user.token }, reconnection: false });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-function next<T = Record<string, unknown>>(socket: Socket, event: string, ms = 3000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${event} within ${ms} ms`)), ms);
-    socket.once(event, (payload: T) => {
-      clearTimeout(timer);
-      resolve(payload);
-    });
-  });
-}
-
-/** Collects every payload of an event for a while. */
-function collect(socket: Socket, event: string): unknown[] {
-  const seen: unknown[] = [];
-  socket.on(event, (p: unknown) => seen.push(p));
-  return seen;
-}
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const connect = (user: { token: string }) => connectAs(svc, user.token);
 
 beforeEach(async () => {
   svc = await startTestService();
 });
 
 afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
+  closeSockets();
   await svc.stop();
 });
 

@@ -1,28 +1,7 @@
-import { io, type Socket } from 'socket.io-client';
-
-import { befriend, call, registerUser, startTestService, type TestService } from '../service';
+import { befriend, call, closeSockets, connectAs, nextEvent as next, registerUser, startTestService, type TestService } from '../service';
 
 let svc: TestService;
-const sockets: Socket[] = [];
-
-function connect(token: string): Promise<Socket> {
-  const socket = io(svc.url, { transports: ['websocket'], auth: { token }, reconnection: false });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-function next<T = Record<string, unknown>>(socket: Socket, event: string, ms = 5000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${event}`)), ms);
-    socket.once(event, (p: T) => {
-      clearTimeout(timer);
-      resolve(p);
-    });
-  });
-}
+const connect = (token: string) => connectAs(svc, token);
 
 const history = async (token: string, id: string) =>
   (await call<{ messages: { id: string; content: string }[] }>(svc, 'GET', `/api/messages/${id}`, { token })).body.messages;
@@ -32,7 +11,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
+  closeSockets();
   await svc.stop();
 });
 
