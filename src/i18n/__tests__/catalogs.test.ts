@@ -54,7 +54,7 @@ const LANGUAGE_NAMES: Record<string, string> = {
 const EMPTY_PREFIX = new Set(['ja', 'ko']);
 
 const english = flatten(en);
-const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatten(catalog!)] as const);
+const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatten(catalog)] as const);
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {

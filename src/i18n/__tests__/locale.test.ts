@@ -156,9 +156,13 @@ describe('locale unit', () => {
     ['zh', 'zh-CN'],
     ['zh-Hant', 'zh-TW'],
     ['ja-JP', 'ja'],
+    ['es-ES', 'es'],
+    ['es-MX', 'es'],
+    ['es-419', 'es'],
+    ['ko-KR', 'ko'],
   ])('the alias tag %s reads the %s catalog', (tag, code) => {
     const unit = load();
-    expect(unit.lookup(tag, 'tabs.chats')).toBe(unit.lookup(code, 'tabs.chats'));
-    expect(unit.lookup(tag, 'tabs.chats')).not.toBe('Chats');
+    expect(unit.lookup(tag, 'tabs.friends')).toBe(unit.lookup(code, 'tabs.friends'));
+    expect(unit.lookup(tag, 'tabs.friends')).not.toBe('Friends');
   });
 });

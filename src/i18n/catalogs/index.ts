@@ -3,12 +3,13 @@ import type { LocaleCode } from '../locales';
 import { en, type Catalog } from './en';
 import { es } from './es';
 import { ja } from './ja';
+import { ko } from './ko';
 import { zhCN } from './zh-CN';
 import { zhTW } from './zh-TW';
 
 export type { Catalog };
 
-export const CATALOGS: Readonly<Partial<Record<LocaleCode, Catalog>>> = { 'zh-CN': zhCN, 'zh-TW': zhTW, en, ja, es };
+export const CATALOGS: Readonly<Record<LocaleCode, Catalog>> = { 'zh-CN': zhCN, 'zh-TW': zhTW, en, ja, es, ko };
 
 const flat = new Map<Catalog, ReadonlyMap<string, string>>();
 
