@@ -33,6 +33,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       moduleNameMapper: alias,
+      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       globalSetup: '<rootDir>/e2e/global-setup.ts',
       setupFiles: ['<rootDir>/e2e/setup.ts'],

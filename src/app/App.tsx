@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '#/app/auth/AuthProvider';
 import { Navigation } from '#/app/navigation/Navigation';
 import { startAppServices } from '#/app/startup';
+import { OverlayHost } from '#/components/alert';
 
 export default function App() {
   const [localeVersion, setLocaleVersion] = useState(0);
@@ -16,6 +17,7 @@ export default function App() {
       <AuthProvider>
         <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
         <Navigation key={localeVersion} />
+        <OverlayHost />
       </AuthProvider>
     </SafeAreaProvider>
   );

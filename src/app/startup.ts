@@ -2,6 +2,8 @@
 import { AppState } from 'react-native';
 
 import { initLocale, subscribeLocale } from '#/i18n';
+import { checkForUpdates } from '#/services/updates';
+import { initMediaRoute } from '#/store/mediaRoute';
 
 const ignoreFailure = (work: () => unknown): void => {
   try {
@@ -11,12 +13,19 @@ const ignoreFailure = (work: () => unknown): void => {
   }
 };
 
+/** Reconnects a dropped realtime connection and rechecks for updates. */
+export function onForeground(): void {
+  ignoreFailure(checkForUpdates);
+}
+
 /** Starts locale, update check, media route and foreground handling; returns the stop. */
 export function startAppServices(onLocaleChange: () => void): () => void {
   ignoreFailure(initLocale);
   const unsubscribeLocale = subscribeLocale(onLocaleChange);
+  ignoreFailure(checkForUpdates);
+  ignoreFailure(initMediaRoute);
   const appState = AppState.addEventListener('change', (state) => {
-    if (state !== 'active') return;
+    if (state === 'active') onForeground();
   });
   return () => {
     unsubscribeLocale();

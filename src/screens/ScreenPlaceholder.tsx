@@ -1,11 +1,13 @@
 // Shown by a screen whose content is not built yet, so its route already works.
-import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '#/components/theme';
 
 export function ScreenPlaceholder({ title }: { title: string }) {
-  const dark = useColorScheme() === 'dark';
+  const c = useTheme();
   return (
-    <View style={[styles.box, { backgroundColor: dark ? '#000000' : '#f5f5f5' }]}>
-      <Text style={[styles.text, { color: dark ? '#8e8e93' : '#999999' }]}>{title}</Text>
+    <View style={[styles.box, { backgroundColor: c.bg }]}>
+      <Text style={[styles.text, { color: c.textMuted }]}>{title}</Text>
     </View>
   );
 }

@@ -1,0 +1,141 @@
+// Sign-in and registration in a real browser against the real local service.
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { lookup } from '#/i18n/lookup';
+
+import { call, registerUser, startTestService, type TestService } from '../test/service';
+import { alertText, launchBrowser, phoneContext, screenshot, withFailureShot } from './harness';
+
+let svc: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await svc?.stop();
+});
+
+async function openApp(opts: Parameters<typeof phoneContext>[1] = {}): Promise<Page> {
+  const context = await phoneContext(browser, opts);
+  const page = await context.newPage();
+  await page.goto(svc.url);
+  return page;
+}
+
+const tabsShown = async (page: Page) => {
+  await page.getByRole('tab', { name: /Chats/ }).waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: /Friends/ }).waitFor();
+  await page.getByRole('tab', { name: /Me/ }).waitFor();
+};
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+test('register with the mailed code, sign out, and sign in again', async () => {
+  const page = await openApp();
+  await withFailureShot(page, 'register', async () => {
+    const name = `ann${Date.now() % 100000}`;
+    const email = `${name}@example.com`;
+    await page.getByRole('link', { name: "Don't have an account? Sign up" }).click();
+    await page.getByPlaceholder('Email').fill(`  ${email.toUpperCase()} `);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Send verification code' }).click();
+    await page.getByText(`Code sent to`).waitFor();
+    await expect(page.getByRole('link', { name: /Resend in \d+s/ }).count()).resolves.toBe(1);
+
+    await page.getByPlaceholder('6-digit code').fill(svc.lastMailCode(email) ?? '');
+    await page.getByPlaceholder('Username').fill(name);
+    await page.getByPlaceholder('Display name (optional)').fill('Ann Example');
+    await page.getByPlaceholder('Password').fill('correct-horse');
+    await page.getByPlaceholder('Confirm password').fill('correct-horse');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await tabsShown(page);
+
+    await page.getByRole('tab', { name: /Me/ }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+
+    await signIn(page, ` ${name} `, 'correct-horse');
+    await tabsShown(page);
+  });
+  await page.context().close();
+});
+
+test('a wrong password shows the service text; a taken user name shows its own', async () => {
+  const taken = await registerUser(svc, `bo${Date.now() % 100000}`);
+  const refused = await call<{ error: string }>(svc, 'POST', '/api/auth/login', {
+    body: { username: taken.username, password: 'not-the-password' },
+  });
+  const page = await openApp();
+  await withFailureShot(page, 'errors', async () => {
+    await signIn(page, taken.username, 'not-the-password');
+    expect(await alertText(page)).toContain(refused.body.error);
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+
+    const email = `other${Date.now() % 100000}@example.com`;
+    await page.getByRole('link', { name: "Don't have an account? Sign up" }).click();
+    await page.getByPlaceholder('Email').fill(email);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Send verification code' }).click();
+    await page.getByPlaceholder('6-digit code').fill(svc.lastMailCode(email) ?? '');
+    await page.getByPlaceholder('Username').fill(taken.username);
+    await page.getByPlaceholder('Password').fill('correct-horse');
+    await page.getByPlaceholder('Confirm password').fill('correct-horse');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    expect(await alertText(page)).toContain('This username is already taken');
+  });
+  await page.context().close();
+});
+
+test('a reload while signed in stays signed in', async () => {
+  const user = await registerUser(svc, `cy${Date.now() % 100000}`);
+  const page = await openApp();
+  await withFailureShot(page, 'reload', async () => {
+    await signIn(page, user.username, user.password);
+    await tabsShown(page);
+    await page.reload();
+    await tabsShown(page);
+    expect(await page.getByRole('button', { name: 'Sign in' }).count()).toBe(0);
+  });
+  await page.context().close();
+});
+
+test.each([
+  ['en-US', 'en'],
+  ['zh-CN', 'zh-CN'],
+  ['zh-TW', 'zh-TW'],
+  ['ja-JP', 'ja'],
+  ['es-ES', 'es'],
+  ['ko-KR', 'ko'],
+])('the sign-in screen speaks the device language %s', async (tag, locale) => {
+  const page = await openApp({ locale: tag });
+  await withFailureShot(page, `locale-${tag}`, async () => {
+    await page.getByText(lookup(locale, 'login.tagline'), { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: lookup(locale, 'login.login') }).waitFor();
+    await page.getByText(lookup(locale, 'login.switchToRegister'), { exact: true }).waitFor();
+  });
+  await page.context().close();
+});
+
+test('sign-in and registration in light and dark, English and Chinese', async () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const [tag, locale] of [['en-US', 'en'], ['zh-CN', 'zh-CN']] as const) {
+      const page = await openApp({ locale: tag, colorScheme });
+      await page.getByText(lookup(locale, 'login.tagline'), { exact: true }).waitFor({ timeout: 20000 });
+      await screenshot(page, `login-${tag}-${colorScheme}`);
+      await page.getByText(lookup(locale, 'login.switchToRegister'), { exact: true }).click();
+      expect(await page.getByRole('checkbox').count()).toBe(1);
+      await screenshot(page, `register-${tag}-${colorScheme}`);
+      await page.context().close();
+    }
+  }
+});

@@ -1,0 +1,140 @@
+// Building blocks of the sign-in screen.
+import { forwardRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { accentColor, useTheme } from '#/components/theme';
+
+export const Field = forwardRef<TextInput, TextInputProps>(function Field(props, ref) {
+  const c = useTheme();
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={c.placeholder}
+      accessibilityLabel={props.placeholder}
+      {...props}
+      style={[styles.field, { backgroundColor: c.inputBg, color: c.text, borderColor: c.border }, props.style]}
+    />
+  );
+});
+
+function EyeIcon({ open, color }: { open: boolean; color: string }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8}>
+      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+      <Circle cx={12} cy={12} r={3} />
+      {open ? null : <Path d="M4 4l16 16" strokeLinecap="round" />}
+    </Svg>
+  );
+}
+
+export function PasswordField(
+  props: TextInputProps & { shown: boolean; onToggle: () => void; showLabel: string; hideLabel: string },
+) {
+  const { shown, onToggle, showLabel, hideLabel, ...input } = props;
+  const c = useTheme();
+  return (
+    <View style={styles.passwordRow}>
+      <Field {...input} secureTextEntry={!shown} style={styles.passwordInput} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={shown ? hideLabel : showLabel}
+        onPress={onToggle}
+        hitSlop={8}
+        style={styles.eye}
+      >
+        <EyeIcon open={shown} color={c.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
+    >
+      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+export function TextLink({
+  label,
+  onPress,
+  disabled,
+  muted,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  muted?: boolean;
+}) {
+  const c = useTheme();
+  return (
+    <Pressable accessibilityRole="link" disabled={disabled} onPress={onPress} hitSlop={6} style={styles.link}>
+      <Text style={[styles.linkText, { color: muted ? c.textMuted : accentColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function CheckBox({ checked }: { checked: boolean }) {
+  const c = useTheme();
+  return (
+    <View style={[styles.box, { borderColor: checked ? accentColor : c.textMuted }, checked && styles.boxOn]}>
+      {checked ? (
+        <Svg width={14} height={14} viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth={3}>
+          <Path d="M5 12.5l4.5 4.5L19 7.5" strokeLinecap="round" strokeLinejoin="round" />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+export function Hint({ children }: { children: ReactNode }) {
+  const c = useTheme();
+  return <Text style={[styles.hint, { color: c.textSec }]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 48,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    marginBottom: 12,
+  },
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: 48 },
+  eye: { position: 'absolute', right: 12, top: 13 },
+  button: {
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: accentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  buttonDim: { opacity: 0.7 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  link: { alignSelf: 'center', paddingVertical: 10 },
+  linkText: { fontSize: 14 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+    marginTop: 1,
+  },
+  boxOn: { backgroundColor: accentColor },
+  hint: { fontSize: 14, marginBottom: 12, lineHeight: 20 },
+});
