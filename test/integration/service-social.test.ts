@@ -1,0 +1,165 @@
+import {
+  befriend,
+  call,
+  closeSockets,
+  collectEvents,
+  connectAs,
+  nextEvent,
+  pause,
+  registerUser,
+  startTestService,
+  type TestService,
+  type TestUser,
+} from '../service';
+
+let svc: TestService;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeEach(async () => {
+  svc = await startTestService();
+  [alice, bob] = await Promise.all([registerUser(svc, 'alice', 'Alice A'), registerUser(svc, 'bob')]);
+});
+
+afterEach(async () => {
+  closeSockets();
+  await svc.stop();
+});
+
+test('friend requests reach the receiver; accepting tells both and opens the direct conversation', async () => {
+  const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
+  const arriving = nextEvent<{ id: string; requester: { id: string } }>(b, 'friend:request:new');
+  const sent = await call<{ requestId: string }>(svc, 'POST', '/api/friends/request', { token: alice.token, body: { receiverId: bob.id } });
+  expect(sent.status).toBe(201);
+  expect(await arriving).toMatchObject({ id: sent.body.requestId, requester: { id: alice.id } });
+  const pending = await call<{ requests: { id: string; requester: { username: string } }[] }>(svc, 'GET', '/api/friends/pending', { token: bob.token });
+  expect(pending.body.requests).toEqual([expect.objectContaining({ id: sent.body.requestId, requester: expect.objectContaining({ username: 'alice' }) })]);
+  expect((await call(svc, 'PATCH', `/api/friends/${sent.body.requestId}`, { token: alice.token, body: { action: 'accept' } })).status).toBe(404);
+
+  const toAlice = nextEvent<{ conversationId: string }>(a, 'friend:request:resolved');
+  const toBob = nextEvent(b, 'friend:request:resolved');
+  const done = await call<{ conversationId: string }>(svc, 'PATCH', `/api/friends/${sent.body.requestId}`, { token: bob.token, body: { action: 'accept' } });
+  expect((await toAlice).conversationId).toBe(done.body.conversationId);
+  await toBob;
+  const friends = await call<{ friends: { id: string; conversationId: string; status: string }[] }>(svc, 'GET', '/api/friends', { token: alice.token });
+  expect(friends.body.friends).toEqual([expect.objectContaining({ id: bob.id, conversationId: done.body.conversationId, status: 'online' })]);
+  const again = await call(svc, 'POST', '/api/friends/request', { token: alice.token, body: { receiverId: bob.id } });
+  expect(again.status).toBe(409);
+});
+
+test.each([
+  ['yourself', (me: TestUser) => me.id, 400],
+  ['an unknown user', () => 'no-such-user', 404],
+  ['a wrong type', () => 42, 400],
+])('a friend request to %s is refused', async (_name, target, status) => {
+  const answer = await call(svc, 'POST', '/api/friends/request', { token: alice.token, body: { receiverId: target(alice) } });
+  expect(answer.status).toBe(status);
+  expect((await call<{ requests: unknown[] }>(svc, 'GET', '/api/friends/pending', { token: bob.token })).body.requests).toEqual([]);
+});
+
+test('settings default to on, change one key at a time, and steer friend requests and presence', async () => {
+  const first = await call<{ settings: Record<string, boolean> }>(svc, 'GET', '/api/users/me/settings', { token: bob.token });
+  expect(Object.values(first.body.settings)).toEqual(Array(7).fill(true));
+  expect((await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { readReceipts: 'no' } })).status).toBe(400);
+  expect((await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { nonsense: true } })).status).toBe(400);
+  const changed = await call<{ settings: Record<string, boolean> }>(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { allowFriendRequests: false } });
+  expect(changed.body.settings).toMatchObject({ allowFriendRequests: false, readReceipts: true });
+  expect((await call(svc, 'POST', '/api/friends/request', { token: alice.token, body: { receiverId: bob.id } })).status).toBe(403);
+  await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { allowFriendRequests: true } });
+  await befriend(svc, alice, bob);
+
+  const a = await connectAs(svc, alice.token);
+  const online = nextEvent<{ userId: string }>(a, 'user:online');
+  const b = await connectAs(svc, bob.token);
+  expect(await online).toEqual({ userId: bob.id });
+  const offline = nextEvent<{ userId: string }>(a, 'user:offline');
+  b.close();
+  expect(await offline).toEqual({ userId: bob.id });
+
+  await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { showOnlineStatus: false } });
+  const presence = [...collectEvents(a, 'user:online'), ...collectEvents(a, 'user:offline')];
+  await connectAs(svc, bob.token);
+  await pause(200);
+  expect(presence).toEqual([]);
+  const friends = await call<{ friends: { status: string; last_seen: string | null }[] }>(svc, 'GET', '/api/friends', { token: alice.token });
+  expect(friends.body.friends[0]).toMatchObject({ status: 'offline', last_seen: null });
+});
+
+test('blocking ends the friendship and stops messages to the blocker', async () => {
+  const conversationId = await befriend(svc, alice, bob);
+  expect((await call(svc, 'POST', `/api/blocks/${bob.id}`, { token: alice.token })).status).toBe(200);
+  expect((await call(svc, 'GET', `/api/blocks/check/${bob.id}`, { token: alice.token })).body).toEqual({ blocked: true, blockedBy: false });
+  expect((await call(svc, 'GET', `/api/blocks/check/${alice.id}`, { token: bob.token })).body).toEqual({ blocked: false, blockedBy: true });
+  expect((await call<{ friends: unknown[] }>(svc, 'GET', '/api/friends', { token: bob.token })).body.friends).toEqual([]);
+  const blocks = await call<{ blocks: { id: string }[] }>(svc, 'GET', '/api/blocks', { token: alice.token });
+  expect(blocks.body.blocks.map((u) => u.id)).toEqual([bob.id]);
+
+  const b = await connectAs(svc, bob.token);
+  const refused = await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'hello?', clientTempId: 'tmp-b' });
+  expect(refused).toEqual({ error: expect.any(String) });
+  expect((await call(svc, 'POST', '/api/friends/request', { token: bob.token, body: { receiverId: alice.id } })).status).toBe(403);
+  const search = await call<{ users: unknown[] }>(svc, 'GET', '/api/users/search?q=alice', { token: bob.token });
+  expect(search.body.users).toEqual([]);
+
+  await call(svc, 'DELETE', `/api/blocks/${bob.id}`, { token: alice.token });
+  expect((await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'hello?', clientTempId: 'tmp-b' })).message).toBeDefined();
+});
+
+test('profiles: search, own changes with limits, push token, others never see the e-mail', async () => {
+  const found = await call<{ users: { id: string; email: string | null }[] }>(svc, 'GET', '/api/users/search?q=%25', { token: bob.token });
+  expect(found.body.users).toEqual([]);
+  const byName = await call<{ users: { id: string; email: string | null; display_name: string }[] }>(svc, 'GET', '/api/users/search?q=Alice%20A', { token: bob.token });
+  expect(byName.body.users).toEqual([expect.objectContaining({ id: alice.id, email: null, display_name: 'Alice A' })]);
+  const profile = await call<{ user: { email: string | null } }>(svc, 'GET', `/api/users/${alice.id}`, { token: bob.token });
+  expect(profile.body.user.email).toBeNull();
+  expect((await call(svc, 'GET', '/api/users/nobody', { token: bob.token })).status).toBe(404);
+
+  expect((await call(svc, 'PATCH', '/api/users/me', { token: bob.token, body: { display_name: 'x'.repeat(51) } })).status).toBe(400);
+  const saved = await call<{ user: { display_name: string; bio: string | null } }>(svc, 'PATCH', '/api/users/me', { token: bob.token, body: { display_name: ' Bobby ', bio: '' } });
+  expect(saved.body.user).toMatchObject({ display_name: 'Bobby', bio: null });
+  expect((await call(svc, 'PATCH', '/api/users/me/push-token', { token: bob.token, body: { pushToken: 'device-push-token-abc' } })).status).toBe(200);
+  expect((await call(svc, 'PATCH', '/api/users/me/push-token', { token: bob.token, body: {} })).status).toBe(400);
+  expect(svc.service().ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').get(bob.id)).toEqual({ push_token: 'device-push-token-abc' });
+});
+
+test('reports are stored; bad reasons and unknown targets are refused', async () => {
+  expect((await call(svc, 'POST', '/api/reports', { token: bob.token, body: { targetType: 'user', targetId: alice.id, reason: 'spam' } })).status).toBe(201);
+  expect((await call(svc, 'POST', '/api/reports', { token: bob.token, body: { targetType: 'user', targetId: alice.id, reason: 'boring' } })).status).toBe(400);
+  expect((await call(svc, 'POST', '/api/reports', { token: bob.token, body: { targetType: 'message', targetId: 'nope', reason: 'other' } })).status).toBe(404);
+  expect(svc.service().ctx.db.prepare('SELECT reporter_id, target_id, reason FROM reports').all()).toEqual([
+    { reporter_id: bob.id, target_id: alice.id, reason: 'spam' },
+  ]);
+});
+
+test('call signalling is relayed between friends, with call:unavailable when the callee is offline', async () => {
+  const conversationId = await befriend(svc, alice, bob);
+  const a = await connectAs(svc, alice.token);
+  const offer = { type: 'offer', sdp: 'v=0' };
+  const unavailable = nextEvent(a, 'call:unavailable');
+  a.emit('call:start', { targetUserId: bob.id, conversationId, type: 'video', offer });
+  await unavailable;
+
+  const b = await connectAs(svc, bob.token);
+  const incoming = nextEvent(b, 'call:incoming');
+  a.emit('call:start', { targetUserId: bob.id, conversationId, type: 'audio', offer });
+  expect(await incoming).toEqual({ callerId: alice.id, callerName: 'Alice A', conversationId, type: 'audio', offer });
+  const answered = nextEvent(a, 'call:answered');
+  b.emit('call:answer', { callerId: alice.id, answer: { type: 'answer', sdp: 'v=0' } });
+  expect(await answered).toMatchObject({ answer: { type: 'answer', sdp: 'v=0' } });
+  const ice = nextEvent(b, 'call:ice');
+  a.emit('call:ice', { targetUserId: bob.id, candidate: { candidate: 'c', sdpMid: '0' } });
+  expect(await ice).toMatchObject({ candidate: { candidate: 'c', sdpMid: '0' } });
+  const ended = nextEvent(b, 'call:ended');
+  a.emit('call:end', { targetUserId: bob.id });
+  await ended;
+  const rejected = nextEvent(a, 'call:rejected');
+  b.emit('call:reject', { callerId: alice.id });
+  await rejected;
+
+  const stranger = await registerUser(svc, 'stranger');
+  const s = await connectAs(svc, stranger.token);
+  expect(await s.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer })).toEqual({ error: expect.any(String) });
+  expect(await s.emitWithAck('call:start', { targetUserId: bob.id })).toEqual({ error: expect.any(String) });
+  const ice2 = await call<{ iceServers: unknown[] }>(svc, 'GET', '/api/ice-servers', { token: bob.token });
+  expect(ice2.body.iceServers).toEqual([]);
+});
