@@ -1,0 +1,138 @@
+// No text is ever lost or doubled: the app's outbox, realtime connection and
+// cache against the real local service, with the service restarted and the
+// connection cut while texts are waiting and while a drain runs.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { io, type Socket as PeerSocket } from 'socket.io-client';
+
+import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+
+type Net = typeof import('#/net/socket');
+type Cache = typeof import('#/store/cache');
+type Token = typeof import('#/net/token');
+
+let svc: TestService;
+let alice: TestUser;
+let bob: TestUser;
+let conversationId: string;
+let bobDevice: PeerSocket;
+const bobSaw: string[] = [];
+let net: Net;
+let cache: Cache;
+let token: Token;
+
+async function until(check: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+// A small seeded generator, so a failing run can be repeated.
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+let written = 0;
+async function write(prefix: string, n: number): Promise<string[]> {
+  const texts: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const content = `${prefix} ${i}`;
+    texts.push(content);
+    written += 1;
+    await cache.enqueueOutbox({
+      client_temp_id: cache.makeTempId(),
+      conversation_id: conversationId,
+      payload: { type: 'text', content },
+      attempts: 0,
+      next_retry_at: 0,
+      created_at: Date.now() * 1000 + written,
+    });
+  }
+  return texts;
+}
+
+/** What the service stored, as Bob reads it, oldest first. */
+async function stored(prefix: string): Promise<string[]> {
+  const answer = await call<{ messages: { content: string }[] }>(
+    svc,
+    'GET',
+    `/api/messages/${conversationId}?after=1970-01-01T00:00:00.000Z&limit=500`,
+    { token: bob.token },
+  );
+  return answer.body.messages.map((m) => m.content).filter((c) => c.startsWith(`${prefix} `));
+}
+
+const outboxEmpty = async () => (await cache.getOutboxItems()).length === 0;
+const connected = () => net.getSocket()?.connected === true;
+
+async function takeServiceDown(): Promise<void> {
+  await svc.service().close();
+  await until(() => !connected(), 5000, 'the app noticing the outage');
+}
+
+beforeAll(async () => {
+  svc = await startTestService();
+  process.env.PAVIX_API_URL = svc.url;
+  process.env.PAVIX_DOCUMENTS_DIR = mkdtempSync(join(tmpdir(), 'pavix-reliability-'));
+  alice = await registerUser(svc, 'alice_r');
+  bob = await registerUser(svc, 'bob_r');
+  conversationId = await befriend(svc, alice, bob);
+  net = require('#/net/socket') as Net;
+  cache = require('#/store/cache') as Cache;
+  token = require('#/net/token') as Token;
+  await token.writeToken(alice.token);
+  await cache.initCache(alice.id);
+  await net.connectSocket();
+  bobDevice = io(svc.url, { transports: ['websocket'], auth: { token: bob.token } });
+  bobDevice.on('message:new', (m: { content: string }) => bobSaw.push(m.content));
+  await until(() => bobDevice.connected, 5000, 'Bob connecting');
+});
+
+afterAll(async () => {
+  net.disconnectSocket();
+  bobDevice.close();
+  await svc.stop();
+});
+
+test('texts written while the service is down arrive once each, in order, when it is back', async () => {
+  await takeServiceDown();
+  const texts = await write('offline', 20);
+  await svc.restart();
+  await until(outboxEmpty, 20000, 'the outbox emptying');
+  expect(await stored('offline')).toEqual(texts);
+});
+
+test('a restart of the service in the middle of a drain loses and doubles nothing', async () => {
+  await takeServiceDown();
+  const texts = await write('restart', 60);
+  await svc.restart();
+  await until(async () => (await stored('restart')).length >= 10, 10000, 'the drain getting going');
+  await svc.restart();
+  await until(outboxEmpty, 40000, 'the outbox emptying');
+  expect(await stored('restart')).toEqual(texts);
+}, 60000);
+
+test('200 texts with the connection cut at random points reach Bob exactly once, in order', async () => {
+  await until(() => bobDevice.connected, 10000, 'Bob back');
+  await takeServiceDown();
+  const texts = await write('cut', 200);
+  await svc.restart();
+  await until(() => bobDevice.connected, 10000, 'Bob back after the restart');
+  const next = random(20261223);
+  for (let cut = 0; cut < 5; cut++) {
+    await until(connected, 10000, 'reconnecting');
+    await new Promise((r) => setTimeout(r, 20 + next() * 250));
+    net.getSocket()?.io.engine?.close();
+  }
+  await until(outboxEmpty, 90000, 'the outbox emptying');
+  expect(await stored('cut')).toEqual(texts);
+  await until(() => bobSaw.filter((c) => c.startsWith('cut ')).length >= 200, 5000, 'Bob seeing all');
+  expect(bobSaw.filter((c) => c.startsWith('cut '))).toEqual(texts);
+}, 120000);
