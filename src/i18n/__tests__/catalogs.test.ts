@@ -50,6 +50,19 @@ const LANGUAGE_NAMES: Record<string, string> = {
   'settings.languageKo': '한국어',
 };
 
+// Looked up by callers that show their own fixed text when the lookup is empty.
+const UNCATALOGUED = [
+  'chat.uploading',
+  'storage.byKind',
+  'storage.confirmClearKindBody',
+  'storage.confirmClearKindTitle',
+  'storage.itemsUnit',
+  'storage.kindEmpty',
+  'storage.kindImage',
+  'storage.kindVideo',
+  'storage.kindVoice',
+];
+
 // Japanese and Korean put the agreement wording after the two links.
 const EMPTY_PREFIX = new Set(['ja', 'ko']);
 
@@ -110,6 +123,10 @@ describe.each(catalogs)('catalog %s', (code, texts) => {
     expect(texts.get('profile.helpBody')).toContain(config.supportEmail);
     const about = texts.get('profile.aboutBody')!.split('\n');
     expect([about.length, about[0], about[2]]).toEqual([4, 'pavix', '']);
+  });
+
+  test('holds none of the keys whose callers show a fixed text instead', () => {
+    expect(UNCATALOGUED.filter((key) => texts.has(key))).toEqual([]);
   });
 
   test('builds a complete agreement sentence', () => {

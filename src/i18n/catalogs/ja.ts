@@ -204,7 +204,7 @@ export const ja: Catalog = {
   },
   friends: {
     loadFailed: '友だちを読み込めませんでした',
-    tipTitle: 'ヒント',
+    tipTitle: 'お知らせ',
     tipMinChars: '2 文字以上入力してください',
     errorTitle: 'エラー',
     searchFailed: '検索に失敗しました',
@@ -228,7 +228,7 @@ export const ja: Catalog = {
     empty: '友だちはまだいません。ユーザーを検索して追加しましょう。',
   },
   editProfile: {
-    tipTitle: 'ヒント',
+    tipTitle: 'お知らせ',
     nameRequired: '表示名を入力してください',
     successTitle: '完了',
     updated: 'プロフィールを更新しました',
@@ -245,7 +245,7 @@ export const ja: Catalog = {
     saveBtn: '保存',
   },
   changePassword: {
-    tipTitle: 'ヒント',
+    tipTitle: 'お知らせ',
     allRequired: 'すべての項目を入力してください',
     tooShort: '新しいパスワードは 8 文字以上にしてください',
     mismatch: '新しいパスワードが一致しません',
@@ -294,7 +294,7 @@ export const ja: Catalog = {
   createGroup: {
     errorTitle: 'エラー',
     loadFailed: '友だちを読み込めませんでした',
-    tipTitle: 'ヒント',
+    tipTitle: 'お知らせ',
     nameRequired: 'グループ名を入力してください',
     needTwo: '友だちを 2 人以上選んでください',
     createFailed: 'グループを作成できませんでした',
@@ -312,7 +312,7 @@ export const ja: Catalog = {
   groupInfo: {
     errorTitle: 'エラー',
     loadFailed: 'グループ情報を読み込めませんでした',
-    tipTitle: 'ヒント',
+    tipTitle: 'お知らせ',
     nameRequired: 'グループ名を入力してください',
     successTitle: '完了',
     nameUpdated: 'グループ名を更新しました',
@@ -359,7 +359,7 @@ export const ja: Catalog = {
     fallbackTitle: 'チャット',
     typing: '入力中…',
     conversationGone: 'このチャットは存在しません',
-    tipTitle: 'ヒント',
+    tipTitle: 'お知らせ',
     secretNoSchedule: 'シークレットチャットでは予約送信を使えません',
     scheduleTitle: '予約送信',
     scheduleIn30m: '30 分後',
