@@ -65,7 +65,7 @@ export function DialogButtons({ buttons, onChoose }: ButtonsProps) {
             style={[
               card.buttonText,
               { color: button.style === 'destructive' ? destructiveColor : accentColor },
-              button.style !== 'cancel' && card.strong,
+              !stacked && button.style !== 'cancel' && card.strong,
             ]}
           >
             {button.text}
