@@ -3,7 +3,7 @@
 import type { Message, MessageType } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { memberIds, peerOf, requireMember, touchConversation } from '../conversations/core';
-import { newId, nowIso } from '../db';
+import { newId } from '../db';
 import { badRequest, forbidden } from '../errors';
 import { isStoredMediaUrl } from '../media/files';
 import type { MessageRow } from '../rows';
@@ -13,6 +13,18 @@ import { findMessage, messageRecord } from './present';
 
 export const MAX_TEXT = 5000;
 const SENDABLE: MessageType[] = ['text', 'image', 'video', 'voice', 'file'];
+
+let lastTime = 0;
+
+/** Send times never repeat, so `before` and `after` cursors never skip a message that shares a millisecond. */
+function nextMessageTime(ctx: Ctx): string {
+  if (!lastTime) {
+    const row = ctx.db.prepare('SELECT MAX(created_at) AS t FROM messages').get() as { t: string | null };
+    lastTime = row.t ? Date.parse(row.t) : 0;
+  }
+  lastTime = Math.max(Date.now(), lastTime + 1);
+  return new Date(lastTime).toISOString();
+}
 
 export type NewMessage = {
   type: MessageType;
@@ -92,7 +104,7 @@ export function storeMessage(
   const reply = msg.replyToId ? findMessage(ctx, msg.replyToId) : undefined;
   const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
   const id = newId();
-  const createdAt = nowIso();
+  const createdAt = nextMessageTime(ctx);
   const expiresAt = conv.auto_delete_seconds
     ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
     : null;

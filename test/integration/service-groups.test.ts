@@ -25,7 +25,12 @@ const roles = async (token: string) => {
 
 beforeEach(async () => {
   svc = await startTestService();
-  [owner, admin, member, outsider] = await Promise.all(['owner', 'admin', 'member', 'outsider'].map((n) => registerUser(svc, n)));
+  [owner, admin, member, outsider] = await Promise.all([
+    registerUser(svc, 'owner'),
+    registerUser(svc, 'admin'),
+    registerUser(svc, 'member'),
+    registerUser(svc, 'outsider'),
+  ]);
   await befriend(svc, owner, admin);
   await befriend(svc, owner, member);
   await befriend(svc, owner, outsider);

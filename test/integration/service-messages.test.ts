@@ -1,0 +1,194 @@
+import type { Socket } from 'socket.io-client';
+
+import {
+  befriend,
+  call,
+  closeSockets,
+  connectAs,
+  nextEvent,
+  registerUser,
+  startTestService,
+  type TestService,
+  type TestUser,
+} from '../service';
+
+type Msg = { id: string; content: string; type: string; created_at: string; reply_to_id: string | null; conversation?: { name: string | null } };
+
+let svc: TestService;
+let alice: TestUser;
+let bob: TestUser;
+let conversationId: string;
+let a: Socket;
+let b: Socket;
+let serial = 0;
+
+const send = async (socket: Socket, content: string, extra: Record<string, unknown> = {}, to = conversationId): Promise<Msg> => {
+  const ack = await socket.emitWithAck('message:send', { conversationId: to, type: 'text', content, clientTempId: `tmp-${++serial}`, ...extra });
+  if (!ack.message) throw new Error(ack.error);
+  return ack.message as Msg;
+};
+
+const history = async (user: TestUser, query = '', id = conversationId) =>
+  (await call<{ messages: Msg[]; hasMore: boolean }>(svc, 'GET', `/api/messages/${id}${query}`, { token: user.token })).body;
+
+beforeEach(async () => {
+  svc = await startTestService();
+  [alice, bob] = await Promise.all([registerUser(svc, 'alice'), registerUser(svc, 'bob')]);
+  conversationId = await befriend(svc, alice, bob);
+  [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
+  a.emit('conversation:join', { conversationId });
+  b.emit('conversation:join', { conversationId });
+});
+
+afterEach(async () => {
+  closeSockets();
+  await svc.stop();
+});
+
+test('history pages go back with before, oldest first; after answers what is newer with hasMore', async () => {
+  const sent: Msg[] = [];
+  for (let i = 0; i < 7; i++) sent.push(await send(a, `m${i}`));
+  const newest = await history(bob, '?limit=3');
+  expect(newest.messages.map((m) => m.content)).toEqual(['m4', 'm5', 'm6']);
+  const older = await history(bob, `?limit=3&before=${newest.messages[0]!.id}`);
+  expect(older.messages.map((m) => m.content)).toEqual(['m1', 'm2', 'm3']);
+  const byTime = await history(bob, `?limit=50&before=${encodeURIComponent(sent[2]!.created_at)}`);
+  expect(byTime.messages.map((m) => m.content)).toEqual(['m0', 'm1']);
+  const since = await history(bob, `?after=${encodeURIComponent(sent[2]!.created_at)}&limit=2`);
+  expect([since.messages.map((m) => m.content), since.hasMore]).toEqual([['m3', 'm4'], true]);
+  const rest = await history(bob, `?after=${encodeURIComponent(sent[4]!.created_at)}&limit=200`);
+  expect([rest.messages.map((m) => m.content), rest.hasMore]).toEqual([['m5', 'm6'], false]);
+  for (const bad of ['?limit=abc', '?limit=0', '?after=yesterday']) {
+    expect((await call(svc, 'GET', `/api/messages/${conversationId}${bad}`, { token: bob.token })).status).toBe(400);
+  }
+});
+
+test('edit, unsend, delete for everyone and hide for me', async () => {
+  const first = await send(a, 'typo');
+  const edited = nextEvent(b, 'message:edited');
+  expect(await a.emitWithAck('message:edit', { messageId: first.id, content: '  fixed ', conversationId })).toEqual({ ok: true });
+  expect(await edited).toMatchObject({ conversationId, messageId: first.id, content: 'fixed' });
+  expect(await b.emitWithAck('message:edit', { messageId: first.id, content: 'hijack', conversationId })).toEqual({ error: expect.any(String) });
+  expect(await a.emitWithAck('message:edit', { messageId: first.id, content: '   ', conversationId })).toEqual({ error: expect.any(String) });
+  expect((await history(bob)).messages[0]).toMatchObject({ content: 'fixed', edited_at: expect.any(String) });
+
+  const second = await send(a, 'oops');
+  const recalled = nextEvent(b, 'message:recalled');
+  a.emit('message:recall', { messageId: second.id, conversationId });
+  expect(await recalled).toEqual({ conversationId, messageId: second.id });
+
+  const third = await send(b, 'from bob');
+  expect((await call(svc, 'DELETE', `/api/messages/${third.id}`, { token: alice.token })).status).toBe(403);
+  expect((await call(svc, 'POST', `/api/messages/${third.id}/hide`, { token: alice.token })).status).toBe(200);
+  expect((await history(alice)).messages.map((m) => m.content)).toEqual(['fixed']);
+  expect((await history(bob)).messages.map((m) => m.content)).toEqual(['fixed', 'from bob']);
+  const gone = nextEvent(a, 'message:recalled');
+  expect((await call(svc, 'DELETE', `/api/messages/${third.id}`, { token: bob.token })).status).toBe(200);
+  expect(await gone).toEqual({ conversationId, messageId: third.id });
+  expect((await history(bob)).messages.map((m) => m.content)).toEqual(['fixed']);
+  expect((await call(svc, 'DELETE', `/api/messages/${third.id}`, { token: bob.token })).status).toBe(404);
+});
+
+test('reactions toggle and always send the full list', async () => {
+  const msg = await send(a, 'react to me');
+  let update = nextEvent(a, 'reaction:update');
+  b.emit('reaction:toggle', { messageId: msg.id, emoji: '👍' });
+  expect(await update).toEqual({ conversationId, messageId: msg.id, reactions: [{ emoji: '👍', user_id: bob.id }] });
+  update = nextEvent(a, 'reaction:update');
+  a.emit('reaction:toggle', { messageId: msg.id, emoji: '🔥' });
+  expect((await update).reactions).toEqual([{ emoji: '👍', user_id: bob.id }, { emoji: '🔥', user_id: alice.id }]);
+  update = nextEvent(a, 'reaction:update');
+  b.emit('reaction:toggle', { messageId: msg.id, emoji: '👍' });
+  expect((await update).reactions).toEqual([{ emoji: '🔥', user_id: alice.id }]);
+  expect(await b.emitWithAck('reaction:toggle', { messageId: msg.id })).toEqual({ error: expect.any(String) });
+});
+
+test('typing is relayed to the others with the conversation id', async () => {
+  const typing = nextEvent(b, 'typing');
+  a.emit('typing', { conversationId, isTyping: true });
+  expect(await typing).toEqual({ conversationId, userId: alice.id, username: 'alice', isTyping: true });
+});
+
+test('replies keep their target; forward copies into another conversation the user belongs to', async () => {
+  const original = await send(a, 'original');
+  const reply = await send(b, 'answer', { replyToId: original.id });
+  expect(reply.reply_to_id).toBe(original.id);
+  const dangling = await send(b, 'answer to nothing', { replyToId: 'gone' });
+  expect(dangling.reply_to_id).toBeNull();
+
+  const saved = (await call<{ conversations: { id: string; type: string }[] }>(svc, 'GET', '/api/conversations', { token: bob.token })).body.conversations.find(
+    (c) => c.type === 'saved',
+  )!;
+  const forwarded = await call<{ message: Msg }>(svc, 'POST', `/api/messages/${original.id}/forward`, { token: bob.token, body: { targetConversationId: saved.id } });
+  expect(forwarded.status).toBe(201);
+  expect((await history(bob, '', saved.id)).messages.map((m) => m.content)).toEqual(['original']);
+  const aliceSaved = (await call<{ conversations: { id: string; type: string }[] }>(svc, 'GET', '/api/conversations', { token: alice.token })).body.conversations.find(
+    (c) => c.type === 'saved',
+  )!;
+  expect((await call(svc, 'POST', `/api/messages/${original.id}/forward`, { token: bob.token, body: { targetConversationId: aliceSaved.id } })).status).toBe(403);
+  expect((await call(svc, 'POST', `/api/messages/${original.id}/forward`, { token: bob.token, body: {} })).status).toBe(400);
+});
+
+test('search in one conversation or all of them, with the conversation name', async () => {
+  await send(a, 'the Quick fox');
+  await send(b, 'slow turtle');
+  await send(b, '100% sure');
+  const inChat = await call<{ messages: Msg[] }>(svc, 'GET', `/api/messages/search?q=quick&conversationId=${conversationId}`, { token: bob.token });
+  expect(inChat.body.messages.map((m) => m.content)).toEqual(['the Quick fox']);
+  const everywhere = await call<{ messages: Msg[] }>(svc, 'GET', '/api/messages/search?q=%25', { token: bob.token });
+  expect(everywhere.body.messages.map((m) => [m.content, m.conversation?.name])).toEqual([['100% sure', null]]);
+  const stranger = await registerUser(svc, 'stranger');
+  expect((await call(svc, 'GET', `/api/messages/search?q=fox&conversationId=${conversationId}`, { token: stranger.token })).status).toBe(403);
+  expect((await call<{ messages: Msg[] }>(svc, 'GET', '/api/messages/search?q=fox', { token: stranger.token })).body.messages).toEqual([]);
+});
+
+test('export gives the visible history as plain text', async () => {
+  await send(a, 'line one');
+  await send(b, 'line two');
+  const res = await fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${alice.token}` } });
+  expect(res.headers.get('content-type')).toContain('text/plain');
+  const text = await res.text();
+  expect(text).toMatch(/^bob\n/);
+  expect(text).toMatch(/\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] alice: line one\n\[[^\]]+\] bob: line two\n/);
+});
+
+test('pin and mute are per user; deleting a direct chat hides it until a new message', async () => {
+  expect((await call(svc, 'PATCH', `/api/conversations/${conversationId}/pin-conversation`, { token: alice.token, body: { pinned: true } })).status).toBe(200);
+  expect((await call(svc, 'PATCH', `/api/conversations/${conversationId}/mute`, { token: alice.token, body: { mutedUntil: '2099-12-31T23:59:59.000Z' } })).status).toBe(200);
+  expect((await call(svc, 'PATCH', `/api/conversations/${conversationId}/mute`, { token: alice.token, body: { mutedUntil: 'soon' } })).status).toBe(400);
+  const row = async (user: TestUser) =>
+    (await call<{ conversations: { id: string; isPinned: boolean; isMuted: boolean; mutedUntil: string | null }[] }>(svc, 'GET', '/api/conversations', { token: user.token })).body.conversations.find(
+      (c) => c.id === conversationId,
+    );
+  expect(await row(alice)).toMatchObject({ isPinned: true, isMuted: true, mutedUntil: '2099-12-31T23:59:59.000Z' });
+  expect(await row(bob)).toMatchObject({ isPinned: false, isMuted: false, mutedUntil: null });
+
+  await send(a, 'before the delete');
+  expect((await call(svc, 'DELETE', `/api/conversations/${conversationId}`, { token: bob.token })).status).toBe(200);
+  expect(await row(bob)).toBeUndefined();
+  expect(await row(alice)).toBeDefined();
+  await send(a, 'after the delete');
+  expect(await row(bob)).toBeDefined();
+  expect((await history(bob)).messages.map((m) => m.content)).toEqual(['after the delete']);
+  const saved = (await call<{ conversations: { id: string; type: string }[] }>(svc, 'GET', '/api/conversations', { token: bob.token })).body.conversations[0]!;
+  expect(saved.type).toBe('saved');
+  expect((await call(svc, 'DELETE', `/api/conversations/${saved.id}`, { token: bob.token })).status).toBe(400);
+});
+
+test('a secret chat is only between friends and destroying it removes it for both', async () => {
+  const stranger = await registerUser(svc, 'stranger');
+  expect((await call(svc, 'POST', '/api/conversations/secret', { token: alice.token, body: { userId: stranger.id } })).status).toBe(403);
+  const made = await call<{ conversation: { id: string; type: string; otherUser: { id: string } } }>(svc, 'POST', '/api/conversations/secret', { token: alice.token, body: { userId: bob.id } });
+  expect(made.body.conversation).toMatchObject({ type: 'secret', otherUser: { id: bob.id } });
+  const secretId = made.body.conversation.id;
+  await send(b, 'psst', {}, secretId);
+  expect((await call(svc, 'POST', '/api/messages/schedule', { token: bob.token, body: { conversationId: secretId, content: 'x', scheduledAt: new Date(Date.now() + 60_000).toISOString() } })).status).toBe(400);
+  expect((await call(svc, 'DELETE', `/api/conversations/${secretId}`, { token: alice.token })).status).toBe(200);
+  expect((await call(svc, 'GET', `/api/messages/${secretId}`, { token: bob.token })).status).toBe(404);
+});
+
+test('media messages only point at files stored here', async () => {
+  const refused = await a.emitWithAck('message:send', { conversationId, type: 'image', content: null, mediaUrl: 'https://tracker.example/pixel.png', clientTempId: 'tmp-m' });
+  expect(refused).toEqual({ error: expect.any(String) });
+  expect((await history(bob)).messages).toEqual([]);
+});
