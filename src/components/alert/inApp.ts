@@ -11,8 +11,11 @@ export function showInAppAlert(title: string, body: string | undefined, buttons:
       body: body ?? '',
       buttons: alertButtons(buttons),
       answer: (button) => {
-        button.onPress?.();
-        resolve(button.text);
+        try {
+          button.onPress?.();
+        } finally {
+          resolve(button.text);
+        }
       },
     });
   });

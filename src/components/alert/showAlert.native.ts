@@ -15,8 +15,11 @@ export function showAlert(title: string, body?: string, buttons?: AlertButton[])
     const choose = (button: AlertButton) => {
       if (settled) return;
       settled = true;
-      button.onPress?.();
-      resolve(button.text);
+      try {
+        button.onPress?.();
+      } finally {
+        resolve(button.text);
+      }
     };
     const onDismiss = dismissButton(shown);
     Alert.alert(
