@@ -6,6 +6,7 @@ import { AuthProvider } from '#/app/auth/AuthProvider';
 import { Navigation } from '#/app/navigation/Navigation';
 import { startAppServices } from '#/app/startup';
 import { OverlayHost } from '#/components/alert';
+import { NetworkStatus } from '#/services/NetworkStatus';
 
 export default function App() {
   const [localeVersion, setLocaleVersion] = useState(0);
@@ -17,6 +18,7 @@ export default function App() {
       <AuthProvider>
         <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
         <Navigation key={localeVersion} />
+        <NetworkStatus />
         <OverlayHost />
       </AuthProvider>
     </SafeAreaProvider>

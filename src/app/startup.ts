@@ -2,6 +2,7 @@
 import { AppState } from 'react-native';
 
 import { initLocale, subscribeLocale } from '#/i18n';
+import { getSocket } from '#/net/socket';
 import { checkForUpdates } from '#/services/updates';
 import { initMediaRoute } from '#/store/mediaRoute';
 
@@ -15,6 +16,8 @@ const ignoreFailure = (work: () => unknown): void => {
 
 /** Reconnects a dropped realtime connection and rechecks for updates. */
 export function onForeground(): void {
+  const socket = getSocket();
+  if (socket && !socket.connected) ignoreFailure(() => socket.connect());
   ignoreFailure(checkForUpdates);
 }
 

@@ -1,6 +1,9 @@
 // Restore, sign-in and sign-out steps against a real local HTTP server.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 type Session = typeof import('#/app/auth/session');
 type Fields = import('#/app/auth/session').AuthFields;
@@ -13,10 +16,14 @@ let requests: string[] = [];
 let session: Session;
 let kv: typeof import('#/platform/kv').kv;
 let token: typeof import('#/net/token');
+let cache: typeof import('#/store/cache');
+let socket: typeof import('#/net/socket');
+const documents = mkdtempSync(join(tmpdir(), 'pavix-session-'));
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    requests.push(`${req.method} ${req.url}`);
+    // The realtime connection's attempts are not REST requests.
+    if (!req.url?.startsWith('/socket.io/')) requests.push(`${req.method} ${req.url}`);
     if (req.url === '/api/auth/me' && meAnswer === 'drop') return void req.socket.destroy();
     const send = (status: number, body: unknown) => {
       res.writeHead(status, { 'content-type': 'application/json' });
@@ -29,12 +36,21 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   process.env.PAVIX_API_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  process.env.PAVIX_DOCUMENTS_DIR = documents;
+  cache = require('#/store/cache') as typeof import('#/store/cache');
+  socket = require('#/net/socket') as typeof import('#/net/socket');
   session = require('#/app/auth/session') as Session;
   kv = (require('#/platform/kv') as typeof import('#/platform/kv')).kv;
   token = require('#/net/token') as typeof import('#/net/token');
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(async () => {
+  socket.disconnectSocket();
+  rmSync(documents, { recursive: true, force: true });
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+afterEach(() => socket.disconnectSocket());
 
 beforeEach(async () => {
   requests = [];
@@ -96,13 +112,16 @@ test.each([
   expect(await token.readToken()).toBe('old');
 });
 
-test('sign-in stores token and user; sign-out wipes drafts and the push token, nothing else', async () => {
+test('sign-in opens the cache and connects; sign-out wipes cache, drafts and the push token, nothing else', async () => {
   const { state, apply } = recorder();
   await session.signIn('ann', 'secret-pass', apply);
   expect(state).toMatchObject({ user: { id: 'u1' }, token: 'signed-in' });
   expect(await token.readToken()).toBe('signed-in');
   await settle();
   expect(await kv.get('cachedUser')).not.toBeNull();
+  expect(socket.getSocket()).not.toBeNull();
+  await cache.upsertConversations([{ id: 'c1', type: 'direct', name: null, avatar_url: null }]);
+  expect(await cache.getCachedConversations()).toHaveLength(1);
 
   await kv.set('pavix:draft:c1', 'half a thought');
   await kv.set('pavix:draft:c2', 'another');
@@ -112,6 +131,9 @@ test('sign-in stores token and user; sign-out wipes drafts and the push token, n
   await kv.set('pavix:emoji:recent', '["😀"]');
   await session.signOut(apply);
   expect(state).toMatchObject({ user: null, token: null });
+  expect(socket.getSocket()).toBeNull();
+  await settle();
+  expect(await cache.getCachedConversations()).toEqual([]);
   expect(await token.readToken()).toBeNull();
   expect((await kv.allKeys()).sort()).toEqual(['chatWallpaper', 'pavix:emoji:recent', 'pavix:locale']);
   expect(requests.filter((r) => !r.includes('/api/auth/login'))).toEqual([]);

@@ -6,7 +6,7 @@ import type { User } from '#/net/records';
 import { readToken, removeToken, writeToken } from '#/net/token';
 import { kv } from '#/platform/kv';
 
-import { closeUserData, openUserData, startPush, startRealtime } from './userSession';
+import { closeUserData, openUserData, startRealtime } from './userSession';
 
 export type AuthFields = { user: User | null; token: string | null; loading: boolean };
 export type Apply = (patch: Partial<AuthFields>) => void;
@@ -39,7 +39,6 @@ export async function completeSignIn(answer: SignInAnswer, apply: Apply): Promis
   apply({ token, user });
   await openUserData(user.id);
   startRealtime();
-  startPush();
 }
 
 export async function signIn(username: string, password: string, apply: Apply): Promise<void> {
@@ -73,7 +72,6 @@ export async function restore(apply: Apply, onUnauthorized: () => void): Promise
       void quietly(kv.set(CACHED_USER, JSON.stringify(user)));
       await openUserData(user.id);
       startRealtime();
-      startPush();
       // Through the shared single flight, so it never races a 401 refresh.
       void tryRefreshToken().then((r) => {
         if (typeof r === 'object') apply({ token: r.token });

@@ -1,28 +1,28 @@
 // What a sign-in opens and a sign-out closes, besides the stored keys. Each
 // unit's failure is its own and never stops the others.
-const ignore = (work: () => unknown): Promise<void> =>
-  Promise.resolve()
-    .then(work)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+import { connectSocket, disconnectSocket } from '#/net/socket';
+import { clearAll, initCache } from '#/store/cache';
 
-/** Opens the signed-in user's local data; resolves when the cache is open. */
-export async function openUserData(_userId: string): Promise<void> {
-  await ignore(() => undefined);
+const quietly = async (work: () => unknown): Promise<void> => {
+  try {
+    await work();
+  } catch {
+    // Swallowed: the sign-in state goes on without this unit.
+  }
+};
+
+/** Opens the signed-in user's cache; resolves when it is open. */
+export function openUserData(userId: string): Promise<void> {
+  return quietly(() => initCache(userId));
 }
 
-/** Starts the live services that run while signed in (not awaited by callers). */
+/** Starts the realtime connection; it keeps trying on its own. */
 export function startRealtime(): void {
-  void ignore(() => undefined);
+  void quietly(connectSocket);
 }
 
-export function startPush(): void {
-  void ignore(() => undefined);
-}
-
-/** Closes the connection and wipes local data, without waiting for the wipe. */
+/** Closes the connection and empties the cache, without waiting for the wipe. */
 export function closeUserData(): void {
-  void ignore(() => undefined);
+  disconnectSocket();
+  void quietly(clearAll);
 }
