@@ -61,6 +61,12 @@ test.each([
   await expect(answer).resolves.toBe(expected);
 });
 
+test('the added acknowledgement speaks the active language', async () => {
+  await setLocalePref('zh-CN');
+  void showAlert('', '该会话已不存在');
+  expect(shown[0]!.buttons.map((b) => b.text)).toEqual(['确定']);
+});
+
 test('a choice between actions without cancel cannot be dismissed by accident', () => {
   void showAlert('Change avatar', '', [{ text: 'Take photo' }, { text: 'Choose from library' }]);
   expect(platformDialog.dismiss()).toBe(false);
