@@ -60,8 +60,9 @@ function statusOf(row: MessageRow, marks: ReadMark[]): DeliveryStatus {
   return read ? 'read' : row.delivered ? 'delivered' : 'sent';
 }
 
-/** Records for rows of one or more conversations, in the given order. */
-export function messageRecords(ctx: Ctx, rows: MessageRow[]): Message[] {
+/** Records for rows of one or more conversations, in the given order. A `fresh` row was just
+ * written: nobody has read or reacted to it yet, which saves the lookups on the send path. */
+export function messageRecords(ctx: Ctx, rows: MessageRow[], fresh = false): Message[] {
   const senders = new Map<string, SenderSummary>();
   const marks = new Map<string, ReadMark[]>();
   const senderStmt = ctx.db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?');
@@ -72,7 +73,7 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[]): Message[] {
       sender = user ?? DELETED_SENDER(row.sender_id);
       senders.set(row.sender_id, sender);
     }
-    let conversationMarks = marks.get(row.conversation_id);
+    let conversationMarks = fresh ? [] : marks.get(row.conversation_id);
     if (!conversationMarks) {
       conversationMarks = readMarks(ctx, row.conversation_id);
       marks.set(row.conversation_id, conversationMarks);
@@ -97,14 +98,14 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[]): Message[] {
       created_at: row.created_at,
       edited_at: row.edited_at,
       client_temp_id: row.client_temp_id,
-      reactions: reactionsOf(ctx, row.id),
+      reactions: fresh ? [] : reactionsOf(ctx, row.id),
       poll: row.type === 'poll' ? pollOf(ctx, row.id) : null,
     };
   });
 }
 
-export function messageRecord(ctx: Ctx, row: MessageRow): Message {
-  return messageRecords(ctx, [row])[0]!;
+export function messageRecord(ctx: Ctx, row: MessageRow, fresh = false): Message {
+  return messageRecords(ctx, [row], fresh)[0]!;
 }
 
 export function findMessage(ctx: Ctx, id: string): MessageRow | undefined {

@@ -84,12 +84,17 @@ export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string)
   return found;
 }
 
+/** Checks and writes in one transaction: one commit per message. */
 export function storeMessage(
   ctx: Ctx,
   senderId: string,
   conversationId: string,
   msg: NewMessage,
 ): { row: MessageRow; fresh: boolean } {
+  return ctx.db.transaction(() => storeChecked(ctx, senderId, conversationId, msg))();
+}
+
+function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): { row: MessageRow; fresh: boolean } {
   const { conv } = checkCanSend(ctx, senderId, conversationId);
   if (msg.clientTempId) {
     const earlier = ctx.db
@@ -103,37 +108,41 @@ export function storeMessage(
   // A reply to a message that is gone (or elsewhere) is kept as a plain message.
   const reply = msg.replyToId ? findMessage(ctx, msg.replyToId) : undefined;
   const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
-  const id = newId();
   const createdAt = nextMessageTime(ctx);
-  const expiresAt = conv.auto_delete_seconds
-    ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
-    : null;
+  const row: MessageRow = {
+    id: newId(),
+    conversation_id: conversationId,
+    sender_id: senderId,
+    type: msg.type,
+    content: msg.content,
+    media_url: msg.mediaUrl ?? null,
+    media_name: msg.mediaName ?? null,
+    media_size: msg.mediaSize ?? null,
+    media_width: msg.mediaWidth ?? null,
+    media_height: msg.mediaHeight ?? null,
+    media_blurhash: msg.mediaBlurhash ?? null,
+    media_waveform: msg.mediaWaveform ?? null,
+    media_duration_ms: msg.mediaDurationMs ?? null,
+    reply_to_id: replyToId,
+    client_temp_id: msg.clientTempId ?? null,
+    // Delivered at once when a recipient has a device connected to receive it.
+    delivered: memberIds(ctx, conversationId).some((m) => m !== senderId && ctx.hub.isConnected(m)) ? 1 : 0,
+    created_at: createdAt,
+    edited_at: null,
+    expires_at: conv.auto_delete_seconds
+      ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
+      : null,
+  };
   ctx.db
     .prepare(
       `INSERT INTO messages (id, conversation_id, sender_id, type, content, media_url, media_name, media_size,
         media_width, media_height, media_blurhash, media_waveform, media_duration_ms, reply_to_id,
-        client_temp_id, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        client_temp_id, delivered, created_at, edited_at, expires_at)
+       VALUES (@id, @conversation_id, @sender_id, @type, @content, @media_url, @media_name, @media_size,
+        @media_width, @media_height, @media_blurhash, @media_waveform, @media_duration_ms, @reply_to_id,
+        @client_temp_id, @delivered, @created_at, @edited_at, @expires_at)`,
     )
-    .run(
-      id,
-      conversationId,
-      senderId,
-      msg.type,
-      msg.content,
-      msg.mediaUrl ?? null,
-      msg.mediaName ?? null,
-      msg.mediaSize ?? null,
-      msg.mediaWidth ?? null,
-      msg.mediaHeight ?? null,
-      msg.mediaBlurhash ?? null,
-      msg.mediaWaveform ?? null,
-      msg.mediaDurationMs ?? null,
-      replyToId,
-      msg.clientTempId ?? null,
-      createdAt,
-      expiresAt,
-    );
+    .run(row);
   // A one-to-one chat the peer deleted comes back with the new message.
   ctx.db.prepare('UPDATE members SET hidden = 0 WHERE conversation_id = ? AND hidden = 1').run(conversationId);
   // The sender has seen everything up to their own message.
@@ -141,17 +150,15 @@ export function storeMessage(
     .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
     .run(createdAt, conversationId, senderId);
   touchConversation(ctx, conversationId, createdAt);
-  if (expiresAt) ctx.wakeScheduler();
-  return { row: findMessage(ctx, id)!, fresh: true };
+  if (row.expires_at) ctx.wakeScheduler();
+  return { row, fresh: true };
 }
 
 /** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
 export function announce(ctx: Ctx, row: MessageRow): Message {
-  const record = messageRecord(ctx, row);
-  const members = memberIds(ctx, row.conversation_id);
-  ctx.hub.toUsers(members, 'message:new', record);
-  if (members.some((m) => m !== row.sender_id && ctx.hub.isConnected(m))) {
-    ctx.db.prepare('UPDATE messages SET delivered = 1 WHERE id = ?').run(row.id);
+  const record = messageRecord(ctx, row, true);
+  ctx.hub.toUsers(memberIds(ctx, row.conversation_id), 'message:new', record);
+  if (row.delivered) {
     ctx.hub.toUsers([row.sender_id], 'message:delivered', {
       messageId: row.id,
       conversationId: row.conversation_id,

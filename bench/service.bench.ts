@@ -1,0 +1,158 @@
+// The service's realtime path on loopback: N senders and N receivers, each
+// pair in its own direct conversation. Figures: send-to-"message:new" latency
+// (p50, p99) at a steady 1000 msg/s, what arrives of it, and the all-out rate,
+// each beside a raw socket.io relay measured in the same run.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server } from 'socket.io';
+import { io as connect, type Socket } from 'socket.io-client';
+
+import { befriend, closeSockets, connectAs, registerUser, startTestService } from '../test/service';
+
+const PAIRS = 10;
+const RATE = 1000;
+const STEADY_MS = 3000;
+const BURST = 3000;
+const WINDOW = 20;
+const TIMEOUT_MS = 20_000;
+
+type Pair = { sender: Socket; receiver: Socket; send(tag: string): Promise<unknown>; onArrive(cb: (tag: string) => void): void };
+
+type Run = { latencies: number[]; delivered: number; sent: number; ms: number };
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+
+function line(name: string, value: number, unit: string, baseline: number, baselineName: string): string {
+  return `bench ${name}: ${value.toFixed(2)} ${unit} (${(value / baseline).toFixed(2)}x ${baselineName})`;
+}
+
+/** Sends `total` tagged messages round-robin, paced at `rate` per second (0 = as fast as the window allows). */
+async function drive(pairs: Pair[], total: number, rate: number): Promise<Run> {
+  const started = new Map<string, number>();
+  const latencies: number[] = [];
+  let delivered = 0;
+  let finish: () => void = () => {};
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  const arrive = (tag: string) => {
+    const t0 = started.get(tag);
+    if (t0 === undefined) return;
+    started.delete(tag);
+    latencies.push(performance.now() - t0);
+    if (++delivered === total) finish();
+  };
+  for (const p of pairs) p.onArrive(arrive);
+  const begin = performance.now();
+  const inFlight = new Set<Promise<unknown>>();
+  for (let i = 0; i < total; i++) {
+    if (rate) {
+      const due = begin + (i * 1000) / rate;
+      const wait = due - performance.now();
+      if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+    } else if (inFlight.size >= WINDOW * pairs.length) {
+      await Promise.race(inFlight);
+    }
+    const tag = `b${i}-${Math.random().toString(36).slice(2, 8)}`;
+    started.set(tag, performance.now());
+    const pending: Promise<unknown> = pairs[i % pairs.length]!
+      .send(tag)
+      .catch(() => undefined)
+      .finally(() => inFlight.delete(pending));
+    inFlight.add(pending);
+  }
+  await Promise.race([done, new Promise((r) => setTimeout(r, TIMEOUT_MS))]);
+  const ms = performance.now() - begin;
+  for (const p of pairs) p.receiver.removeAllListeners('message:new').removeAllListeners('relay');
+  return { latencies: latencies.sort((a, b) => a - b), delivered, sent: total, ms };
+}
+
+/** The baseline: a bare socket.io server relaying each payload to the receiver, with an ack. */
+async function rawPairs(): Promise<{ pairs: Pair[]; close(): Promise<void> }> {
+  const http = createServer();
+  const server = new Server(http, { transports: ['websocket'] });
+  server.on('connection', (socket) => {
+    const room = String(socket.handshake.auth.room);
+    void socket.join(room);
+    socket.on('relay', (payload: { room: string }, ack: (a: unknown) => void) => {
+      socket.to(payload.room).emit('relay', payload);
+      ack({ message: payload });
+    });
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const open = (room: string) =>
+    new Promise<Socket>((resolve) => {
+      const s = connect(url, { transports: ['websocket'], auth: { room } });
+      s.once('connect', () => resolve(s));
+    });
+  const pairs: Pair[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const [sender, receiver] = await Promise.all([open(`s${i}`), open(`r${i}`)]);
+    pairs.push({
+      sender,
+      receiver,
+      send: (tag) => sender.emitWithAck('relay', { room: `r${i}`, conversationId: `c${i}`, type: 'text', content: `hello ${tag}`, clientTempId: tag }),
+      onArrive: (cb) => receiver.on('relay', (p: { clientTempId: string }) => cb(p.clientTempId)),
+    });
+  }
+  return {
+    pairs,
+    close: async () => {
+      for (const p of pairs) {
+        p.sender.close();
+        p.receiver.close();
+      }
+      await server.close();
+    },
+  };
+}
+
+async function servicePairs(svc: Awaited<ReturnType<typeof startTestService>>): Promise<Pair[]> {
+  const pairs: Pair[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const a = await registerUser(svc, `bench_s${i}`);
+    const b = await registerUser(svc, `bench_r${i}`);
+    const conversationId = await befriend(svc, a, b);
+    const [sender, receiver] = await Promise.all([connectAs(svc, a.token), connectAs(svc, b.token)]);
+    pairs.push({
+      sender,
+      receiver,
+      send: (tag) => sender.emitWithAck('message:send', { conversationId, type: 'text', content: `hello ${tag}`, clientTempId: tag }),
+      onArrive: (cb) => receiver.on('message:new', (m: { client_temp_id: string }) => cb(m.client_temp_id)),
+    });
+  }
+  return pairs;
+}
+
+async function main(): Promise<void> {
+  const raw = await rawPairs();
+  await drive(raw.pairs, 200, 0); // warm-up
+  const rawSteady = await drive(raw.pairs, (RATE * STEADY_MS) / 1000, RATE);
+  const rawBurst = await drive(raw.pairs, BURST, 0);
+  await raw.close();
+
+  const svc = await startTestService();
+  const pairs = await servicePairs(svc);
+  await drive(pairs, 200, 0);
+  const steady = await drive(pairs, (RATE * STEADY_MS) / 1000, RATE);
+  const burst = await drive(pairs, BURST, 0);
+  closeSockets();
+  await svc.stop();
+
+  const out = [
+    line('service p50 send-to-message:new at 1000 msg/s', quantile(steady.latencies, 0.5), 'ms', quantile(rawSteady.latencies, 0.5), 'raw socket.io relay p50'),
+    line('service p99 send-to-message:new at 1000 msg/s', quantile(steady.latencies, 0.99), 'ms', quantile(rawSteady.latencies, 0.99), 'raw socket.io relay p99'),
+    line('service delivered at 1000 msg/s', steady.delivered, 'msgs', steady.sent, 'sent'),
+    line('service sustained rate at 1000 msg/s', (steady.delivered * 1000) / steady.ms, 'msg/s', (rawSteady.delivered * 1000) / rawSteady.ms, 'raw socket.io relay'),
+    line(`service all-out throughput (${PAIRS} pairs)`, (burst.delivered * 1000) / burst.ms, 'msg/s', (rawBurst.delivered * 1000) / rawBurst.ms, 'raw socket.io relay'),
+  ];
+  process.stdout.write(out.join('\n') + '\n');
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    process.stderr.write(`service bench failed: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  },
+);
