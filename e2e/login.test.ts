@@ -35,8 +35,8 @@ const tabsShown = async (page: Page) => {
 };
 
 async function signIn(page: Page, username: string, password: string) {
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
+  await page.getByPlaceholder('Username', { exact: true }).fill(username);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
@@ -53,15 +53,17 @@ test('register with the mailed code, sign out, and sign in again', async () => {
     await expect(page.getByRole('link', { name: /Resend in \d+s/ }).count()).resolves.toBe(1);
 
     await page.getByPlaceholder('6-digit code').fill(svc.lastMailCode(email) ?? '');
-    await page.getByPlaceholder('Username').fill(name);
+    await page.getByPlaceholder('Username', { exact: true }).fill(name);
     await page.getByPlaceholder('Display name (optional)').fill('Ann Example');
-    await page.getByPlaceholder('Password').fill('correct-horse');
+    await page.getByPlaceholder('Password', { exact: true }).fill('correct-horse');
     await page.getByPlaceholder('Confirm password').fill('correct-horse');
     await page.getByRole('button', { name: 'Create account' }).click();
     await tabsShown(page);
 
     await page.getByRole('tab', { name: /Me/ }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
+    expect(await alertText(page)).toContain('Sign out of your account?');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
 
     await signIn(page, ` ${name} `, 'correct-horse');
@@ -87,8 +89,8 @@ test('a wrong password shows the service text; a taken user name shows its own',
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Send verification code' }).click();
     await page.getByPlaceholder('6-digit code').fill(svc.lastMailCode(email) ?? '');
-    await page.getByPlaceholder('Username').fill(taken.username);
-    await page.getByPlaceholder('Password').fill('correct-horse');
+    await page.getByPlaceholder('Username', { exact: true }).fill(taken.username);
+    await page.getByPlaceholder('Password', { exact: true }).fill('correct-horse');
     await page.getByPlaceholder('Confirm password').fill('correct-horse');
     await page.getByRole('button', { name: 'Create account' }).click();
     expect(await alertText(page)).toContain('This username is already taken');
