@@ -2,6 +2,7 @@
 // window. Everything is read from the database, so it resumes after a restart.
 import { debug } from '../src/logger';
 import type { Ctx } from './context';
+import { expireMedia } from './media/expiry';
 import { removeMessage } from './messages/actions';
 import { sendMessage } from './messages/send';
 import type { MessageRow } from './rows';
@@ -38,6 +39,7 @@ function applyRetention(ctx: Ctx): void {
   if (!ctx.settings.retentionDays) return;
   const cutoff = new Date(Date.now() - ctx.settings.retentionDays * 86400_000).toISOString();
   ctx.db.prepare('DELETE FROM messages WHERE created_at < ?').run(cutoff);
+  expireMedia(ctx);
 }
 
 export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {

@@ -13,6 +13,7 @@ import { optional, parse, str } from '../validate';
 import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
 import { deleteAccount } from './delete';
 import { hashPassword, verifyPassword } from './passwords';
+import { checkSignInAllowed, clearFailedSignIns, noteFailedSignIn, throttleKey } from './throttle';
 import { bearerOf, issueToken, revokeOtherTokens, rotateToken } from './tokens';
 
 const USERNAME = /^[A-Za-z0-9_]{3,30}$/;
@@ -107,12 +108,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = (body.username ?? '').trim();
     const password = body.password ?? '';
     if (!name || !password) throw httpError(400, 'Please enter both username and password', 'MISSING_FIELDS');
+    const key = throttleKey(req.ip, name);
+    checkSignInAllowed(ctx, key);
     const row = ctx.db
       .prepare('SELECT * FROM users WHERE username = ? OR email = ?')
       .get(name, name.toLowerCase()) as UserRow | undefined;
     if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
+      noteFailedSignIn(ctx, key);
       throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     }
+    clearFailedSignIns(ctx, key);
     return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, true) };
   });
 

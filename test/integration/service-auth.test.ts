@@ -97,6 +97,16 @@ test('wrong sign-in answers 401 without saying which part was wrong', async () =
   expect((await call(svc, 'POST', '/api/auth/login', { body: { username: 'x' } })).body.code).toBe('MISSING_FIELDS');
 });
 
+test('ten wrong passwords in a row pause sign-in for that name, even with the right password', async () => {
+  const user = await registerUser(svc, 'guessed');
+  for (let i = 0; i < 10; i++) {
+    expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: `guess ${i}!` } })).status).toBe(401);
+  }
+  const locked = await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: user.password } });
+  expect([locked.status, locked.body.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+  expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
+}, 20000);
+
 test('refresh rotates the token; the old one works only for the grace period; expired tokens are refused', async () => {
   const user = await registerUser(svc, 'rotator');
   const fresh = await call<{ token: string }>(svc, 'POST', '/api/auth/refresh', { token: user.token });

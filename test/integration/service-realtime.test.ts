@@ -98,9 +98,41 @@ test.each([
   ['empty text', { conversationId: 'c', type: 'text', content: '   ' }],
   ['unknown type', { conversationId: 'c', type: 'sticker', content: 'x' }],
   ['media without address', { conversationId: 'c', type: 'image', content: null }],
+  ['an oversized text', { conversationId: 'c', type: 'text', content: 'x'.repeat(5001) }],
+  ['a wrong-typed waveform', { conversationId: 'c', type: 'voice', mediaUrl: '/media/x', mediaWaveform: 'loud' }],
 ])('message:send with %s gets an error ack', async (_name, payload) => {
   const alice = await registerUser(svc, 'alice');
   const a = await connect(alice);
   const answer = await a.emitWithAck('message:send', payload);
   expect(answer).toEqual({ error: expect.any(String) });
+});
+
+test('messages sent while the recipient was away are marked delivered when a device connects', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const conversationId = await befriend(svc, alice, bob);
+  const a = await connect(alice);
+  const ack = await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'later', clientTempId: 'tmp-4-dddddd' });
+  expect(ack.message.status).toBe('sent');
+  const delivered = next(a, 'message:delivered');
+  await connect(bob);
+  expect(await delivered).toEqual({ messageId: ack.message.id, conversationId, clientTempId: 'tmp-4-dddddd' });
+});
+
+test('with read receipts off the reader marks read silently and the sender never sees "read"', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const conversationId = await befriend(svc, alice, bob);
+  await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { readReceipts: false } });
+  const [a, b] = await Promise.all([connect(alice), connect(bob)]);
+  const reads = collect(a, 'message:read');
+  const ack = await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'seen?', clientTempId: 'tmp-5-eeeeee' });
+  b.emit('message:read', { conversationId });
+  expect((await call(svc, 'POST', `/api/conversations/${conversationId}/read`, { token: bob.token })).status).toBe(200);
+  await pause(200);
+  expect(reads).toEqual([]);
+  const history = await call<{ messages: { id: string; status: string }[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: alice.token });
+  expect(history.body.messages).toEqual([expect.objectContaining({ id: ack.message.id, status: 'delivered' })]);
+  const bobList = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: bob.token });
+  expect(bobList.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
 });
