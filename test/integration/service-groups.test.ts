@@ -93,6 +93,17 @@ test('an owner who leaves hands ownership to the admin; the last one out removes
   expect((await call(svc, 'GET', `/api/conversations/${groupId}`, { token: member.token })).status).toBe(404);
 });
 
+test('an owner who deletes the account hands the group on; their messages stay with a placeholder sender', async () => {
+  const o = await connect(owner);
+  await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content: 'bye all', clientTempId: 'bye' });
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: owner.token, body: { password: owner.password } })).status).toBe(200);
+  expect(await roles(admin.token)).toEqual({ [admin.id]: 'owner', [member.id]: 'member' });
+  const history = await call<{ messages: { content: string; sender: { display_name: string } }[] }>(svc, 'GET', `/api/messages/${groupId}`, { token: member.token });
+  expect(history.body.messages).toEqual([expect.objectContaining({ content: 'bye all', sender: expect.objectContaining({ display_name: 'Deleted account' }) })]);
+  const friends = await call<{ friends: unknown[] }>(svc, 'GET', '/api/friends', { token: admin.token });
+  expect(friends.body.friends).toEqual([]);
+});
+
 test('mentions count per user and pins follow the role rule', async () => {
   const [o, m] = await Promise.all([connect(owner), connect(member)]);
   await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content: 'hey @member look', clientTempId: 't1' });

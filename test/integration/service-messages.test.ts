@@ -187,6 +187,14 @@ test('a secret chat is only between friends and destroying it removes it for bot
   expect((await call(svc, 'GET', `/api/messages/${secretId}`, { token: bob.token })).status).toBe(404);
 });
 
+test('a REST send stores and announces like the realtime one', async () => {
+  const arriving = nextEvent<{ content: string }>(b, 'message:new');
+  const sent = await call<{ message: Msg }>(svc, 'POST', `/api/messages/${conversationId}`, { token: alice.token, body: { type: 'text', content: 'over rest' } });
+  expect(sent.status).toBe(201);
+  expect((await arriving).content).toBe('over rest');
+  expect((await call(svc, 'POST', `/api/messages/${conversationId}`, { token: alice.token, raw: 'not json' })).status).toBe(400);
+});
+
 test('media messages only point at files stored here', async () => {
   const refused = await a.emitWithAck('message:send', { conversationId, type: 'image', content: null, mediaUrl: 'https://tracker.example/pixel.png', clientTempId: 'tmp-m' });
   expect(refused).toEqual({ error: expect.any(String) });

@@ -47,6 +47,19 @@ test('friend requests reach the receiver; accepting tells both and opens the dir
   expect(again.status).toBe(409);
 });
 
+test('a rejected request makes no friends and can be answered only once', async () => {
+  const sent = await call<{ requestId: string }>(svc, 'POST', '/api/friends/request', { token: alice.token, body: { receiverId: bob.id } });
+  const answer = (action: unknown) => call(svc, 'PATCH', `/api/friends/${sent.body.requestId}`, { token: bob.token, body: { action } });
+  expect((await answer('maybe')).status).toBe(400);
+  expect((await answer('reject')).status).toBe(200);
+  expect((await answer('accept')).status).toBe(409);
+  expect((await call<{ friends: unknown[] }>(svc, 'GET', '/api/friends', { token: alice.token })).body.friends).toEqual([]);
+  // asking again is possible after a rejection, and a crossing request befriends at once
+  await call(svc, 'POST', '/api/friends/request', { token: bob.token, body: { receiverId: alice.id } });
+  const crossing = await call<{ accepted: boolean; conversationId: string }>(svc, 'POST', '/api/friends/request', { token: alice.token, body: { receiverId: bob.id } });
+  expect(crossing.body).toMatchObject({ accepted: true, conversationId: expect.any(String) });
+});
+
 test.each([
   ['yourself', (me: TestUser) => me.id, 400],
   ['an unknown user', () => 'no-such-user', 404],
