@@ -66,3 +66,23 @@ export async function alertText(page: Page): Promise<string> {
   await dialog.waitFor({ state: 'visible', timeout: 10000 });
   return (await dialog.innerText()).trim();
 }
+
+/** A new phone-sized page on the app's start. */
+export async function openApp(browser: Browser, url: string, opts: ContextOptions = {}): Promise<Page> {
+  const context = await phoneContext(browser, opts);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username', { exact: true }).fill(username);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export async function tabsShown(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Chats/ }).waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: /Friends/ }).waitFor();
+  await page.getByRole('tab', { name: /Me/ }).waitFor();
+}

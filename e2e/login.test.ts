@@ -1,12 +1,21 @@
 // Sign-in and registration in a real browser against the real local service.
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { lookup } from '#/i18n/lookup';
 
 import { call, registerUser, startTestService, type TestService } from '../test/service';
-import { alertText, launchBrowser, phoneContext, screenshot, withFailureShot } from './harness';
+import {
+  alertText,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  tabsShown,
+  withFailureShot,
+  type ContextOptions,
+} from './harness';
 
 let svc: TestService;
 let browser: Browser;
@@ -21,27 +30,10 @@ afterAll(async () => {
   await svc?.stop();
 });
 
-async function openApp(opts: Parameters<typeof phoneContext>[1] = {}): Promise<Page> {
-  const context = await phoneContext(browser, opts);
-  const page = await context.newPage();
-  await page.goto(svc.url);
-  return page;
-}
-
-const tabsShown = async (page: Page) => {
-  await page.getByRole('tab', { name: /Chats/ }).waitFor({ timeout: 20000 });
-  await page.getByRole('tab', { name: /Friends/ }).waitFor();
-  await page.getByRole('tab', { name: /Me/ }).waitFor();
-};
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByPlaceholder('Username', { exact: true }).fill(username);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+const open = (opts: ContextOptions = {}) => openApp(browser, svc.url, opts);
 
 test('register with the mailed code, sign out, and sign in again', async () => {
-  const page = await openApp();
+  const page = await open();
   await withFailureShot(page, 'register', async () => {
     const name = `ann${Date.now() % 100000}`;
     const email = `${name}@example.com`;
@@ -77,7 +69,7 @@ test('a wrong password shows the service text; a taken user name shows its own',
   const refused = await call<{ error: string }>(svc, 'POST', '/api/auth/login', {
     body: { username: taken.username, password: 'not-the-password' },
   });
-  const page = await openApp();
+  const page = await open();
   await withFailureShot(page, 'errors', async () => {
     await signIn(page, taken.username, 'not-the-password');
     expect(await alertText(page)).toContain(refused.body.error);
@@ -100,7 +92,7 @@ test('a wrong password shows the service text; a taken user name shows its own',
 
 test('a reload while signed in stays signed in', async () => {
   const user = await registerUser(svc, `cy${Date.now() % 100000}`);
-  const page = await openApp();
+  const page = await open();
   await withFailureShot(page, 'reload', async () => {
     await signIn(page, user.username, user.password);
     await tabsShown(page);
@@ -119,7 +111,7 @@ test.each([
   ['es-ES', 'es'],
   ['ko-KR', 'ko'],
 ])('the sign-in screen speaks the device language %s', async (tag, locale) => {
-  const page = await openApp({ locale: tag });
+  const page = await open({ locale: tag });
   await withFailureShot(page, `locale-${tag}`, async () => {
     await page.getByText(lookup(locale, 'login.tagline'), { exact: true }).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: lookup(locale, 'login.login') }).waitFor();
@@ -131,7 +123,7 @@ test.each([
 test('sign-in and registration in light and dark, English and Chinese', async () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     for (const [tag, locale] of [['en-US', 'en'], ['zh-CN', 'zh-CN']] as const) {
-      const page = await openApp({ locale: tag, colorScheme });
+      const page = await open({ locale: tag, colorScheme });
       await page.getByText(lookup(locale, 'login.tagline'), { exact: true }).waitFor({ timeout: 20000 });
       await screenshot(page, `login-${tag}-${colorScheme}`);
       await page.getByText(lookup(locale, 'login.switchToRegister'), { exact: true }).click();

@@ -4,6 +4,8 @@ import { AppState } from 'react-native';
 
 import { useAuth } from '#/app/auth/AuthProvider';
 import { friendAPI } from '#/net/api';
+import { onSocketReconnected } from '#/net/socket';
+import { onSocketEvent } from '#/net/socketEvents';
 
 async function fetchPendingCount(): Promise<number | null> {
   try {
@@ -36,9 +38,17 @@ export function usePendingFriendRequests(): { count: number; refresh: () => Prom
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'active') load();
     });
+    const stops = [
+      onSocketEvent('friend:request:new', () => {
+        if (live) setCount((n) => n + 1);
+      }),
+      onSocketEvent('friend:request:resolved', load),
+      onSocketReconnected(load),
+    ];
     return () => {
       live = false;
       sub.remove();
+      for (const stop of stops) stop();
     };
   }, [userId]);
 
