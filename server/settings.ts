@@ -1,5 +1,5 @@
 // Service settings, read from the environment with development defaults.
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { IceServer, VersionInfo } from '../src/net/records';
 
@@ -59,8 +59,8 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     port: num(env, 'PAVIX_PORT', 8080),
     host: env.PAVIX_HOST ?? '0.0.0.0',
-    dataDir: env.PAVIX_DATA_DIR || join(root, '.data'),
-    webDir: env.PAVIX_WEB_DIR || join(root, 'dist'),
+    dataDir: resolve(env.PAVIX_DATA_DIR || join(root, '.data')),
+    webDir: resolve(env.PAVIX_WEB_DIR || join(root, 'dist')),
     publicUrl: (env.PAVIX_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     tokenTtlSeconds: num(env, 'PAVIX_TOKEN_TTL_SECONDS', 30 * 86400),
     tokenGraceSeconds: num(env, 'PAVIX_TOKEN_GRACE_SECONDS', 60),

@@ -24,11 +24,12 @@ export function requireVisibleMessage(ctx: Ctx, messageId: string, userId: strin
 }
 
 export function removeMessage(ctx: Ctx, row: MessageRow, reason?: 'auto-delete'): void {
-  ctx.db.transaction(() => {
+  const unpinned = ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(row.id);
-    ctx.db.prepare('UPDATE conversations SET pinned_message_id = NULL WHERE pinned_message_id = ?').run(row.id);
+    return ctx.db.prepare('UPDATE conversations SET pinned_message_id = NULL WHERE pinned_message_id = ?').run(row.id).changes > 0;
   })();
   toConversation(ctx, row.conversation_id, 'message:recalled', reason ? { messageId: row.id, reason } : { messageId: row.id });
+  if (unpinned) toConversation(ctx, row.conversation_id, 'message:pinned', { pinnedMessage: null });
 }
 
 /** Unsend (`windowed`, the realtime event) or delete for everyone (REST): own messages only. */

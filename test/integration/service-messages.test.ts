@@ -73,9 +73,14 @@ test('edit, unsend, delete for everyone and hide for me', async () => {
   expect((await history(bob)).messages[0]).toMatchObject({ content: 'fixed', edited_at: expect.any(String) });
 
   const second = await send(a, 'oops');
+  const pinnedSeen = Promise.all([nextEvent(a, 'message:pinned'), nextEvent(b, 'message:pinned')]);
+  b.emit('message:pin', { conversationId, messageId: second.id });
+  await pinnedSeen;
   const recalled = nextEvent(b, 'message:recalled');
+  const unpinned = nextEvent(b, 'message:pinned');
   a.emit('message:recall', { messageId: second.id, conversationId });
   expect(await recalled).toEqual({ conversationId, messageId: second.id });
+  expect(await unpinned).toEqual({ conversationId, pinnedMessage: null });
 
   const third = await send(b, 'from bob');
   expect((await call(svc, 'DELETE', `/api/messages/${third.id}`, { token: alice.token })).status).toBe(403);
