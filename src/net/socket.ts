@@ -107,15 +107,16 @@ function firstConnect(s: Socket): Promise<Socket> {
     const settle = (err: Error | null) => {
       s.off('connect', onConnect);
       s.off('connect_error', onError);
-      abandonFirst = null;
+      if (abandonFirst === abandon) abandonFirst = null;
       if (err) reject(err);
       else resolve(s);
     };
     const onConnect = () => settle(null);
     const onError = (err: Error) => settle(err);
+    const abandon = () => settle(new Error('Connection closed'));
     s.on('connect', onConnect);
     s.on('connect_error', onError);
-    abandonFirst = () => settle(new Error('Connection closed'));
+    abandonFirst = abandon;
   });
 }
 
