@@ -9,15 +9,17 @@ import { me } from '../http';
 import type { MessageRow } from '../rows';
 import { id, int, ISO_TIME, optional, parse, str } from '../validate';
 import { hideMessage, recallMessage, requireVisibleMessage } from './actions';
-import { messageRecords } from './present';
+import { findMessage, messageRecords } from './present';
 import { parseOutgoing, sendMessage } from './send';
 
 type WithId = { Params: { id: string } };
 
-/** `before` may be a message id or a time. */
-function beforeTime(ctx: Ctx, userId: string, before: string): string {
+/** `before` may be a message id or a time. An unknown id is a bad query, not a missing conversation. */
+function beforeTime(ctx: Ctx, conversationId: string, before: string): string {
   if (ISO_TIME.test(before) && !Number.isNaN(Date.parse(before))) return new Date(before).toISOString();
-  return requireVisibleMessage(ctx, before, userId).created_at;
+  const row = findMessage(ctx, before);
+  if (!row || row.conversation_id !== conversationId) throw badRequest('before names no message of this conversation');
+  return row.created_at;
 }
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -61,7 +63,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         .all({ ...params, after: new Date(q.after).toISOString() }) as MessageRow[];
       return { messages: messageRecords(ctx, rows.slice(0, limit)), hasMore: rows.length > limit };
     }
-    const before = q.before ? beforeTime(ctx, userId, q.before) : null;
+    const before = q.before ? beforeTime(ctx, member.conversation_id, q.before) : null;
     const rows = ctx.db
       .prepare(
         `SELECT * FROM messages msg WHERE ${VISIBLE} AND (@before IS NULL OR msg.created_at < @before)

@@ -58,7 +58,7 @@ test('history pages go back with before, oldest first; after answers what is new
   expect([since.messages.map((m) => m.content), since.hasMore]).toEqual([['m3', 'm4'], true]);
   const rest = await history(bob, `?after=${encodeURIComponent(sent[4]!.created_at)}&limit=200`);
   expect([rest.messages.map((m) => m.content), rest.hasMore]).toEqual([['m5', 'm6'], false]);
-  for (const bad of ['?limit=abc', '?limit=0', '?after=yesterday']) {
+  for (const bad of ['?limit=abc', '?limit=0', '?after=yesterday', '?before=no-such-message']) {
     expect((await call(svc, 'GET', `/api/messages/${conversationId}${bad}`, { token: bob.token })).status).toBe(400);
   }
 });
