@@ -1,0 +1,112 @@
+// The cache figures in headless Chromium: the shipped web build's own cache
+// module (expo-sqlite's wa-sqlite worker underneath) against the raw expo-sqlite
+// driver doing the same work in one transaction with one prepared statement.
+// The page is the real app served by the local service; the two modules are
+// picked out of the bundle's module registry by the functions they export.
+import { join } from 'node:path';
+
+import { launchBrowser } from '../e2e/harness';
+import { ensureWebBuild } from '../scripts/web-build';
+import { SCHEMA } from '../src/store/cache/schema';
+import { startTestService } from '../test/service';
+
+import { line, median, sampleMessages } from './cache-sample';
+
+type Timings = { upsert: number[]; rawUpsert: number[]; read: number[]; rawRead: number[] };
+
+async function main(): Promise<void> {
+  await ensureWebBuild();
+  const svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(svc.url);
+    await page.getByPlaceholder('Username').waitFor({ timeout: 30000 });
+    // The function below is compiled with name-keeping helpers that the page lacks.
+    await page.evaluate('globalThis.__name = (f) => f');
+    const t: Timings = await page.evaluate(
+      async ({ messages, schema, rounds }) => {
+        type Mod = Record<string, (...args: never[]) => Promise<unknown>>;
+        const registry = (globalThis as unknown as { __r: (id: number) => unknown }).__r;
+        const find = (test: (m: Mod) => boolean): Mod => {
+          for (let id = 0; id < 20000; id++) {
+            try {
+              const m = registry(id) as Mod | null;
+              if (m && test(m)) return m;
+            } catch {
+              // not a module that loads on its own
+            }
+          }
+          throw new Error('module not in the bundle');
+        };
+        const cache = find((m) => typeof m.upsertMessages === 'function' && typeof m.initCache === 'function') as {
+          initCache(id: string): Promise<void>;
+          upsertMessages(list: unknown[]): Promise<void>;
+          getCachedMessages(id: string): Promise<unknown[]>;
+        };
+        const driver = find((m) => typeof m.openDatabaseAsync === 'function') as {
+          openDatabaseAsync(name: string): Promise<{
+            execAsync(sql: string): Promise<void>;
+            withTransactionAsync(task: () => Promise<void>): Promise<void>;
+            prepareAsync(sql: string): Promise<{
+              executeAsync(params: unknown[]): Promise<{ getAllAsync(): Promise<{ data: string }[]> }>;
+              finalizeAsync(): Promise<void>;
+            }>;
+          }>;
+        };
+        await cache.initCache('bench-browser');
+        const raw = await driver.openDatabaseAsync('bench-raw.db');
+        await raw.execAsync(schema);
+        const rawUpsert = () =>
+          raw.withTransactionAsync(async () => {
+            const st = await raw.prepareAsync(
+              'INSERT OR REPLACE INTO messages (id, conversation_id, created_at, data) VALUES (?,?,?,?)',
+            );
+            try {
+              for (const m of messages) await st.executeAsync([m.id, m.conversation_id, m.created_at, JSON.stringify(m)]);
+            } finally {
+              await st.finalizeAsync();
+            }
+          });
+        const rawRead = async () => {
+          const st = await raw.prepareAsync(
+            'SELECT data FROM messages WHERE conversation_id = ? ORDER BY created_at DESC LIMIT ?',
+          );
+          try {
+            const rows = await (await st.executeAsync(['c-bench', 500])).getAllAsync();
+            return rows.map((r) => JSON.parse(r.data) as unknown).reverse();
+          } finally {
+            await st.finalizeAsync();
+          }
+        };
+        const time = async (work: () => Promise<unknown>) => {
+          const start = performance.now();
+          await work();
+          return performance.now() - start;
+        };
+        const out = { upsert: [] as number[], rawUpsert: [] as number[], read: [] as number[], rawRead: [] as number[] };
+        for (let i = 0; i <= rounds; i++) {
+          const a = await time(() => cache.upsertMessages(messages));
+          const b = await time(rawUpsert);
+          const c = await time(() => cache.getCachedMessages('c-bench'));
+          const d = await time(rawRead);
+          // The first round warms the worker up.
+          if (i === 0) continue;
+          out.upsert.push(a);
+          out.rawUpsert.push(b);
+          out.read.push(c);
+          out.rawRead.push(d);
+        }
+        return out;
+      },
+      { messages: sampleMessages('c-bench', 5000), schema: SCHEMA, rounds: 5 },
+    );
+    console.log(line('cache-upsert-5000-chromium', median(t.upsert), median(t.rawUpsert), 'raw-driver'));
+    console.log(line('cache-read-500-of-5000-chromium', median(t.read), median(t.rawRead), 'raw-driver'));
+  } finally {
+    await browser.close();
+    await svc.stop();
+  }
+}
+
+void main();
