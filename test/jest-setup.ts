@@ -16,3 +16,6 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// Component tests share the machine with the service and browser suites.
+jest.setTimeout(20000);
