@@ -313,6 +313,24 @@ describe('with an open database', () => {
   });
 });
 
+describe('a database that cannot be opened', () => {
+  test('fails the open towards its caller and leaves no database open', async () => {
+    const blocked = join(docs, 'not-a-folder');
+    writeFileSync(blocked, 'x');
+    process.env.PAVIX_DOCUMENTS_DIR = blocked;
+    try {
+      await expect(cache.initCache('u3')).rejects.toThrow();
+      await expect(cache.getCachedMessages('c1')).resolves.toEqual([]);
+      await expect(cache.upsertMessages(series('c1', 1))).resolves.toBeUndefined();
+    } finally {
+      process.env.PAVIX_DOCUMENTS_DIR = docs;
+    }
+    await cache.initCache('u3');
+    await cache.upsertMessages(series('c1', 1));
+    expect(await cache.getCachedMessages('c1')).toHaveLength(1);
+  });
+});
+
 describe('utilities', () => {
   test.each([
     [0, '0 B'],

@@ -153,6 +153,18 @@ test.each([
   expect(item!.next_retry_at).toBeGreaterThanOrEqual(before + 4000);
 });
 
+test('an item refused once is sent again while the connection stays up, when it falls due', async () => {
+  ack = 'error';
+  await token.writeToken('t1');
+  await cache.enqueueOutbox(outboxItem('tmp-4'));
+  const s = await net.connectSocket();
+  await until(async () => (await cache.getOutboxItems())[0]?.attempts === 1);
+  ack = 'message';
+  await until(async () => (await cache.getOutboxItems()).length === 0, 8000);
+  expect(received.filter((r) => r.event === 'message:send')).toHaveLength(2);
+  expect(net.getSocket()).toBe(s);
+}, 10000);
+
 test('a silent server is bounded by the 8000 ms timer', async () => {
   ack = 'silent';
   await token.writeToken('t1');
@@ -166,11 +178,15 @@ test('a silent server is bounded by the 8000 ms timer', async () => {
 test('every reconnect attempt reads the current token', async () => {
   await token.writeToken('t1');
   const s = await net.connectSocket();
+  const seen: string[] = [];
+  const stop = net.onSocketStatus((st) => seen.push(st));
   await token.writeToken('t2');
   for (const peer of ioServer.sockets.sockets.values()) peer.conn.close();
   await until(() => s.connected && handshakes.length >= 2);
   expect(handshakes).toEqual(['t1', 't2']);
   expect(net.getSocket()).toBe(s);
+  expect(seen).toEqual(['connected', 'disconnected', 'connecting', 'connected']);
+  stop();
 });
 
 test('a refused handshake keeps trying and gets in once the token is good', async () => {
