@@ -1,14 +1,9 @@
 // Sign-in and registration in a real browser against the real local service.
-import { join } from 'node:path';
-
-import type { Browser } from 'playwright-core';
-
 import { lookup } from '#/i18n/lookup';
 
-import { call, registerUser, startTestService, type TestService } from '../test/service';
+import { call, registerUser } from '../test/service';
 import {
   alertText,
-  launchBrowser,
   openApp,
   screenshot,
   signIn,
@@ -16,21 +11,11 @@ import {
   withFailureShot,
   type ContextOptions,
 } from './harness';
+import { appSuite } from './suite';
 
-let svc: TestService;
-let browser: Browser;
+const suite = appSuite();
 
-beforeAll(async () => {
-  svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
-
-const open = (opts: ContextOptions = {}) => openApp(browser, svc.url, opts);
+const open = (opts: ContextOptions = {}) => openApp(suite.browser, suite.svc.url, opts);
 
 test('register with the mailed code, sign out, and sign in again', async () => {
   const page = await open();
@@ -44,7 +29,7 @@ test('register with the mailed code, sign out, and sign in again', async () => {
     await page.getByText(`Code sent to`).waitFor();
     await expect(page.getByRole('link', { name: /Resend in \d+s/ }).count()).resolves.toBe(1);
 
-    await page.getByPlaceholder('6-digit code').fill(svc.lastMailCode(email) ?? '');
+    await page.getByPlaceholder('6-digit code').fill(suite.svc.lastMailCode(email) ?? '');
     await page.getByPlaceholder('Username', { exact: true }).fill(name);
     await page.getByPlaceholder('Display name (optional)').fill('Ann Example');
     await page.getByPlaceholder('Password', { exact: true }).fill('correct-horse');
@@ -65,8 +50,8 @@ test('register with the mailed code, sign out, and sign in again', async () => {
 });
 
 test('a wrong password shows the service text; a taken user name shows its own', async () => {
-  const taken = await registerUser(svc, `bo${Date.now() % 100000}`);
-  const refused = await call<{ error: string }>(svc, 'POST', '/api/auth/login', {
+  const taken = await registerUser(suite.svc, `bo${Date.now() % 100000}`);
+  const refused = await call<{ error: string }>(suite.svc, 'POST', '/api/auth/login', {
     body: { username: taken.username, password: 'not-the-password' },
   });
   const page = await open();
@@ -80,7 +65,7 @@ test('a wrong password shows the service text; a taken user name shows its own',
     await page.getByPlaceholder('Email').fill(email);
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Send verification code' }).click();
-    await page.getByPlaceholder('6-digit code').fill(svc.lastMailCode(email) ?? '');
+    await page.getByPlaceholder('6-digit code').fill(suite.svc.lastMailCode(email) ?? '');
     await page.getByPlaceholder('Username', { exact: true }).fill(taken.username);
     await page.getByPlaceholder('Password', { exact: true }).fill('correct-horse');
     await page.getByPlaceholder('Confirm password').fill('correct-horse');
@@ -91,7 +76,7 @@ test('a wrong password shows the service text; a taken user name shows its own',
 });
 
 test('a reload while signed in stays signed in', async () => {
-  const user = await registerUser(svc, `cy${Date.now() % 100000}`);
+  const user = await registerUser(suite.svc, `cy${Date.now() % 100000}`);
   const page = await open();
   await withFailureShot(page, 'reload', async () => {
     await signIn(page, user.username, user.password);

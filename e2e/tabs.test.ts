@@ -1,28 +1,14 @@
 // The signed-in shell live: the Friends tab's request dot follows realtime events.
-import { join } from 'node:path';
+import { call, registerUser } from '../test/service';
+import { openApp, signIn, tabsShown, withFailureShot } from './harness';
+import { appSuite } from './suite';
 
-import type { Browser } from 'playwright-core';
-
-import { call, registerUser, startTestService, type TestService } from '../test/service';
-import { launchBrowser, openApp, signIn, tabsShown, withFailureShot } from './harness';
-
-let svc: TestService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const suite = appSuite();
 
 test('a friend request shows the dot on the Friends tab, and answering it clears the dot', async () => {
-  const ann = await registerUser(svc, `ann${Date.now() % 100000}`);
-  const bo = await registerUser(svc, `bo${Date.now() % 100000}`);
-  const page = await openApp(browser, svc.url);
+  const ann = await registerUser(suite.svc, `ann${Date.now() % 100000}`);
+  const bo = await registerUser(suite.svc, `bo${Date.now() % 100000}`);
+  const page = await openApp(suite.browser, suite.svc.url);
   await withFailureShot(page, 'request-dot', async () => {
     await signIn(page, ann.username, ann.password);
     await tabsShown(page);
@@ -30,14 +16,14 @@ test('a friend request shows the dot on the Friends tab, and answering it clears
     const dot = page.getByTestId('friends-request-dot').first();
     expect(await dot.count()).toBe(0);
 
-    const sent = await call<{ requestId: string }>(svc, 'POST', '/api/friends/request', {
+    const sent = await call<{ requestId: string }>(suite.svc, 'POST', '/api/friends/request', {
       token: bo.token,
       body: { receiverId: ann.id },
     });
     expect(sent.status).toBe(201);
     await dot.waitFor({ state: 'visible', timeout: 10000 });
 
-    const answered = await call(svc, 'PATCH', `/api/friends/${sent.body.requestId}`, {
+    const answered = await call(suite.svc, 'PATCH', `/api/friends/${sent.body.requestId}`, {
       token: ann.token,
       body: { action: 'accept' },
     });
