@@ -5,7 +5,7 @@ import { io, type Socket } from 'socket.io-client';
 import { API_URL } from '#/net/api';
 import { readToken } from '#/net/token';
 
-import { cancelFollowUpDrain, drainOver } from './socketOutbox';
+import { abandonOutboxSends, cancelFollowUpDrain, drainOver } from './socketOutbox';
 import { notifyReconnected, setSocketStatus } from './socketStatus';
 
 export { onSocketReconnected, onSocketStatus, type SocketStatus } from './socketStatus';
@@ -57,6 +57,7 @@ function drop(): void {
   cancelFollowUpDrain();
   abandonFirst?.();
   s?.close();
+  abandonOutboxSends();
 }
 
 function create(token: string): Socket {

@@ -13,12 +13,28 @@ export const ACK_TIMEOUT_MS = 8000;
 const MIN_FOLLOW_UP_MS = 1000;
 
 let followUp: ReturnType<typeof setTimeout> | null = null;
+// Sends still waiting for their acknowledgement, so a closed connection can end them.
+const waiting = new Set<() => void>();
 
-/** Emits one item and waits for its acknowledgement, at most ACK_TIMEOUT_MS. */
+/**
+ * Emits one item and waits for its acknowledgement, at most ACK_TIMEOUT_MS.
+ * Fails (leaving the item as it is) when the connection is closed meanwhile.
+ */
 export function sendOutboxItem(socket: Socket, item: OutboxItem): Promise<Message | null> {
   const p = item.payload;
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ACK_TIMEOUT_MS);
+  return new Promise((resolve, reject) => {
+    const finish = (result: Message | null) => {
+      clearTimeout(timer);
+      waiting.delete(abandon);
+      resolve(result);
+    };
+    const abandon = () => {
+      clearTimeout(timer);
+      waiting.delete(abandon);
+      reject(new Error('Connection closed'));
+    };
+    const timer = setTimeout(() => finish(null), ACK_TIMEOUT_MS);
+    waiting.add(abandon);
     socket.emit(
       'message:send',
       {
@@ -35,12 +51,16 @@ export function sendOutboxItem(socket: Socket, item: OutboxItem): Promise<Messag
         clientTempId: item.client_temp_id,
       },
       (answer: unknown) => {
-        clearTimeout(timer);
-        if (!isObj(answer) || (answer.error !== undefined && answer.error !== null)) resolve(null);
-        else resolve(readMessage(answer.message));
+        if (!isObj(answer) || (answer.error !== undefined && answer.error !== null)) finish(null);
+        else finish(readMessage(answer.message));
       },
     );
   });
+}
+
+/** Ends every send still waiting: its connection was closed for good. */
+export function abandonOutboxSends(): void {
+  for (const abandon of [...waiting]) abandon();
 }
 
 export function cancelFollowUpDrain(): void {
@@ -53,7 +73,11 @@ export async function drainOver(socket: Socket, isCurrent: (s: Socket) => boolea
   if (!socket.connected) return;
   cancelFollowUpDrain();
   try {
-    await drainOutbox((item) => sendOutboxItem(socket, item));
+    // A drain that outlives its connection stops; the next connection's drain takes over.
+    await drainOutbox(async (item) => {
+      if (!isCurrent(socket)) throw new Error('Connection closed');
+      return sendOutboxItem(socket, item);
+    });
   } catch (err) {
     debug('outbox drain failed', { error: describeError(err) });
   }

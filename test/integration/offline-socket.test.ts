@@ -165,6 +165,23 @@ test('an item refused once is sent again while the connection stays up, when it 
   expect(net.getSocket()).toBe(s);
 }, 10000);
 
+test('a connection replaced in the middle of a drain hands over without waiting for its acknowledgement', async () => {
+  ack = 'silent';
+  await token.writeToken('t1');
+  await cache.enqueueOutbox(outboxItem('tmp-5', 'c1'));
+  await cache.enqueueOutbox(outboxItem('tmp-6', 'c2'));
+  await net.connectSocket();
+  await until(() => received.length === 1);
+  ack = 'message';
+  await token.writeToken('t2');
+  const start = Date.now();
+  await net.connectSocket();
+  await until(async () => (await cache.getOutboxItems()).length === 0, 4000);
+  expect(Date.now() - start).toBeLessThan(4000);
+  expect((await cache.getOutboxItems()).length).toBe(0);
+  expect(received.map((r) => (r.payload as { clientTempId: string }).clientTempId)).toEqual(['tmp-5', 'tmp-5', 'tmp-6']);
+});
+
 test('a silent server is bounded by the 8000 ms timer', async () => {
   ack = 'silent';
   await token.writeToken('t1');
