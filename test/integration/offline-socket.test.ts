@@ -267,6 +267,34 @@ test('handlers: several per event, each removed alone, moved to a replacing obje
   stopBad();
 });
 
+test('malformed payloads never escape a handler and never corrupt the cache', async () => {
+  await token.writeToken('t1');
+  await net.connectSocket();
+  const stored: Promise<void>[] = [];
+  let handled = 0;
+  const stopStore = events.onSocketEvent('message:new', (p) => {
+    handled += 1;
+    stored.push(cache.appendMessage(p as import('#/net/records').Message));
+  });
+  // A careless reader that assumes every field is there.
+  const stopCareless = events.onSocketEvent('message:new', (p) => {
+    (p as { content: string }).content.trim();
+  });
+  const good = { id: 'ok', conversation_id: 'c1', sender_id: 'u2', type: 'text', content: 'fine', created_at: '2026-03-01T00:00:00.000Z' };
+  const huge = { ...good, id: 'huge', content: 'x'.repeat(1_500_000), created_at: '2026-03-01T00:00:01.000Z' };
+  const bad: unknown[] = [null, 'text', 42, [1, 2], {}, { id: 5 }, { ...good, id: 'no-time', created_at: 7 }, { ...good, conversation_id: null }];
+  for (const p of [...bad, good, huge]) ioServer.emit('message:new', p);
+  await until(() => handled === bad.length + 2);
+  await Promise.all(stored);
+  expect((await cache.getCachedMessages('c1')).map((m) => [m.id, m.content?.length])).toEqual([
+    ['ok', 4],
+    ['huge', 1_500_000],
+  ]);
+  expect(net.getSocket()?.connected).toBe(true);
+  stopStore();
+  stopCareless();
+});
+
 test('emits go out on the held object and do nothing after sign-out', async () => {
   await token.writeToken('t1');
   await net.connectSocket();
