@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentColor, useTheme } from '#/components/theme';
 import { fill, t } from '#/i18n';
+import { ONE_TIME_CODE } from '#/platform/autofill';
 
 import { Field, Hint, PasswordField, PrimaryButton, TextLink } from './LoginParts';
 import { DISPLAY_NAME_MAX } from './loginRules';
@@ -83,7 +84,7 @@ function CodeStage({ form }: { form: LoginForm }) {
         value={form.fields.code}
         onChangeText={form.set.code}
         keyboardType="number-pad"
-        autoComplete="one-time-code"
+        autoComplete={ONE_TIME_CODE}
         textContentType="oneTimeCode"
         maxLength={6}
       />
@@ -123,7 +124,7 @@ export function LoginScreen() {
   const c = useTheme();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: c.bg }]}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <Text accessibilityRole="header" style={styles.appName}>

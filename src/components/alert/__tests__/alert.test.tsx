@@ -1,38 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton as PlatformButton, type AlertOptions } from 'react-native';
 
 import { setLocalePref } from '#/i18n';
 
 import { OverlayHost, promptSecret, showAlert } from '..';
-
-// The phone's own dialog, as a small stand-in: it remembers what it shows and
-// lets the test tap a button or dismiss it the way Android does.
-interface Shown {
-  title: string;
-  message?: string;
-  buttons: PlatformButton[];
-  options?: AlertOptions;
-}
-let shown: Shown[] = [];
-const platformDialog = {
-  tap(text: string) {
-    const dialog = shown.shift()!;
-    dialog.buttons.find((b) => b.text === text)!.onPress?.();
-  },
-  dismiss() {
-    const dialog = shown[0]!;
-    if (!dialog.options?.cancelable) return false;
-    shown.shift();
-    dialog.options.onDismiss?.();
-    return true;
-  },
-};
+import { phoneDialog } from '../../../../test/phoneDialog';
 
 beforeEach(async () => {
-  shown = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons = [], options) => {
-    shown.push({ title, message, buttons, options });
-  });
+  phoneDialog.install();
   await setLocalePref('en');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -43,10 +17,10 @@ test('up to three buttons go to the platform dialog with their styles, in order'
     { text: 'Cancel', style: 'cancel', onPress: () => ran.push('cancel') },
     { text: 'Sign out', style: 'destructive', onPress: () => ran.push('out') },
   ]);
-  expect(shown.map((d) => [d.title, d.message, d.buttons.map((b) => [b.text, b.style])])).toEqual([
+  expect(phoneDialog.shown.map((d) => [d.title, d.message, d.buttons.map((b) => [b.text, b.style])])).toEqual([
     ['Sign out', 'Sign out of your account?', [['Cancel', 'cancel'], ['Sign out', 'destructive']]],
   ]);
-  platformDialog.tap('Sign out');
+  phoneDialog.tap('Sign out');
   await expect(answer).resolves.toBe('Sign out');
   expect(ran).toEqual(['out']);
 });
@@ -57,19 +31,19 @@ test.each([
   ['no buttons (an OK is added)', undefined, 'OK'],
 ])('with %s the back action dismisses and counts as that button', async (_case, buttons, expected) => {
   const answer = showAlert('', 'This conversation no longer exists', buttons);
-  expect(platformDialog.dismiss()).toBe(true);
+  expect(phoneDialog.dismiss()).toBe(true);
   await expect(answer).resolves.toBe(expected);
 });
 
 test('the added acknowledgement speaks the active language', async () => {
   await setLocalePref('zh-CN');
   void showAlert('', '该会话已不存在');
-  expect(shown[0]!.buttons.map((b) => b.text)).toEqual(['确定']);
+  expect(phoneDialog.shown[0]!.buttons.map((b) => b.text)).toEqual(['确定']);
 });
 
 test('a choice between actions without cancel cannot be dismissed by accident', () => {
   void showAlert('Change avatar', '', [{ text: 'Take photo' }, { text: 'Choose from library' }]);
-  expect(platformDialog.dismiss()).toBe(false);
+  expect(phoneDialog.dismiss()).toBe(false);
 });
 
 test('more buttons than the platform dialog holds are drawn by the app, in order', async () => {
@@ -79,7 +53,7 @@ test('more buttons than the platform dialog holds are drawn by the app, in order
   act(() => {
     answer = showAlert('Report', 'Choose a reason', [...reasons.map((text) => ({ text })), { text: 'Cancel', style: 'cancel' }]);
   });
-  expect(shown).toEqual([]);
+  expect(phoneDialog.shown).toEqual([]);
   expect(screen.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual([...reasons, 'Cancel']);
   expect(screen.getByText('Report')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Violence' }));
@@ -103,5 +77,5 @@ test('the secret prompt is drawn by the app, with a hidden field', async () => {
     await expect(answer).resolves.toBe('s3cret');
   });
   expect(screen.queryByLabelText('Enter your current password')).toBeNull();
-  expect(shown).toEqual([]);
+  expect(phoneDialog.shown).toEqual([]);
 });
