@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginScreen } from '#/app/login/LoginScreen';
 
-import { serveLocally, type Route } from '../../../../test/localService';
+import { serveLocally, type Route, type Seen } from '../../../../test/localService';
 import { phoneDialog } from '../../../../test/phoneDialog';
 import { renderWithAuth } from '../../../../test/render';
 
-const codeRequests = (seen: { path: string }[]) => seen.filter((s) => s.path === '/api/auth/email/send-code');
+const codeRequests = (seen: Seen[]) => seen.filter((s) => s.path === '/api/auth/email/send-code');
 const acceptCodes: Route = (req) => (req.path === '/api/auth/email/send-code' ? { status: 200 } : undefined);
 
 const renderLogin = (auth = {}) => renderWithAuth(<LoginScreen />, auth);
