@@ -4,7 +4,8 @@ import type { Socket } from 'socket.io';
 import type { Ctx } from '../context';
 import { requireMember } from '../conversations/core';
 import { editMessage, markRead, pinMessage, recallMessage, toggleReaction } from '../messages/actions';
-import { parseOutgoing, sendMessage } from '../messages/send';
+import { queueSend } from '../messages/batch';
+import { parseOutgoing } from '../messages/send';
 import { requireUser } from '../social/users';
 import { bool, nullable, parse, str } from '../validate';
 import { toConversation } from './emit';
@@ -17,7 +18,7 @@ const msgId = str({ min: 1, max: 100 });
 export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
   listen(socket, 'message:send', (payload) => {
     const { conversationId, ...msg } = parseOutgoing(payload);
-    return { message: sendMessage(ctx, userId, conversationId, msg) };
+    return queueSend(ctx, userId, conversationId, msg).then((message) => ({ message }));
   });
 
   listen(socket, 'conversation:join', (payload) => {

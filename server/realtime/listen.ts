@@ -10,12 +10,16 @@ type Ack = (answer: unknown) => void;
 export function listen(socket: Socket, event: string, handler: (payload: unknown) => unknown): void {
   socket.on(event, (payload: unknown, ack?: unknown) => {
     const reply: Ack | undefined = typeof ack === 'function' ? (ack as Ack) : undefined;
-    try {
-      const result = handler(payload);
-      reply?.(result ?? { ok: true });
-    } catch (err) {
+    const fail = (err: unknown) => {
       if (!isServiceError(err)) debug('event failed', { event, error: err instanceof Error ? err.message : 'error' });
       reply?.({ error: isServiceError(err) ? err.message : 'Something went wrong on the service' });
+    };
+    try {
+      const result = handler(payload);
+      if (result instanceof Promise) result.then((r: unknown) => reply?.(r ?? { ok: true }), fail);
+      else reply?.(result ?? { ok: true });
+    } catch (err) {
+      fail(err);
     }
   });
 }
