@@ -57,7 +57,8 @@ export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: Memb
     autoDeleteSeconds: conv.auto_delete_seconds,
     pinnedMessage: pinned ? messageRecord(ctx, pinned) : null,
     created_at: conv.created_at,
-    updated_at: conv.updated_at,
+    // New messages do not touch the conversation row; its last change is the later of the two.
+    updated_at: last && (!conv.updated_at || last.created_at > conv.updated_at) ? last.created_at : conv.updated_at,
   };
 }
 

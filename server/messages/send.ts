@@ -2,7 +2,7 @@
 // REST sends, scheduled texts, polls and forwards.
 import type { Message, MessageType } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { memberIds, peerOf, requireMember, touchConversation } from '../conversations/core';
+import { memberIds, peerOf, requireMember } from '../conversations/core';
 import { newId } from '../db';
 import { badRequest, forbidden } from '../errors';
 import { isStoredMediaUrl } from '../media/files';
@@ -149,7 +149,6 @@ function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: N
   ctx.db
     .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
     .run(createdAt, conversationId, senderId);
-  touchConversation(ctx, conversationId, createdAt);
   if (row.expires_at) ctx.wakeScheduler();
   return { row, fresh: true };
 }
