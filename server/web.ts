@@ -30,8 +30,11 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // Files of the build, else the app shell for client-side routes; unknown API paths stay JSON 404s.
   app.setNotFoundHandler(async (req, reply) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && isAppPath(req.url)) {
-      const path = resolveInside(dir, req.url.split('?')[0]!);
+      const urlPath = req.url.split('?')[0]!;
+      const path = resolveInside(dir, urlPath);
       if (path && (await sendFile(req, reply, path, shell))) return reply;
+      // A missing file (it has an extension) is a 404; anything else is a route of the app.
+      if (/\.[A-Za-z0-9]+$/.test(urlPath)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
       if (await sendFile(req, reply, index, shell)) return reply;
       return reply.type('text/html; charset=utf-8').send(existsSync(index) ? '' : NOT_BUILT);
     }

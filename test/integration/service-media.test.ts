@@ -150,6 +150,8 @@ describe('the web app and public pages', () => {
     const js = await fetch(`${svc.url}/assets/app.js`);
     expect(js.headers.get('content-type')).toContain('javascript');
     expect((await fetch(`${svc.url}/assets/db.wasm`)).headers.get('content-type')).toBe('application/wasm');
+    expect((await fetch(`${svc.url}/assets/missing.js`)).status).toBe(404);
+    expect(await (await fetch(`${svc.url}/..%2F..%2Fetc%2Fpasswd`)).text()).toContain('app shell');
     const miss = await fetch(`${svc.url}/api/nothing-here`);
     expect(miss.status).toBe(404);
     expect(await miss.json()).toEqual({ error: 'Not found', code: 'NOT_FOUND' });

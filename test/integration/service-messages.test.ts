@@ -36,8 +36,8 @@ beforeEach(async () => {
   [alice, bob] = await Promise.all([registerUser(svc, 'alice'), registerUser(svc, 'bob')]);
   conversationId = await befriend(svc, alice, bob);
   [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
-  a.emit('conversation:join', { conversationId });
-  b.emit('conversation:join', { conversationId });
+  expect(await a.emitWithAck('conversation:join', { conversationId })).toEqual({ ok: true });
+  expect(await b.emitWithAck('conversation:join', { conversationId })).toEqual({ ok: true });
 });
 
 afterEach(async () => {
