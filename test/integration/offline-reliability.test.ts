@@ -120,13 +120,12 @@ test('a restart of the service in the middle of a drain loses and doubles nothin
 }, 60000);
 
 test('200 texts with the connection cut at random points reach Bob exactly once, in order', async () => {
-  await until(() => bobDevice.connected, 10000, 'Bob back');
-  await takeServiceDown();
+  await until(() => bobDevice.connected && connected(), 10000, 'both connected');
+  // Written while connected, so the first cut's reconnect starts the drain; the
+  // later cuts land wherever the drain happens to be.
   const texts = await write('cut', 200);
-  await svc.restart();
-  await until(() => bobDevice.connected, 10000, 'Bob back after the restart');
   const next = random(20261223);
-  for (let cut = 0; cut < 5; cut++) {
+  for (let cut = 0; cut < 6; cut++) {
     await until(connected, 10000, 'reconnecting');
     await new Promise((r) => setTimeout(r, 20 + next() * 250));
     net.getSocket()?.io.engine?.close();
@@ -136,3 +135,25 @@ test('200 texts with the connection cut at random points reach Bob exactly once,
   await until(() => bobSaw.filter((c) => c.startsWith('cut ')).length >= 200, 5000, 'Bob seeing all');
   expect(bobSaw.filter((c) => c.startsWith('cut '))).toEqual(texts);
 }, 120000);
+
+test('sync against the service: what is newer than the cursor arrives; a foreign conversation is refused', async () => {
+  const sync = require('#/store/sync') as typeof import('#/store/sync');
+  const cursor = new Date().toISOString();
+  await cache.setSyncCursor(conversationId, cursor);
+  for (const content of ['one', 'two', 'three']) {
+    await bobDevice.emitWithAck('message:send', { conversationId, type: 'text', content, clientTempId: `tmp-${content}` });
+  }
+  const r = await sync.syncConversation(conversationId);
+  expect(r).toMatchObject({ needsFullReload: false });
+  expect(r.newMessages.map((m) => m.content)).toEqual(['one', 'two', 'three']);
+  expect(await cache.getSyncCursor(conversationId)).toBe(r.newMessages[2]!.created_at);
+  expect((await cache.getCachedMessages(conversationId)).slice(-3).map((m) => m.content)).toEqual(['one', 'two', 'three']);
+
+  const carol = await registerUser(svc, 'carol_r');
+  const theirs = await befriend(svc, bob, carol);
+  await cache.setSyncCursor(theirs, cursor);
+  const refused = sync.syncConversation(theirs);
+  await expect(refused).rejects.toMatchObject({ response: { status: expect.any(Number) } });
+  const status = await refused.catch((e: { response: { status: number } }) => e.response.status);
+  expect([403, 404]).toContain(status);
+});
