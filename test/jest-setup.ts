@@ -19,3 +19,6 @@ jest.mock('expo-secure-store', () => {
 
 // Component tests share the machine with the service and browser suites.
 jest.setTimeout(20000);
+
+// Safe-area insets as a phone without notches reports them.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

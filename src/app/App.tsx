@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '#/app/auth/AuthProvider';
 import { Navigation } from '#/app/navigation/Navigation';
@@ -14,7 +14,7 @@ export default function App() {
   useEffect(() => startAppServices(() => setLocaleVersion((v) => v + 1)), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider>
         <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
         <Navigation key={localeVersion} />
