@@ -26,6 +26,20 @@ export function installAuth(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/** JSON bodies; an empty one (a body-less POST that still names JSON) counts as no body. */
+export function installJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (err) {
+      done(Object.assign(err as Error, { statusCode: 400 }), undefined);
+    }
+  });
+}
+
 type FastifyFailure = Error & { statusCode?: number; code?: string };
 
 function clientText(err: FastifyFailure, status: number): string {

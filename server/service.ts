@@ -8,7 +8,7 @@ import type { Ctx, Hub } from './context';
 import { conversationRoutes } from './conversations/routes';
 import { groupRoutes } from './conversations/groups';
 import { openDatabase } from './db';
-import { installAuth, installErrors } from './http';
+import { installAuth, installErrors, installJson } from './http';
 import { infoRoutes } from './info';
 import { linkPreviewRoutes } from './link/routes';
 import { makeMailSink, type MailSink } from './mail';
@@ -43,6 +43,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   };
 
   installErrors(app);
+  installJson(app);
   installAuth(app, ctx);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
   for (const routes of [

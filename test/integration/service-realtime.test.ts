@@ -50,6 +50,12 @@ test('two friends exchange messages with acks, message:new, delivered and read',
     lastMessage: { id: ack.message.id },
   });
 
+  // a body-less POST that still says JSON is fine
+  const empty = await fetch(`${svc.url}/api/conversations/${conversationId}/read`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${alice.token}`, 'Content-Type': 'application/json' },
+  });
+  expect(empty.status).toBe(200);
   const read = next<{ conversationId: string; userId: string }>(a, 'message:read');
   b.emit('message:read', { conversationId });
   expect(await read).toEqual({ conversationId, userId: bob.id });
