@@ -23,7 +23,19 @@ async function main(): Promise<void> {
   const bob = await registerUser(svc, 'bench_bob');
   const conversationId = await befriend(svc, alice, bob);
 
-  // The round trip on a plain connection, measured before and after the drain.
+  // Loaded only now: the client reads the service address when it loads.
+  const token = await import('#/net/token');
+  const cache = await import('#/store/cache');
+  const net = await import('#/net/socket');
+  const { sendOutboxItem } = await import('#/net/socketOutbox');
+  const { drainOutbox } = await import('#/store/sync');
+  await token.writeToken(alice.token);
+  await cache.initCache(alice.id);
+  const socket = await net.connectSocket();
+
+  // The round trip on a plain connection, measured before and after the drain
+  // while the app's own connection is up too, so the service fans each message
+  // out to the same two connections in both measures.
   const plain = io(svc.url, { transports: ['websocket'], auth: { token: alice.token } });
   await new Promise<void>((r) => plain.once('connect', () => r()));
   let probe = 0;
@@ -43,15 +55,6 @@ async function main(): Promise<void> {
   await roundTrip();
   const before = await roundTrip();
 
-  // Loaded only now: the client reads the service address when it loads.
-  const token = await import('#/net/token');
-  const cache = await import('#/store/cache');
-  const net = await import('#/net/socket');
-  const { sendOutboxItem } = await import('#/net/socketOutbox');
-  const { drainOutbox } = await import('#/store/sync');
-  await token.writeToken(alice.token);
-  await cache.initCache(alice.id);
-  const socket = await net.connectSocket();
   const now = Date.now();
   for (let i = 0; i < ITEMS; i++) {
     await cache.enqueueOutbox({
@@ -67,8 +70,8 @@ async function main(): Promise<void> {
   await drainOutbox((item) => sendOutboxItem(socket, item));
   const drained = performance.now() - start;
   const left = (await cache.getOutboxItems()).length;
-  net.disconnectSocket();
   const after = await roundTrip();
+  net.disconnectSocket();
   plain.close();
   await svc.stop();
   if (left !== 0) throw new Error(`${left} items were not sent`);
