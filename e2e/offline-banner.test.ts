@@ -1,24 +1,12 @@
 // The connection banner in a real browser: shown while the realtime connection
 // opens after sign-in, when the service goes away, and when it comes back.
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
+import { registerUser } from '../test/service';
+import { phoneContext, signIn, withFailureShot } from './harness';
+import { appSuite } from './suite';
 
-import { registerUser, startTestService, type TestService } from '../test/service';
-import { launchBrowser, phoneContext, withFailureShot } from './harness';
-
-let svc: TestService;
-let browser: Browser;
-
-beforeAll(async () => {
-  svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await svc?.stop();
-});
+const suite = appSuite();
 
 // Every text the banner shows, in order, however briefly it shows it.
 async function recordBanner(page: Page): Promise<void> {
@@ -45,20 +33,18 @@ async function until(page: Page, check: (seen: string[]) => boolean, what: strin
 }
 
 test('sign-in shows "Reconnecting…" then "Reconnected"; an outage shows the offline banner until the service is back', async () => {
-  const user = await registerUser(svc, `net${Date.now() % 100000}`);
-  const page = await (await phoneContext(browser)).newPage();
+  const user = await registerUser(suite.svc, `net${Date.now() % 100000}`);
+  const page = await (await phoneContext(suite.browser)).newPage();
   await recordBanner(page);
-  await page.goto(svc.url);
+  await page.goto(suite.svc.url);
   await withFailureShot(page, 'offline-banner', async () => {
-    await page.getByPlaceholder('Username').fill(user.username);
-    await page.getByPlaceholder('Password').fill(user.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signIn(page, user.username, user.password);
     await until(page, (s) => s.join('|').includes('Reconnecting…|Reconnected|'), 'sign-in banners');
     expect(await texts(page)).toEqual(['', 'Reconnecting…', 'Reconnected', '']);
 
-    await svc.service().close();
+    await suite.svc.service().close();
     await until(page, (s) => s[s.length - 1] === 'Offline, check your connection', 'offline banner');
-    await svc.restart();
+    await suite.svc.restart();
     await until(page, (s) => s[s.length - 2] === 'Reconnected' && s[s.length - 1] === '', 'back again');
     expect((await texts(page)).slice(4)).toEqual(
       expect.arrayContaining(['Offline, check your connection', 'Reconnected']),
