@@ -1,6 +1,6 @@
 // Storing a new message and announcing it: the one road for realtime sends,
 // REST sends, scheduled texts, polls and forwards.
-import type { Message, MessageType } from '../../src/net/records';
+import type { Message, MessageType, OutgoingMessage } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { memberIds, peerOf, requireMember } from '../conversations/core';
 import { newId } from '../db';
@@ -26,18 +26,10 @@ function nextMessageTime(ctx: Ctx): string {
   return new Date(lastTime).toISOString();
 }
 
-export type NewMessage = {
-  type: MessageType;
+/** An outgoing message once checked; the waveform is kept as its stored JSON text. */
+export type NewMessage = Omit<OutgoingMessage, 'conversationId' | 'content' | 'mediaWaveform' | 'clientTempId'> & {
   content: string | null;
-  mediaUrl?: string | null;
-  mediaName?: string | null;
-  mediaSize?: number | null;
-  mediaBlurhash?: string | null;
-  mediaWidth?: number | null;
-  mediaHeight?: number | null;
   mediaWaveform?: string | null;
-  mediaDurationMs?: number | null;
-  replyToId?: string | null;
   clientTempId?: string | null;
 };
 
