@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '#/i18n';
 import { ConversationListScreen } from '#/screens/conversations/ConversationListScreen';
@@ -12,6 +13,8 @@ import { ChatsIcon, FriendsIcon, PersonIcon } from './TabIcons';
 
 const Tab = createBottomTabNavigator<MainTabParams>();
 
+const TAB_BAR_HEIGHT = 54;
+
 const TAB_COLORS = {
   dark: { inactive: '#8e8e93', background: '#2c2c2e', border: '#48484a' },
   light: { inactive: '#999999', background: '#ffffff', border: '#ececec' },
@@ -20,12 +23,19 @@ const TAB_COLORS = {
 export function MainTabs() {
   const { count } = usePendingFriendRequests();
   const colors = TAB_COLORS[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
         tabBarActiveTintColor: '#1a73e8',
         tabBarInactiveTintColor: colors.inactive,
-        tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+        // A little taller than the default: Chinese, Japanese and Korean labels sit lower than Latin ones.
+        tabBarStyle: {
+          backgroundColor: colors.background,
+          borderTopColor: colors.border,
+          height: TAB_BAR_HEIGHT + insets.bottom,
+        },
+        tabBarLabelStyle: styles.label,
       }}
     >
       <Tab.Screen
@@ -45,3 +55,7 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 11, lineHeight: 15 },
+});

@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function ChatScreen() {
-  return <ScreenPlaceholder title="Chat" />;
+  return <ScreenPlaceholder title={t('chat.fallbackTitle')} />;
 }

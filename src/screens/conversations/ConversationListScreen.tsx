@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function ConversationListScreen() {
-  return <ScreenPlaceholder title="Chats" />;
+  return <ScreenPlaceholder title={t('tabs.chats')} />;
 }

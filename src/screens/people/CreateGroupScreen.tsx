@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function CreateGroupScreen() {
-  return <ScreenPlaceholder title="New Group" />;
+  return <ScreenPlaceholder title={t('nav.createGroup')} />;
 }

@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function FriendsScreen() {
-  return <ScreenPlaceholder title="Friends" />;
+  return <ScreenPlaceholder title={t('tabs.friends')} />;
 }

@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function GroupInfoScreen() {
-  return <ScreenPlaceholder title="Group Info" />;
+  return <ScreenPlaceholder title={t('nav.groupInfo')} />;
 }

@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function ChangePasswordScreen() {
-  return <ScreenPlaceholder title="Change Password" />;
+  return <ScreenPlaceholder title={t('nav.changePassword')} />;
 }

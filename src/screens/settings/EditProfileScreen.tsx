@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function EditProfileScreen() {
-  return <ScreenPlaceholder title="Edit Profile" />;
+  return <ScreenPlaceholder title={t('nav.editProfile')} />;
 }

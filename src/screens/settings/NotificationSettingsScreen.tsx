@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function NotificationSettingsScreen() {
-  return <ScreenPlaceholder title="Notifications" />;
+  return <ScreenPlaceholder title={t('nav.notificationSettings')} />;
 }

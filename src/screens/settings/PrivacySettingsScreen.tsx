@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function PrivacySettingsScreen() {
-  return <ScreenPlaceholder title="Privacy" />;
+  return <ScreenPlaceholder title={t('nav.privacySettings')} />;
 }

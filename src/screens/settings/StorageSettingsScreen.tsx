@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function StorageSettingsScreen() {
-  return <ScreenPlaceholder title="Storage" />;
+  return <ScreenPlaceholder title={t('nav.storageSettings')} />;
 }

@@ -1,5 +1,7 @@
+import { t } from '#/i18n';
+
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function WallpaperScreen() {
-  return <ScreenPlaceholder title="Chat Wallpaper" />;
+  return <ScreenPlaceholder title={t('nav.wallpaper')} />;
 }
