@@ -35,6 +35,8 @@ async function refreshOnce(): Promise<RefreshResult> {
     });
     const token = (res.data as { token?: unknown } | null)?.token;
     if (typeof token !== 'string' || !token) return 'unavailable';
+    // A sign-out or another sign-in while this was in flight owns the store now.
+    if ((await readToken()) !== stored) return 'unavailable';
     await writeToken(token);
     return { token };
   } catch (err) {

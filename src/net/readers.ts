@@ -83,7 +83,8 @@ export function readPoll(v: unknown): Poll | null {
 const MESSAGE_TYPES: readonly MessageType[] = ['text', 'image', 'video', 'voice', 'file', 'poll', 'system'];
 
 export function readMessage(v: unknown): Message | null {
-  if (!isObj(v) || !str(v.id) || !str(v.conversation_id)) return null;
+  // Without its time a message can be neither ordered nor used as a sync cursor.
+  if (!isObj(v) || !str(v.id) || !str(v.conversation_id) || !str(v.created_at)) return null;
   const conversation = isObj(v.conversation) ? { name: str(v.conversation.name) } : null;
   return {
     id: v.id as string,
@@ -102,7 +103,7 @@ export function readMessage(v: unknown): Message | null {
     media_duration_ms: num(v.media_duration_ms),
     reply_to_id: str(v.reply_to_id),
     status: oneOf(v.status, ['sent', 'delivered', 'read'] as const) ?? 'sent',
-    created_at: str(v.created_at) ?? new Date(0).toISOString(),
+    created_at: v.created_at as string,
     edited_at: str(v.edited_at),
     client_temp_id: str(v.client_temp_id),
     reactions: list(v.reactions, readReaction),

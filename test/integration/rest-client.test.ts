@@ -11,7 +11,7 @@ let server: Server;
 let seen: Seen[] = [];
 // What the fake service does: which token it accepts, and how refresh answers.
 let accept = 'fresh';
-let refreshAnswer: { status: number; body?: unknown } = { status: 200, body: { token: 'fresh' } };
+let refreshAnswer: { status: number; body?: unknown; delayMs?: number } = { status: 200, body: { token: 'fresh' } };
 let api: Api;
 let token: Token;
 
@@ -27,11 +27,12 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push({ method: req.method ?? '', path: req.url ?? '', auth: req.headers.authorization });
     const { status, body } = reply(req);
+    const slow = req.url?.startsWith('/api/auth/refresh') ? (refreshAnswer.delayMs ?? 0) : 0;
     // A little delay lets concurrent requests overlap as they would on a phone.
     setTimeout(() => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
-    }, 15);
+    }, 15 + slow);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   process.env.PAVIX_API_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -108,6 +109,16 @@ test('without a stored token the refresh is "invalid" and sends nothing', async 
   await token.removeToken();
   await expect(api.tryRefreshToken()).resolves.toBe('invalid');
   expect(seen).toHaveLength(0);
+});
+
+test('a renewal that lands after a sign-out or another sign-in never writes its token back', async () => {
+  refreshAnswer = { status: 200, body: { token: 'renewed-for-the-old-user' }, delayMs: 150 };
+  const renewal = api.tryRefreshToken();
+  await new Promise((r) => setTimeout(r, 40));
+  await token.removeToken();
+  await token.writeToken('next-user');
+  await expect(renewal).resolves.toBe('unavailable');
+  expect(await token.readToken()).toBe('next-user');
 });
 
 test('optional query fields are left out', async () => {

@@ -73,8 +73,9 @@ export async function restore(apply: Apply, onUnauthorized: () => void): Promise
       await openUserData(user.id);
       startRealtime();
       // Through the shared single flight, so it never races a 401 refresh.
-      void tryRefreshToken().then((r) => {
-        if (typeof r === 'object') apply({ token: r.token });
+      void tryRefreshToken().then(async (r) => {
+        // Only while that sign-in is still the stored one.
+        if (typeof r === 'object' && (await readToken()) === r.token) apply({ token: r.token });
       });
     } catch (err) {
       if (errorBody(err).status === 401) {

@@ -15,6 +15,7 @@ describe('record readers', () => {
     const m = readMessage({
       id: 'm1',
       conversation_id: 'c1',
+      created_at: '2026-01-01T00:00:00.000Z',
       sender: 'not a user',
       type: 'hologram',
       content: 12,
@@ -42,12 +43,20 @@ describe('record readers', () => {
       id: 'c1',
       type: 'group',
       otherUser: { id: 'u2', username: 'bo' },
-      lastMessage: { id: 'm1' },
+      lastMessage: { id: 'm1', conversation_id: 'c1' },
       unreadCount: '3',
       myRole: 'king',
     });
     expect(c).toMatchObject({ id: 'c1', type: 'group', unreadCount: 0, myRole: 'member', lastMessage: null });
     expect(c?.otherUser?.username).toBe('bo');
+  });
+
+  test('a message without its id, conversation or time is dropped', () => {
+    const whole = { id: 'm1', conversation_id: 'c1', created_at: '2026-01-01T00:00:00.000Z' };
+    expect(readMessage(whole)?.id).toBe('m1');
+    for (const field of ['id', 'conversation_id', 'created_at'] as const) {
+      expect(readMessage({ ...whole, [field]: undefined })).toBeNull();
+    }
   });
 
   test('lists keep only the readable entries', () => {
