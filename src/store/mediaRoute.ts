@@ -64,7 +64,8 @@ export async function initMediaRoute(): Promise<void> {
 }
 
 export function routeMediaUrl(url: string | null | undefined): string | null {
-  if (!url) return null;
+  if (url === null || url === undefined) return null;
+  if (!url) return url;
   if (!useAlt || !url.startsWith(mainPrefix())) return url;
   return altPrefix() + url.slice(mainPrefix().length);
 }

@@ -60,7 +60,8 @@ test('a clearly faster alternate host serves media, and the choice is kept for a
   expect(route.currentMediaRoute()).toBe('HK');
   expect(route.routeMediaUrl(`${main.url}/media/a/b.jpg`)).toBe(`${alt.url}/media/a/b.jpg`);
   expect(route.routeMediaUrl('https://elsewhere.example/media/x.jpg')).toBe('https://elsewhere.example/media/x.jpg');
-  expect(route.routeMediaUrl('')).toBeNull();
+  expect(route.routeMediaUrl('')).toBe('');
+  expect(route.routeMediaUrl(undefined)).toBeNull();
   expect(await kv.get('mediaRoute.useHK')).toBe('1');
 
   // A second run in the same app does nothing; a new run within the day reuses the stored choice.
