@@ -18,8 +18,8 @@ export type Hub = {
   isConnected(userId: string): boolean;
   /** Remove a user's devices from a conversation's room (left or removed). */
   leaveRoom(userId: string, conversationId: string): void;
-  /** Sign out a user's devices, e.g. after the account was deleted. */
-  disconnectUser(userId: string): void;
+  /** Sign out a user's devices (all, or all but those opened with the token stored under `keepSession`). */
+  disconnectUser(userId: string, keepSession?: string): void;
 };
 
 export type Ctx = {

@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  superseded INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 CREATE TABLE IF NOT EXISTS email_codes (
@@ -160,8 +161,23 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgrade(db);
   cacheStatements(db);
   return db;
+}
+
+// Columns that came after a table's first version, for data directories made before them.
+const ADDED_COLUMNS = [['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0']] as const;
+
+function upgrade(db: DB): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  // Media were once stored as full addresses; only the path after the host names the file.
+  for (const [table, column] of [['messages', 'media_url'], ['users', 'avatar_url']] as const) {
+    db.exec(`UPDATE ${table} SET ${column} = substr(${column}, instr(${column}, '/media/')) WHERE ${column} GLOB 'http*://*/media/*'`);
+  }
 }
 
 /** Every SQL text is compiled once; the service runs the same few hundred statements all day. */

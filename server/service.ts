@@ -12,6 +12,7 @@ import { installAuth, installErrors, installJson } from './http';
 import { infoRoutes } from './info';
 import { linkPreviewRoutes } from './link/routes';
 import { makeMailSink, type MailSink } from './mail';
+import { installMediaAddresses } from './media/addresses';
 import { mediaRoutes } from './media/routes';
 import { messageRoutes } from './messages/routes';
 import { pollRoutes } from './messages/polls';
@@ -45,6 +46,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   installErrors(app);
   installJson(app);
   installAuth(app, ctx);
+  installMediaAddresses(app, ctx);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
   for (const routes of [
     authRoutes,

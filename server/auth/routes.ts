@@ -14,7 +14,7 @@ import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from
 import { deleteAccount } from './delete';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkSignInAllowed, clearFailedSignIns, noteFailedSignIn, throttleKey } from './throttle';
-import { bearerOf, issueToken, revokeOtherTokens, rotateToken } from './tokens';
+import { bearerOf, issueToken, revokeOtherTokens, rotateToken, tokenKey } from './tokens';
 
 const USERNAME = /^[A-Za-z0-9_]{3,30}$/;
 const PURPOSES = ['register'];
@@ -33,22 +33,34 @@ function purposeOf(raw: string | undefined): string {
   return purpose;
 }
 
+const MAX_PASSWORD = 200;
+
 function checkNewPassword(password: string): void {
-  if ([...password].length < 8 || password.length > 200) {
-    throw httpError(400, 'Password must be at least 8 characters', 'PASSWORD_LENGTH');
+  const length = [...password].length;
+  if (length < 8) throw httpError(400, 'Password must be at least 8 characters', 'PASSWORD_LENGTH');
+  if (length > MAX_PASSWORD) {
+    throw httpError(400, `Password must be at most ${MAX_PASSWORD} characters`, 'PASSWORD_TOO_LONG');
   }
 }
 
-const emailTaken = (ctx: Ctx, email: string) => !!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+const emailInUse = (ctx: Ctx, email: string) => !!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+const usernameTaken = () => httpError(409, 'This username is already taken', 'USERNAME_TAKEN');
+const emailTaken = () => httpError(409, 'This email is already registered', 'EMAIL_TAKEN');
+
+/** A registration that raced another one past the checks loses at the unique index. */
+function takenFailure(err: unknown): unknown {
+  const text = err instanceof Error ? err.message : '';
+  if (text.startsWith('UNIQUE constraint failed: users.username')) return usernameTaken();
+  if (text.startsWith('UNIQUE constraint failed: users.email')) return emailTaken();
+  return err;
+}
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/email/send-code', async (req) => {
     const body = parse(req.body, { email: anyText, purpose: anyText });
     const email = emailOf(body.email);
     const purpose = purposeOf(body.purpose);
-    if (purpose === 'register' && emailTaken(ctx, email)) {
-      throw httpError(409, 'This email is already registered', 'EMAIL_TAKEN');
-    }
+    if (purpose === 'register' && emailInUse(ctx, email)) throw emailTaken();
     await sendCode(ctx, email, purpose);
     return { ok: true, expiresInSeconds: 600 };
   });
@@ -80,25 +92,27 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw httpError(400, 'Display name must be 50 characters or fewer', 'DISPLAY_NAME_TOO_LONG');
     }
     const email = emailOf(body.email);
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
-      throw httpError(409, 'This username is already taken', 'USERNAME_TAKEN');
-    }
-    if (emailTaken(ctx, email)) throw httpError(409, 'This email is already registered', 'EMAIL_TAKEN');
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw usernameTaken();
+    if (emailInUse(ctx, email)) throw emailTaken();
     const code = (body.code ?? '').trim();
     if (code) checkCode(ctx, email, 'register', code);
     else requireVerified(ctx, email, 'register');
 
     const passwordHash = await hashPassword(password);
     const id = newId();
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          'INSERT INTO users (id, username, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(id, username, email, passwordHash, displayName || null, nowIso());
-      createConversation(ctx, 'saved', SAVED_NAME, [{ userId: id, role: 'owner' }]);
-      consumeCode(ctx, email, 'register');
-    })();
+    try {
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            'INSERT INTO users (id, username, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(id, username, email, passwordHash, displayName || null, nowIso());
+        createConversation(ctx, 'saved', SAVED_NAME, [{ userId: id, role: 'owner' }]);
+        consumeCode(ctx, email, 'register');
+      })();
+    } catch (err) {
+      throw takenFailure(err);
+    }
     reply.status(201);
     return { token: issueToken(ctx, id), user: userRecord(ctx, requireUser(ctx, id), true) };
   });
@@ -138,7 +152,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     checkNewPassword(body.newPassword);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(body.newPassword), userId);
-    revokeOtherTokens(ctx, userId, bearerOf(req.headers.authorization)!);
+    const token = bearerOf(req.headers.authorization)!;
+    revokeOtherTokens(ctx, userId, token);
+    ctx.hub.disconnectUser(userId, tokenKey(ctx, token));
     return { ok: true };
   });
 

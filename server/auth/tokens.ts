@@ -2,42 +2,52 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 import type { Ctx } from '../context';
+import { httpError } from '../errors';
 
-const hashToken = (ctx: Ctx, token: string): string =>
+/** The stored key of a token; realtime connections remember it to re-check their session. */
+export const tokenKey = (ctx: Ctx, token: string): string =>
   createHmac('sha256', ctx.secret).update(token).digest('hex');
 
 export function issueToken(ctx: Ctx, userId: string): string {
   const token = randomBytes(32).toString('base64url');
   const expires = Date.now() + ctx.settings.tokenTtlSeconds * 1000;
-  ctx.db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashToken(ctx, token), userId, expires);
+  ctx.db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenKey(ctx, token), userId, expires);
   return token;
 }
 
 export function userOfToken(ctx: Ctx, token: string | undefined): string | null {
   if (!token || token.length > 200) return null;
-  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hashToken(ctx, token)) as
+  const key = tokenKey(ctx, token);
+  const row = ctx.db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(key) as
     | { user_id: string; expires_at: number }
     | undefined;
   if (!row) return null;
   if (row.expires_at <= Date.now()) {
-    ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(ctx, token));
+    ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(key);
     return null;
   }
   return row.user_id;
 }
 
-/** A new token; the old one keeps working for the grace period only. */
+/** Whether the token stored under this key is neither revoked nor expired. */
+export function isLiveToken(ctx: Ctx, key: string): boolean {
+  const row = ctx.db.prepare('SELECT expires_at FROM tokens WHERE hash = ?').get(key) as { expires_at: number } | undefined;
+  return !!row && row.expires_at > Date.now();
+}
+
+/** A new token; the old one keeps working for the grace period only, and cannot be renewed a second time. */
 export function rotateToken(ctx: Ctx, token: string, userId: string): string {
   const graceEnd = Date.now() + ctx.settings.tokenGraceSeconds * 1000;
-  ctx.db
-    .prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?')
-    .run(graceEnd, hashToken(ctx, token));
+  const replaced = ctx.db
+    .prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?), superseded = 1 WHERE hash = ? AND superseded = 0')
+    .run(graceEnd, tokenKey(ctx, token));
+  if (!replaced.changes) throw httpError(401, 'Please sign in again', 'UNAUTHORIZED');
   ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
   return issueToken(ctx, userId);
 }
 
 export function revokeOtherTokens(ctx: Ctx, userId: string, keepToken: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, hashToken(ctx, keepToken));
+  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, tokenKey(ctx, keepToken));
 }
 
 export function bearerOf(header: string | undefined): string | undefined {

@@ -93,3 +93,13 @@ export function peerOf(ctx: Ctx, conv: ConversationRow, userId: string): string 
 export function touchConversation(ctx: Ctx, conversationId: string, at = nowIso()): void {
   ctx.db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(at, conversationId);
 }
+
+/** Now, or the newest message's time when a burst of sends has run ahead of the clock:
+ * a read mark or a clear at this time covers every message there is. */
+export function coveringTime(ctx: Ctx, conversationId: string): string {
+  const row = ctx.db.prepare('SELECT MAX(created_at) AS t FROM messages WHERE conversation_id = ?').get(conversationId) as {
+    t: string | null;
+  };
+  const now = nowIso();
+  return row.t && row.t > now ? row.t : now;
+}

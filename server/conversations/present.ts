@@ -18,6 +18,20 @@ export const visibleParams = (member: MemberRow) => ({
   userId: member.user_id,
 });
 
+/** Unread messages naming "@username" as a whole word: "@alicebob" is no mention of alice. */
+function mentionCount(ctx: Ctx, params: ReturnType<typeof visibleParams> & { lastRead: string }, username: string): number {
+  const mention = `@${username}`;
+  const candidates = ctx.db
+    .prepare(
+      `SELECT msg.content FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @lastRead
+       AND msg.sender_id != @userId AND instr(lower(msg.content), lower(@mention)) > 0`,
+    )
+    .all({ ...params, mention }) as { content: string }[];
+  // User names are letters, digits and "_" only, so the name needs no escaping.
+  const whole = new RegExp(`(^|[^A-Za-z0-9_])${mention}(?![A-Za-z0-9_])`, 'i');
+  return candidates.filter((c) => whole.test(c.content)).length;
+}
+
 export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: MemberRow): Conversation {
   const params = { ...visibleParams(member), lastRead: member.last_read_at ?? '' };
   const last = ctx.db
@@ -27,15 +41,7 @@ export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: Memb
     .prepare(`SELECT COUNT(*) AS n FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @lastRead AND msg.sender_id != @userId`)
     .get(params) as { n: number };
   const self = findUser(ctx, member.user_id);
-  const mentions =
-    conv.type === 'group' && self
-      ? (ctx.db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @lastRead
-             AND msg.sender_id != @userId AND instr(lower(msg.content), lower(@mention)) > 0`,
-          )
-          .get({ ...params, mention: `@${self.username}` }) as { n: number }).n
-      : 0;
+  const mentions = conv.type === 'group' && self ? mentionCount(ctx, params, self.username) : 0;
   const peerId = peerOf(ctx, conv, member.user_id);
   const peer = peerId ? findUser(ctx, peerId) : undefined;
   const pinned = conv.pinned_message_id ? findMessage(ctx, conv.pinned_message_id) : undefined;

@@ -9,7 +9,7 @@ import { markRead } from '../messages/actions';
 import { areFriends } from '../social/friends';
 import { findUser, userRecord } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
-import { ensurePairConversation, memberIds, requireMember } from './core';
+import { coveringTime, ensurePairConversation, memberIds, requireMember } from './core';
 import { exportText } from './export';
 import { destroyConversation, leaveGroup } from './leave';
 import { conversationRecord, listConversations } from './present';
@@ -103,7 +103,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       ctx.db
         .prepare('UPDATE members SET hidden = 1, cleared_at = ?, pinned_at = NULL WHERE conversation_id = ? AND user_id = ?')
-        .run(nowIso(), conv.id, userId);
+        .run(coveringTime(ctx, conv.id), conv.id, userId);
     }
     return { ok: true };
   });

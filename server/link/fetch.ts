@@ -1,5 +1,5 @@
 // Fetching a page for its preview: http(s) only, every hop's address checked
-// after DNS resolution, short time-out, capped size.
+// after DNS resolution, one short deadline over all hops, capped size.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
@@ -8,13 +8,15 @@ import { isIP, type LookupFunction } from 'node:net';
 import { badRequest, httpError } from '../errors';
 import { isPublicAddress } from './guard';
 
-const TIMEOUT_MS = 5000;
+/** For the whole preview: every redirect hop and the body, however slowly it trickles. */
+const DEADLINE_MS = 5000;
 const MAX_BYTES = 512 * 1024;
 const MAX_REDIRECTS = 4;
 
 export type Page = { url: URL; html: string };
 
 const refused = () => httpError(403, 'This address cannot be previewed', 'ADDRESS_REFUSED');
+const tooSlow = () => httpError(504, 'The page took too long to answer', 'PREVIEW_TIMEOUT');
 
 function guardedLookup(allowPrivate: boolean): LookupFunction {
   return (hostname, options, callback) => {
@@ -44,14 +46,18 @@ function checkUrl(raw: string, allowPrivate: boolean): URL {
   return url;
 }
 
-function getOnce(url: URL, allowPrivate: boolean): Promise<{ status: number; location?: string; type: string; body: string }> {
+function getOnce(
+  url: URL,
+  allowPrivate: boolean,
+  signal: AbortSignal,
+): Promise<{ status: number; location?: string; type: string; body: string }> {
   const lib = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const req = lib.get(
       url,
       {
         lookup: guardedLookup(allowPrivate),
-        timeout: TIMEOUT_MS,
+        signal,
         headers: { 'User-Agent': 'pavix-link-preview/1.0', Accept: 'text/html,application/xhtml+xml' },
       },
       (res) => {
@@ -71,28 +77,42 @@ function getOnce(url: URL, allowPrivate: boolean): Promise<{ status: number; loc
           }
           chunks.push(chunk);
         });
-        res.on('close', () => resolve({ status, type, body: Buffer.concat(chunks).toString('utf8') }));
+        // Past the cap the body is cut short on purpose; past the deadline it is not a page.
+        res.on('close', () =>
+          signal.aborted ? reject(tooSlow()) : resolve({ status, type, body: Buffer.concat(chunks).toString('utf8') }),
+        );
         res.on('error', reject);
       },
     );
-    req.on('timeout', () => req.destroy(httpError(504, 'The page took too long to answer', 'PREVIEW_TIMEOUT')));
     req.on('error', (err: NodeJS.ErrnoException) =>
-      reject(err.code === 'EREFUSED_ADDRESS' ? refused() : 'status' in err ? err : httpError(502, 'The page could not be fetched', 'PREVIEW_FAILED')),
+      reject(
+        signal.aborted
+          ? tooSlow()
+          : err.code === 'EREFUSED_ADDRESS'
+            ? refused()
+            : httpError(502, 'The page could not be fetched', 'PREVIEW_FAILED'),
+      ),
     );
   });
 }
 
 export async function fetchPage(raw: string, allowPrivate: boolean): Promise<Page> {
   let url = checkUrl(raw, allowPrivate);
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    const answer = await getOnce(url, allowPrivate);
-    if (answer.location) {
-      url = checkUrl(new URL(answer.location, url).toString(), allowPrivate);
-      continue;
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), DEADLINE_MS);
+  try {
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const answer = await getOnce(url, allowPrivate, deadline.signal);
+      if (answer.location) {
+        url = checkUrl(new URL(answer.location, url).toString(), allowPrivate);
+        continue;
+      }
+      if (answer.status < 200 || answer.status >= 300) throw httpError(502, 'The page could not be fetched', 'PREVIEW_FAILED');
+      if (answer.type && !/html/i.test(answer.type)) return { url, html: '' };
+      return { url, html: answer.body };
     }
-    if (answer.status < 200 || answer.status >= 300) throw httpError(502, 'The page could not be fetched', 'PREVIEW_FAILED');
-    if (answer.type && !/html/i.test(answer.type)) return { url, html: '' };
-    return { url, html: answer.body };
+    throw httpError(502, 'Too many redirects', 'PREVIEW_FAILED');
+  } finally {
+    clearTimeout(timer);
   }
-  throw httpError(502, 'Too many redirects', 'PREVIEW_FAILED');
 }

@@ -11,7 +11,7 @@ import type { Ctx } from '../context';
 import { badRequest, httpError, notFound } from '../errors';
 import { me } from '../http';
 import { sendFile } from '../static';
-import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir } from './files';
+import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
 import { pictureInfo } from './picture';
 
 // Extensions by MIME type; anything else is stored as an opaque ".bin".
@@ -43,7 +43,10 @@ const MEDIA_HEADERS = {
   'Cache-Control': 'public, max-age=2592000, immutable',
 };
 
-type Stored = { url: string; width: number | null; height: number | null; blurhash: string | null; size: number };
+type Stored = { path: string; width: number | null; height: number | null; blurhash: string | null; size: number };
+
+/** The upload answer: the stored path becomes an address on the uploader's own base. */
+const answerOf = (ctx: Ctx, req: FastifyRequest, { path, ...rest }: Stored) => ({ url: baseUrlOf(ctx, req) + path, ...rest });
 
 async function receive(ctx: Ctx, req: FastifyRequest, picturesOnly: boolean): Promise<Stored> {
   if (!req.isMultipart()) throw badRequest('Send the file as multipart form data in the field "file"');
@@ -65,7 +68,7 @@ async function receive(ctx: Ctx, req: FastifyRequest, picturesOnly: boolean): Pr
     throw badRequest('The avatar must be a picture');
   }
   return {
-    url: `${baseUrlOf(ctx, req)}${MEDIA_PREFIX}${name}`,
+    path: mediaPath(name),
     width: picture?.width ?? null,
     height: picture?.height ?? null,
     blurhash: picture?.blurhash ?? null,
@@ -76,14 +79,14 @@ async function receive(ctx: Ctx, req: FastifyRequest, picturesOnly: boolean): Pr
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/upload/media', async (req) => {
     me(req);
-    return receive(ctx, req, false);
+    return answerOf(ctx, req, await receive(ctx, req, false));
   });
 
   app.post('/api/upload/avatar', async (req) => {
     const userId = me(req);
     const stored = await receive(ctx, req, true);
-    ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(stored.url, userId);
-    return stored;
+    ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(stored.path, userId);
+    return answerOf(ctx, req, stored);
   });
 
   app.get<{ Params: { name: string } }>(`${MEDIA_PREFIX}:name`, async (req, reply) => {

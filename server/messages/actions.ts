@@ -1,13 +1,14 @@
 // What members do to existing messages: unsend, edit, pin, react, hide, read.
 import type { Ctx } from '../context';
-import { requireMember } from '../conversations/core';
+import { coveringTime, peerOf, requireMember } from '../conversations/core';
 import { nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { toConversation } from '../realtime/emit';
 import type { MessageRow } from '../rows';
+import { blockBetween } from '../social/blocks';
 import { settingsOf, requireUser } from '../social/users';
 import { findMessage, messageRecord, reactionsOf } from './present';
-import { MAX_TEXT } from './send';
+import { checkCanSend, MAX_TEXT } from './send';
 
 // A little slack over the app's own 2 and 5 minute windows for clock skew and slow networks.
 const UNSEND_WINDOW_MS = 150_000;
@@ -57,7 +58,7 @@ export function editMessage(ctx: Ctx, userId: string, messageId: string, content
 
 /** One-to-one chats: either member; groups: owner and admins. `messageId` null unpins. */
 export function pinMessage(ctx: Ctx, userId: string, conversationId: string, messageId: string | null): void {
-  const { conv, member } = requireMember(ctx, conversationId, userId);
+  const { conv, member } = checkCanSend(ctx, userId, conversationId);
   if (conv.type === 'group' && member.role === 'member') throw forbidden('Only the owner and admins can pin messages');
   let pinned = null;
   if (messageId) {
@@ -71,6 +72,7 @@ export function pinMessage(ctx: Ctx, userId: string, conversationId: string, mes
 
 export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoji: string): void {
   const row = requireVisibleMessage(ctx, messageId, userId);
+  checkCanSend(ctx, userId, row.conversation_id);
   const removed = ctx.db
     .prepare('DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?')
     .run(row.id, userId, emoji);
@@ -87,12 +89,15 @@ export function hideMessage(ctx: Ctx, userId: string, messageId: string): void {
   ctx.db.prepare('INSERT OR IGNORE INTO hidden_messages (user_id, message_id) VALUES (?, ?)').run(userId, row.id);
 }
 
-/** Read mark up to now; the others learn of it only when the reader allows read receipts. */
+/** Read mark over every message so far; the others learn of it only when the reader allows
+ * read receipts, and never across a block (the reader's own unread count still clears). */
 export function markRead(ctx: Ctx, userId: string, conversationId: string): void {
-  requireMember(ctx, conversationId, userId);
+  const { conv } = requireMember(ctx, conversationId, userId);
   ctx.db
     .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
-    .run(nowIso(), conversationId, userId);
+    .run(coveringTime(ctx, conversationId), conversationId, userId);
+  const peer = peerOf(ctx, conv, userId);
+  if (peer && blockBetween(ctx, userId, peer) !== 'none') return;
   if (settingsOf(requireUser(ctx, userId)).readReceipts) {
     toConversation(ctx, conversationId, 'message:read', { userId });
   }

@@ -48,6 +48,7 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<WithId>('/api/messages/polls/:id/vote', async (req) => {
     const userId = me(req);
     const { message, poll } = requirePoll(ctx, req.params.id, userId);
+    checkCanSend(ctx, userId, message.conversation_id);
     const { optionIds } = parse(req.body, { optionIds: arrayOf(id, { max: 10 }) });
     if (poll.closed) throw httpError(409, 'This poll is closed', 'POLL_CLOSED');
     const valid = new Set((JSON.parse(poll.options) as { id: string }[]).map((o) => o.id));

@@ -6,6 +6,7 @@ import { requireMember } from '../conversations/core';
 import { VISIBLE, visibleParams } from '../conversations/present';
 import { badRequest } from '../errors';
 import { me } from '../http';
+import { baseUrlOf } from '../media/files';
 import type { MessageRow } from '../rows';
 import { id, int, ISO_TIME, optional, parse, str } from '../validate';
 import { hideMessage, recallMessage, requireVisibleMessage } from './actions';
@@ -74,7 +75,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<WithId>('/api/messages/:id', async (req, reply) => {
-    const body = parseOutgoing({ ...(req.body as object), conversationId: req.params.id });
+    const body = parseOutgoing({ ...(req.body as object), conversationId: req.params.id }, baseUrlOf(ctx, req));
     const { conversationId, ...msg } = body;
     reply.status(201);
     return { message: sendMessage(ctx, me(req), conversationId, msg) };

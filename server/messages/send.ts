@@ -4,8 +4,8 @@ import type { Message, MessageType, OutgoingMessage } from '../../src/net/record
 import type { Ctx } from '../context';
 import { memberIds, peerOf, requireMember } from '../conversations/core';
 import { newId } from '../db';
-import { badRequest, forbidden } from '../errors';
-import { isStoredMediaUrl } from '../media/files';
+import { badRequest, forbidden, httpError } from '../errors';
+import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import type { MessageRow } from '../rows';
 import { blockBetween } from '../social/blocks';
 import { arrayOf, int, nullable, oneOf, optional, parse, str } from '../validate';
@@ -35,8 +35,11 @@ export type NewMessage = Omit<OutgoingMessage, 'conversationId' | 'content' | 'm
 
 const count = nullable(int({ min: 0, max: Number.MAX_SAFE_INTEGER }));
 
-/** Checks the camel-case fields a client sends; answers the stored form. */
-export function parseOutgoing(input: unknown): { conversationId: string } & NewMessage {
+const notStoredHere = () => badRequest('mediaUrl must be a file uploaded to this service');
+
+/** Checks the camel-case fields a client sends; answers the stored form. `mediaBase` is
+ * the base this client's upload answers carried: only addresses on it are taken. */
+export function parseOutgoing(input: unknown, mediaBase: string): { conversationId: string } & NewMessage {
   const body = parse(input, {
     conversationId: str({ min: 1, max: 100 }),
     type: optional(oneOf(SENDABLE)),
@@ -56,10 +59,13 @@ export function parseOutgoing(input: unknown): { conversationId: string } & NewM
   const content = body.content === undefined || body.content === null ? null : type === 'text' ? body.content.trim() : body.content;
   if (type === 'text' && !content) throw badRequest('content must not be empty');
   if (type !== 'text' && !body.mediaUrl) throw badRequest('mediaUrl is required for a media message');
+  const mediaUrl = body.mediaUrl ? mediaPathOf(body.mediaUrl, mediaBase) : body.mediaUrl;
+  if (mediaUrl === null && body.mediaUrl) throw notStoredHere();
   return {
     ...body,
     type,
     content,
+    mediaUrl,
     mediaWaveform: body.mediaWaveform ? JSON.stringify(body.mediaWaveform) : null,
   };
 }
@@ -86,17 +92,18 @@ export function storeMessage(
   return ctx.db.transaction(() => storeChecked(ctx, senderId, conversationId, msg))();
 }
 
+// A retry of a stored send answers the stored message even if the send would now be refused
+// (a block, a removal since); only a new send goes through the access checks.
 function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): { row: MessageRow; fresh: boolean } {
-  const { conv } = checkCanSend(ctx, senderId, conversationId);
   if (msg.clientTempId) {
     const earlier = ctx.db
       .prepare('SELECT * FROM messages WHERE sender_id = ? AND client_temp_id = ?')
       .get(senderId, msg.clientTempId) as MessageRow | undefined;
-    if (earlier) return { row: earlier, fresh: false };
+    if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: false };
+    if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
-  if (msg.mediaUrl && msg.type !== 'poll' && !isStoredMediaUrl(ctx, msg.mediaUrl)) {
-    throw badRequest('mediaUrl must be a file uploaded to this service');
-  }
+  const { conv } = checkCanSend(ctx, senderId, conversationId);
+  if (msg.mediaUrl && msg.type !== 'poll' && !isStoredMediaPath(ctx, msg.mediaUrl)) throw notStoredHere();
   // A reply to a message that is gone (or elsewhere) is kept as a plain message.
   const reply = msg.replyToId ? findMessage(ctx, msg.replyToId) : undefined;
   const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;

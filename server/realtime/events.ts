@@ -5,11 +5,11 @@ import type { Ctx } from '../context';
 import { requireMember } from '../conversations/core';
 import { editMessage, markRead, pinMessage, recallMessage, toggleReaction } from '../messages/actions';
 import { queueSend } from '../messages/batch';
-import { parseOutgoing } from '../messages/send';
+import { checkCanSend, parseOutgoing } from '../messages/send';
 import { requireUser } from '../social/users';
 import { bool, nullable, parse, str } from '../validate';
 import { toConversation } from './emit';
-import { conversationRoom } from './hub';
+import { conversationRoom, dataOf } from './hub';
 import { listen } from './listen';
 
 const convId = str({ min: 1, max: 100 });
@@ -17,7 +17,7 @@ const msgId = str({ min: 1, max: 100 });
 
 export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
   listen(socket, 'message:send', (payload) => {
-    const { conversationId, ...msg } = parseOutgoing(payload);
+    const { conversationId, ...msg } = parseOutgoing(payload, dataOf(socket).mediaBase);
     return queueSend(ctx, userId, conversationId, msg).then((message) => ({ message }));
   });
 
@@ -33,7 +33,7 @@ export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
 
   listen(socket, 'typing', (payload) => {
     const { conversationId, isTyping } = parse(payload, { conversationId: convId, isTyping: bool });
-    requireMember(ctx, conversationId, userId);
+    checkCanSend(ctx, userId, conversationId);
     const { username } = requireUser(ctx, userId);
     toConversation(ctx, conversationId, 'typing', { userId, username, isTyping }, userId);
   });

@@ -4,20 +4,23 @@ import type { Socket } from 'socket.io';
 
 import { debug } from '../../src/logger';
 import { isServiceError } from '../errors';
+import { withMediaBase } from '../media/addresses';
+import { dataOf } from './hub';
 
 type Ack = (answer: unknown) => void;
 
 export function listen(socket: Socket, event: string, handler: (payload: unknown) => unknown): void {
   socket.on(event, (payload: unknown, ack?: unknown) => {
     const reply: Ack | undefined = typeof ack === 'function' ? (ack as Ack) : undefined;
+    const answer = (result: unknown) => reply?.(withMediaBase(result ?? { ok: true }, dataOf(socket).mediaBase));
     const fail = (err: unknown) => {
       if (!isServiceError(err)) debug('event failed', { event, error: err instanceof Error ? err.message : 'error' });
       reply?.({ error: isServiceError(err) ? err.message : 'Something went wrong on the service' });
     };
     try {
       const result = handler(payload);
-      if (result instanceof Promise) result.then((r: unknown) => reply?.(r ?? { ok: true }), fail);
-      else reply?.(result ?? { ok: true });
+      if (result instanceof Promise) result.then(answer, fail);
+      else answer(result);
     } catch (err) {
       fail(err);
     }

@@ -4,13 +4,14 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server, type Socket } from 'socket.io';
 
-import { userOfToken } from '../auth/tokens';
+import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
+import { mediaBaseOf } from '../media/files';
 import { findUser, settingsOf } from '../social/users';
 import { callEvents } from './calls';
 import { messageEvents } from './events';
-import { makeHub, userRoom } from './hub';
+import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 
 export function createRealtime(http: HttpServer): { io: Server; connected: Map<string, number> } {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 1e6 });
@@ -19,15 +20,18 @@ export function createRealtime(http: HttpServer): { io: Server; connected: Map<s
 
 export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
 
-/** Friends and everyone sharing a conversation: who sees this user's presence. */
+/** Friends and everyone sharing a conversation, but no one on either side of a block: who sees this user's presence. */
 function contactsOf(ctx: Ctx, userId: string): string[] {
   const rows = ctx.db
     .prepare(
-      `SELECT friend_id AS id FROM friendships WHERE user_id = ?
-       UNION SELECT m2.user_id FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
-       WHERE m1.user_id = ? AND m2.user_id != ?`,
+      `SELECT id FROM (
+         SELECT friend_id AS id FROM friendships WHERE user_id = @userId
+         UNION SELECT m2.user_id FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
+         WHERE m1.user_id = @userId AND m2.user_id != @userId)
+       WHERE id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @userId
+         UNION SELECT blocker_id FROM blocks WHERE blocked_id = @userId)`,
     )
-    .all(userId, userId, userId) as { id: string }[];
+    .all({ userId }) as { id: string }[];
   return rows.map((r) => r.id);
 }
 
@@ -62,12 +66,25 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const userId = typeof token === 'string' ? userOfToken(ctx, token) : null;
     if (!userId) return next(new Error('Unauthorized: the token is missing, invalid or expired'));
-    socket.data.userId = userId;
+    const data: SocketData = {
+      userId,
+      session: tokenKey(ctx, token as string),
+      mediaBase: mediaBaseOf(ctx, socket.handshake.secure, socket.handshake.headers.host),
+    };
+    socket.data = data;
     next();
   });
 
   rt.io.on('connection', (socket: Socket) => {
-    const userId = socket.data.userId as string;
+    const { userId, session } = dataOf(socket);
+    // A token revoked or expired since the handshake ends the connection at its next event;
+    // the app reconnects with the token it holds now.
+    socket.use((packet, next) => {
+      if (isLiveToken(ctx, session)) return next();
+      const ack = packet[packet.length - 1] as unknown;
+      if (typeof ack === 'function') (ack as (answer: unknown) => void)({ error: 'Please sign in again' });
+      socket.disconnect(true);
+    });
     void socket.join(userRoom(userId));
     const count = (rt.connected.get(userId) ?? 0) + 1;
     rt.connected.set(userId, count);

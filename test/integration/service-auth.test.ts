@@ -44,6 +44,7 @@ test.each([
   ['USERNAME_FORMAT', { username: 'no spaces', password: 'long enough', email: 'a@example.com', code: '123456' }, 400],
   ['USERNAME_FORMAT', { username: 'ab', password: 'long enough', email: 'a@example.com', code: '123456' }, 400],
   ['PASSWORD_LENGTH', { username: 'valid_name', password: 'short', email: 'a@example.com', code: '123456' }, 400],
+  ['PASSWORD_TOO_LONG', { username: 'valid_name', password: 'x'.repeat(201), email: 'a@example.com', code: '123456' }, 400],
   ['DISPLAY_NAME_TOO_LONG', { username: 'valid_name', password: 'long enough', email: 'a@example.com', code: '123456', display_name: 'x'.repeat(51) }, 400],
   ['EMAIL_FORMAT', { username: 'valid_name', password: 'long enough', email: 'not-an-email', code: '123456' }, 400],
   ['EMAIL_NOT_VERIFIED', { username: 'valid_name', password: 'long enough', email: 'never@example.com' }, 400],
@@ -76,6 +77,19 @@ test('taken names and addresses, wrong and expired codes, resend and guess limit
   svc.service().ctx.db.prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?').run(Date.now() - 1, other);
   const expired = await register({ username: 'later', password: 'long enough', email: other, code: svc.lastMailCode(other) });
   expect(expired.body.code).toBe('CODE_EXPIRED');
+});
+
+test.each([
+  ['name', 'USERNAME_TAKEN', (i: number) => ({ username: 'racer', email: `racer${i}@example.com` })],
+  ['e-mail', 'EMAIL_TAKEN', (i: number) => ({ username: `racer${i}`, email: 'racer@example.com' })],
+])('two registrations at once with the same %s: one is made, the other answers %s', async (_what, code, person) => {
+  const people = [person(1), person(2)];
+  for (const email of new Set(people.map((p) => p.email))) await sendCode(email);
+  const answers = await Promise.all(
+    people.map((p) => register({ ...p, password: 'long enough', code: svc.lastMailCode(p.email) })),
+  );
+  expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
+  expect(answers.find((a) => a.status === 409)?.body).toEqual({ code, error: expect.any(String) });
 });
 
 test('verify marks the address, so registration can follow without the code', async () => {
@@ -113,6 +127,8 @@ test('refresh rotates the token; the old one works only for the grace period; ex
   expect(fresh.status).toBe(200);
   expect(fresh.body.token).not.toBe(user.token);
   expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
+  // a replaced token still works for its grace period, but cannot be renewed once more
+  expect((await call(svc, 'POST', '/api/auth/refresh', { token: user.token })).status).toBe(401);
   await new Promise((r) => setTimeout(r, 1100));
   expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(401);
   expect((await call(svc, 'GET', '/api/auth/me', { token: fresh.body.token })).status).toBe(200);
@@ -136,6 +152,8 @@ test('change password needs the old one and ends other sessions; deleting the ac
   expect([wrong.status, wrong.body.code]).toEqual([403, 'WRONG_PASSWORD']);
   const short = await call(svc, 'POST', '/api/auth/change-password', { token: user.token, body: { oldPassword: user.password, newPassword: 'short' } });
   expect(short.body.code).toBe('PASSWORD_LENGTH');
+  const long = await call(svc, 'POST', '/api/auth/change-password', { token: user.token, body: { oldPassword: user.password, newPassword: 'x'.repeat(201) } });
+  expect(long.body).toEqual({ code: 'PASSWORD_TOO_LONG', error: 'Password must be at most 200 characters' });
   const ok = await call(svc, 'POST', '/api/auth/change-password', { token: user.token, body: { oldPassword: user.password, newPassword: 'brand new pass' } });
   expect(ok.status).toBe(200);
   expect((await call(svc, 'GET', '/api/auth/me', { token: other.body.token })).status).toBe(401);

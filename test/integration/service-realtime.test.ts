@@ -142,3 +142,48 @@ test('with read receipts off the reader marks read silently and the sender never
   const bobList = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: bob.token });
   expect(bobList.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
 });
+
+test('a password change closes the other sessions\' connections, and deleting the account closes all', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const login = () => call<{ token: string }>(svc, 'POST', '/api/auth/login', { body: { username: 'alice', password: alice.password } });
+  const other = (await login()).body.token;
+  const [kept, ended] = await Promise.all([connect(alice), connect({ token: other })]);
+  const closed = new Promise((resolve) => ended.once('disconnect', resolve));
+  const changed = await call(svc, 'POST', '/api/auth/change-password', { token: alice.token, body: { oldPassword: alice.password, newPassword: 'a new password' } });
+  expect(changed.status).toBe(200);
+  expect(await closed).toBe('io server disconnect');
+  expect(kept.connected).toBe(true);
+
+  const keptClosed = new Promise((resolve) => kept.once('disconnect', resolve));
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: alice.token, body: { password: 'a new password' } })).status).toBe(200);
+  expect(await keptClosed).toBe('io server disconnect');
+});
+
+test('a connection whose token has expired since the handshake is refused at its next event', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const a = await connect(alice);
+  svc.service().ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+  const closed = new Promise((resolve) => a.once('disconnect', resolve));
+  expect(await a.emitWithAck('message:send', { conversationId: 'any', type: 'text', content: 'late', clientTempId: 'tmp-7-gggggg' })).toEqual({
+    error: 'Please sign in again',
+  });
+  expect(await closed).toBe('io server disconnect');
+});
+
+test('a retried send answers the stored message even after a block; a clientTempId from another conversation is refused', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const carol = await registerUser(svc, 'carol');
+  const withBob = await befriend(svc, alice, bob);
+  const withCarol = await befriend(svc, alice, carol);
+  const a = await connect(alice);
+  const payload = { conversationId: withBob, type: 'text', content: 'sent once', clientTempId: 'tmp-6-ffffff' };
+  const first = await a.emitWithAck('message:send', payload);
+  expect((await call(svc, 'POST', `/api/blocks/${alice.id}`, { token: bob.token })).status).toBe(200);
+  expect((await a.emitWithAck('message:send', payload)).message).toMatchObject({ id: first.message.id, content: 'sent once' });
+
+  const elsewhere = await a.emitWithAck('message:send', { ...payload, conversationId: withCarol, content: 'for carol' });
+  expect(elsewhere).toEqual({ error: expect.any(String) });
+  const carolSees = await call<{ messages: unknown[] }>(svc, 'GET', `/api/messages/${withCarol}`, { token: carol.token });
+  expect(carolSees.body.messages).toEqual([]);
+});
