@@ -106,10 +106,12 @@ test('an owner who deletes the account hands the group on; their messages stay w
 
 test('mentions count per user and pins follow the role rule', async () => {
   const [o, m] = await Promise.all([connect(owner), connect(member)]);
-  await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content: 'hey @member look', clientTempId: 't1' });
-  await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content: 'plain', clientTempId: 't2' });
+  const texts = ['hey @member look', 'plain', '@members_only is someone else', 'write to x@member.example', '(@MEMBER!)'];
+  for (const [i, content] of texts.entries()) {
+    await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content, clientTempId: `t${i}` });
+  }
   const list = await call<{ conversations: { id: string; unreadCount: number; mentionCount: number }[] }>(svc, 'GET', '/api/conversations', { token: member.token });
-  expect(list.body.conversations.find((c) => c.id === groupId)).toMatchObject({ unreadCount: 2, mentionCount: 1 });
+  expect(list.body.conversations.find((c) => c.id === groupId)).toMatchObject({ unreadCount: 5, mentionCount: 2 });
 
   const history = await call<{ messages: { id: string }[] }>(svc, 'GET', `/api/messages/${groupId}`, { token: member.token });
   const target = history.body.messages[0]!.id;

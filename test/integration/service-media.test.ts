@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import sharp from 'sharp';
 
-import { call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../service';
 
 let svc: TestService;
 let user: TestUser;
@@ -20,6 +20,23 @@ async function upload(path: string, bytes: Buffer, type: string, name: string) {
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   const res = await fetch(svc.url + path, { method: 'POST', headers: { Authorization: `Bearer ${user.token}` }, body: form });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** A request with a Host header of our choosing, which fetch does not allow. */
+async function withHost(host: string, method: string, path: string, token: string, form?: FormData) {
+  const encoded = form ? new Response(form) : null;
+  const body = encoded ? Buffer.from(await encoded.arrayBuffer()) : Buffer.alloc(0);
+  const headers: Record<string, string | number> = { Host: host, Authorization: `Bearer ${token}`, 'Content-Length': body.length };
+  if (encoded) headers['Content-Type'] = encoded.headers.get('content-type')!;
+  return new Promise<Record<string, unknown>>((resolve, reject) => {
+    const req = request(`${svc.url}${path}`, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 const png = (width: number, height: number) =>
@@ -60,6 +77,23 @@ describe('uploads and media files', () => {
     expect((await upload('/api/upload/avatar', Buffer.from('hello'), 'text/plain', 'a.txt')).status).toBe(400);
   });
 
+  test('a forged Host header reaches only its sender: others see the stored picture on their own address', async () => {
+    const friend = await registerUser(svc, 'friend');
+    await befriend(svc, user, friend);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(await png(8, 8))], { type: 'image/png' }), 'a.png');
+    const forged = await withHost('evil.example', 'POST', '/api/upload/avatar', user.token, form);
+    const path = new URL(forged.url as string).pathname;
+    expect(path).toMatch(/^\/media\/[0-9a-f]{32}\.png$/);
+
+    type Friends = { friends: { avatar_url: string }[] };
+    const seen = await call<Friends>(svc, 'GET', '/api/friends', { token: friend.token });
+    expect(seen.body.friends[0]?.avatar_url).toBe(`${svc.url}${path}`);
+    const viaOtherName = (await withHost('chat.local:8080', 'GET', '/api/friends', friend.token)) as Friends;
+    expect(viaOtherName.friends[0]?.avatar_url).toBe(`http://chat.local:8080${path}`);
+    expect((await fetch(seen.body.friends[0]!.avatar_url)).headers.get('content-type')).toBe('image/png');
+  });
+
   test('an oversized file is refused with a clear error and leaves nothing behind', async () => {
     const answer = await upload('/api/upload/media', Buffer.alloc(100 * 1024, 1), 'application/zip', 'big.zip');
     expect(answer.status).toBe(413);
@@ -84,6 +118,23 @@ describe('link previews', () => {
       if (req.url === '/hop') {
         res.writeHead(302, { Location: '/article' });
         return res.end();
+      }
+      const away = /^\/away\/(.+)$/.exec(req.url ?? '');
+      if (away) {
+        res.writeHead(302, { Location: decodeURIComponent(away[1]!) });
+        return res.end();
+      }
+      // Three slow hops, then a body that trickles: each wait is short, all of them together are not.
+      const slow = /^\/slow\/(\d)$/.exec(req.url ?? '');
+      if (slow && slow[1] !== '0') {
+        const timer = setTimeout(() => res.writeHead(302, { Location: `/slow/${Number(slow[1]) - 1}` }).end(), 1500);
+        return res.on('close', () => clearTimeout(timer));
+      }
+      if (slow) {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        let sent = 0;
+        const timer = setInterval(() => (++sent < 10 ? res.write('<!-- -->') : res.end('<title>Slow</title>')), 300);
+        return res.on('close', () => clearInterval(timer));
       }
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(`<html><head><title>Fallback</title>
@@ -118,6 +169,24 @@ describe('link previews', () => {
     const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(url)}`, { token: user.token });
     expect(answer.status).toBe(400);
   });
+
+  test.each(['ftp://example.com/', 'file:///etc/passwd', 'http://user:secret@example.com/'])(
+    'a redirect to %s is checked like the first address',
+    async (target) => {
+      svc = await startTestService({ allowPrivateLinkPreview: true });
+      user = await registerUser(svc, 'linker');
+      const url = `${pageUrl}/away/${encodeURIComponent(target)}`;
+      const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(url)}`, { token: user.token });
+      expect(answer.status).toBe(400);
+    },
+  );
+
+  test('one deadline covers every hop and the body, however slowly each arrives', async () => {
+    svc = await startTestService({ allowPrivateLinkPreview: true });
+    user = await registerUser(svc, 'linker');
+    const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(`${pageUrl}/slow/3`)}`, { token: user.token });
+    expect([answer.status, answer.body.code]).toEqual([504, 'PREVIEW_TIMEOUT']);
+  }, 15000);
 
   test('with private addresses allowed, reads the page through a redirect', async () => {
     svc = await startTestService({ allowPrivateLinkPreview: true });

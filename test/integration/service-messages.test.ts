@@ -12,7 +12,16 @@ import {
   type TestUser,
 } from '../service';
 
-type Msg = { id: string; content: string; type: string; created_at: string; reply_to_id: string | null; conversation?: { name: string | null } };
+type Msg = {
+  id: string;
+  content: string;
+  type: string;
+  created_at: string;
+  reply_to_id: string | null;
+  media_url?: string | null;
+  status?: string;
+  conversation?: { name: string | null };
+};
 
 let svc: TestService;
 let alice: TestUser;
@@ -200,8 +209,40 @@ test('a REST send stores and announces like the realtime one', async () => {
   expect((await call(svc, 'POST', `/api/messages/${conversationId}`, { token: alice.token, raw: 'not json' })).status).toBe(400);
 });
 
-test('media messages only point at files stored here', async () => {
-  const refused = await a.emitWithAck('message:send', { conversationId, type: 'image', content: null, mediaUrl: 'https://tracker.example/pixel.png', clientTempId: 'tmp-m' });
-  expect(refused).toEqual({ error: expect.any(String) });
+test('media messages only point at files stored here, on the address the service gave', async () => {
+  const form = new FormData();
+  form.append('file', new Blob(['hello'], { type: 'text/plain' }), 'note.txt');
+  const upload = await fetch(`${svc.url}/api/upload/media`, { method: 'POST', headers: { Authorization: `Bearer ${alice.token}` }, body: form });
+  const { url } = (await upload.json()) as { url: string };
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  const file = (mediaUrl: string) => ({ conversationId, type: 'file', content: null, mediaUrl, mediaName: 'note.txt', clientTempId: `tmp-${++serial}` });
+  for (const foreign of [
+    'https://tracker.example/pixel.png',
+    `https://tracker.example/media/${name}`,
+    url.replace('http://', 'https://'),
+    `${svc.url}/media/${'0'.repeat(32)}.txt`,
+  ]) {
+    expect(await a.emitWithAck('message:send', file(foreign))).toEqual({ error: expect.any(String) });
+  }
   expect((await history(bob)).messages).toEqual([]);
+
+  const arriving = nextEvent<{ media_url: string }>(b, 'message:new');
+  expect((await a.emitWithAck('message:send', file(url))).message).toMatchObject({ media_url: url });
+  expect((await arriving).media_url).toBe(url);
+  expect((await history(bob)).messages.map((m) => m.media_url)).toEqual([url]);
+});
+
+test('reading and deleting a chat cover every message there is, also those stamped ahead of the clock', async () => {
+  await send(b, 'first');
+  const ahead = await send(b, 'sent in a burst');
+  // A burst of sends gives each its own millisecond, so the newest can lie past the clock.
+  const future = new Date(Date.now() + 60_000).toISOString();
+  svc.service().ctx.db.prepare('UPDATE messages SET created_at = ? WHERE id = ?').run(future, ahead.id);
+  expect(await a.emitWithAck('message:read', { conversationId })).toEqual({ ok: true });
+  const list = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: alice.token });
+  expect(list.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
+  expect((await history(bob)).messages.map((m) => [m.content, m.status])).toEqual([['first', 'read'], ['sent in a burst', 'read']]);
+
+  expect((await call(svc, 'DELETE', `/api/conversations/${conversationId}`, { token: alice.token })).status).toBe(200);
+  expect((await history(alice)).messages).toEqual([]);
 });

@@ -118,6 +118,35 @@ test('blocking ends the friendship and stops messages to the blocker', async () 
   expect((await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'hello?', clientTempId: 'tmp-b' })).message).toBeDefined();
 });
 
+test('a blocked user reaches the blocker by no road: reactions, pins, votes, typing, read receipts or presence', async () => {
+  const conversationId = await befriend(svc, alice, bob);
+  const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
+  const sent = await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'before the block', clientTempId: 'tmp-a' });
+  type PollAnswer = { message: { id: string; poll: { options: { id: string }[] } } };
+  const poll = await call<PollAnswer>(svc, 'POST', '/api/messages/polls', { token: alice.token, body: { conversationId, question: 'Lunch?', options: ['yes', 'no'] } });
+  expect((await call(svc, 'POST', `/api/blocks/${bob.id}`, { token: alice.token })).status).toBe(200);
+  const names = ['reaction:update', 'message:pinned', 'poll:update', 'typing', 'message:read', 'user:online', 'user:offline'];
+  const reached = Object.fromEntries(names.map((name) => [name, collectEvents(a, name)]));
+
+  expect(await b.emitWithAck('reaction:toggle', { messageId: sent.message.id, emoji: '👎' })).toEqual({ error: expect.any(String) });
+  expect(await b.emitWithAck('message:pin', { conversationId, messageId: sent.message.id })).toEqual({ error: expect.any(String) });
+  const vote = await call(svc, 'POST', `/api/messages/polls/${poll.body.message.id}/vote`, {
+    token: bob.token,
+    body: { optionIds: [poll.body.message.poll.options[1]!.id] },
+  });
+  expect(vote.status).toBe(403);
+  b.emit('typing', { conversationId, isTyping: true });
+  expect(await b.emitWithAck('message:read', { conversationId })).toEqual({ ok: true });
+  b.close();
+  await pause(100);
+  await connectAs(svc, bob.token);
+  await pause(200);
+  expect(reached).toEqual(Object.fromEntries(names.map((name) => [name, []])));
+  // the reader's own unread count still clears
+  const list = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: bob.token });
+  expect(list.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
+});
+
 test('profiles: search, own changes with limits, push token, others never see the e-mail', async () => {
   const found = await call<{ users: { id: string; email: string | null }[] }>(svc, 'GET', '/api/users/search?q=%25', { token: bob.token });
   expect(found.body.users).toEqual([]);
