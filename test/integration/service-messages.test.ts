@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import { io as ioClient, type Socket } from 'socket.io-client';
 
 import {
   befriend,
@@ -226,9 +226,16 @@ test('media messages only point at files stored here, on the address the service
   }
   expect((await history(bob)).messages).toEqual([]);
 
-  const arriving = nextEvent<{ media_url: string }>(b, 'message:new');
-  expect((await a.emitWithAck('message:send', file(url))).message).toMatchObject({ media_url: url });
-  expect((await arriving).media_url).toBe(url);
+  // A device that reached the service by another name is given addresses on that name.
+  const elsewhere = ioClient(svc.url, { transports: ['websocket'], auth: { token: bob.token }, reconnection: false, extraHeaders: { Host: 'chat.local:8080' } });
+  try {
+    await new Promise<void>((resolve) => elsewhere.once('connect', () => resolve()));
+    const arriving = [nextEvent<{ media_url: string }>(b, 'message:new'), nextEvent<{ media_url: string }>(elsewhere, 'message:new')];
+    expect((await a.emitWithAck('message:send', file(url))).message).toMatchObject({ media_url: url });
+    expect((await Promise.all(arriving)).map((m) => m.media_url)).toEqual([url, `http://chat.local:8080/media/${name}`]);
+  } finally {
+    elsewhere.close();
+  }
   expect((await history(bob)).messages.map((m) => m.media_url)).toEqual([url]);
 });
 
