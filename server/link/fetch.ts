@@ -17,6 +17,7 @@ export type Page = { url: URL; html: string };
 
 const refused = () => httpError(403, 'This address cannot be previewed', 'ADDRESS_REFUSED');
 const tooSlow = () => httpError(504, 'The page took too long to answer', 'PREVIEW_TIMEOUT');
+const unreachable = () => httpError(502, 'The page could not be fetched', 'PREVIEW_FAILED');
 
 function guardedLookup(allowPrivate: boolean): LookupFunction {
   return (hostname, options, callback) => {
@@ -81,17 +82,11 @@ function getOnce(
         res.on('close', () =>
           signal.aborted ? reject(tooSlow()) : resolve({ status, type, body: Buffer.concat(chunks).toString('utf8') }),
         );
-        res.on('error', reject);
+        res.on('error', () => reject(signal.aborted ? tooSlow() : unreachable()));
       },
     );
     req.on('error', (err: NodeJS.ErrnoException) =>
-      reject(
-        signal.aborted
-          ? tooSlow()
-          : err.code === 'EREFUSED_ADDRESS'
-            ? refused()
-            : httpError(502, 'The page could not be fetched', 'PREVIEW_FAILED'),
-      ),
+      reject(signal.aborted ? tooSlow() : err.code === 'EREFUSED_ADDRESS' ? refused() : unreachable()),
     );
   });
 }
@@ -107,7 +102,7 @@ export async function fetchPage(raw: string, allowPrivate: boolean): Promise<Pag
         url = checkUrl(new URL(answer.location, url).toString(), allowPrivate);
         continue;
       }
-      if (answer.status < 200 || answer.status >= 300) throw httpError(502, 'The page could not be fetched', 'PREVIEW_FAILED');
+      if (answer.status < 200 || answer.status >= 300) throw unreachable();
       if (answer.type && !/html/i.test(answer.type)) return { url, html: '' };
       return { url, html: answer.body };
     }
