@@ -20,6 +20,8 @@ test.each([
   ['fd12:3456::1', false],
   ['ff02::1', false],
   ['::ffff:127.0.0.1', false],
+  ['::127.0.0.1', false],
+  ['::7f00:1', false],
   ['::ffff:93.184.216.34', true],
   ['2606:4700::1111', true],
   ['not-an-ip', false],
