@@ -6,27 +6,21 @@ import { getSocket } from '#/net/socket';
 import { checkForUpdates } from '#/services/updates';
 import { initMediaRoute } from '#/store/mediaRoute';
 
-const ignoreFailure = (work: () => unknown): void => {
-  try {
-    void Promise.resolve(work()).catch(() => undefined);
-  } catch {
-    // Start-up work never stops the app.
-  }
-};
+import { quietly } from './quietly';
 
 /** Reconnects a dropped realtime connection and rechecks for updates. */
 export function onForeground(): void {
   const socket = getSocket();
-  if (socket && !socket.connected) ignoreFailure(() => socket.connect());
-  ignoreFailure(checkForUpdates);
+  if (socket && !socket.connected) void quietly(() => socket.connect());
+  void quietly(checkForUpdates);
 }
 
 /** Starts locale, update check, media route and foreground handling; returns the stop. */
 export function startAppServices(onLocaleChange: () => void): () => void {
-  ignoreFailure(initLocale);
+  void quietly(initLocale);
   const unsubscribeLocale = subscribeLocale(onLocaleChange);
-  ignoreFailure(checkForUpdates);
-  ignoreFailure(initMediaRoute);
+  void quietly(checkForUpdates);
+  void quietly(initMediaRoute);
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') onForeground();
   });

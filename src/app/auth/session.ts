@@ -6,6 +6,7 @@ import type { User } from '#/net/records';
 import { readToken, removeToken, writeToken } from '#/net/token';
 import { kv } from '#/platform/kv';
 
+import { quietly } from '../quietly';
 import { closeUserData, openUserData, startRealtime } from './userSession';
 
 export type AuthFields = { user: User | null; token: string | null; loading: boolean };
@@ -14,11 +15,6 @@ export type Apply = (patch: Partial<AuthFields>) => void;
 const CACHED_USER = 'cachedUser';
 const DRAFT_PREFIX = 'pavix:draft:';
 const PUSH_TOKEN = 'pushToken';
-
-const quietly = (p: Promise<unknown>): Promise<void> => p.then(
-  () => undefined,
-  () => undefined,
-);
 
 function parseUser(text: string | null): User | null {
   if (!text) return null;
@@ -35,7 +31,7 @@ export async function completeSignIn(answer: SignInAnswer, apply: Apply): Promis
   const token = answer?.token;
   if (!user || typeof token !== 'string' || !token) throw new Error('The service sent an incomplete sign-in answer');
   await writeToken(token);
-  void quietly(kv.set(CACHED_USER, JSON.stringify(user)));
+  void quietly(() => kv.set(CACHED_USER, JSON.stringify(user)));
   apply({ token, user });
   await openUserData(user.id);
   startRealtime();
@@ -69,7 +65,7 @@ export async function restore(apply: Apply, onUnauthorized: () => void): Promise
       const user = readUser((await authAPI.me())?.user);
       if (!user) throw new Error('The service sent no user');
       apply({ user, token: stored });
-      void quietly(kv.set(CACHED_USER, JSON.stringify(user)));
+      void quietly(() => kv.set(CACHED_USER, JSON.stringify(user)));
       await openUserData(user.id);
       startRealtime();
       // Through the shared single flight, so it never races a 401 refresh.
@@ -79,7 +75,7 @@ export async function restore(apply: Apply, onUnauthorized: () => void): Promise
       });
     } catch (err) {
       if (errorBody(err).status === 401) {
-        await quietly(Promise.all([removeToken(), kv.remove(CACHED_USER)]));
+        await quietly(() => Promise.all([removeToken(), kv.remove(CACHED_USER)]));
       } else {
         const cached = parseUser(await kv.get(CACHED_USER).catch(() => null));
         if (cached) {
@@ -100,7 +96,7 @@ export async function refreshUser(apply: Apply): Promise<void> {
 
 /** Signs out on this device only; never fails towards the caller. */
 export async function signOut(apply: Apply): Promise<void> {
-  await quietly(Promise.all([removeToken(), kv.remove(CACHED_USER)]));
+  await quietly(() => Promise.all([removeToken(), kv.remove(CACHED_USER)]));
   try {
     const keys = await kv.allKeys();
     const personal = keys.filter((k) => k.startsWith(DRAFT_PREFIX) || k === PUSH_TOKEN);

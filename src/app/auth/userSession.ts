@@ -3,13 +3,7 @@
 import { connectSocket, disconnectSocket } from '#/net/socket';
 import { clearAll, initCache } from '#/store/cache';
 
-const quietly = async (work: () => unknown): Promise<void> => {
-  try {
-    await work();
-  } catch {
-    // Swallowed: the sign-in state goes on without this unit.
-  }
-};
+import { quietly } from '../quietly';
 
 /** Opens the signed-in user's cache; resolves when it is open. */
 export function openUserData(userId: string): Promise<void> {
