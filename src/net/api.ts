@@ -12,9 +12,9 @@ import type {
   User,
   UserSettings,
 } from '#/net/records';
+import { uploadAvatar } from '#/net/uploads';
 
 export { API_URL, http, setOnUnauthorized, tryRefreshToken } from '#/net/http';
-export { uploadAvatar } from '#/net/uploads';
 
 const get = async <T>(url: string, params?: Record<string, unknown>): Promise<T> =>
   (await http.get<T>(url, { params })).data;
@@ -50,6 +50,8 @@ export const userAPI = {
   updatePushToken: (pushToken: string) => patch('/api/users/me/push-token', { pushToken }),
   getSettings: () => get<{ settings: UserSettings }>('/api/users/me/settings'),
   updateSettings: (body: Partial<UserSettings>) => patch('/api/users/me/settings', body),
+  // Goes around the shared client, as every upload does.
+  uploadAvatar,
 };
 
 export const friendAPI = {
