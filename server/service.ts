@@ -19,12 +19,16 @@ import { pollRoutes } from './messages/polls';
 import { scheduleRoutes } from './messages/schedule';
 import { attachRealtime, createRealtime, hubOf } from './realtime/server';
 import { startScheduler } from './scheduler';
+import { closeConnections } from './shutdown';
 import { loadSecret } from './secret';
 import type { Settings } from './settings';
 import { blockRoutes } from './social/blocks';
 import { friendRoutes } from './social/friends';
 import { profileRoutes } from './social/profile';
 import { webRoutes } from './web';
+
+// Requests still running when the service closes get this long to finish.
+const CLOSE_GRACE_MS = 3000;
 
 export type Service = { url: string; port: number; ctx: Ctx; close(): Promise<void> };
 
@@ -79,8 +83,10 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     ctx,
     async close() {
       scheduler.stop();
-      await rt.io.close();
-      await app.close().catch(() => {});
+      await closeConnections(app.server, CLOSE_GRACE_MS, async () => {
+        await rt.io.close();
+        await app.close().catch(() => {});
+      });
       db.close();
     },
   };
