@@ -75,11 +75,14 @@ test('a wrong password shows the service text; a taken user name shows its own',
   await page.context().close();
 });
 
-test('a reload while signed in stays signed in', async () => {
+test('signing in from the keyboard alone, then a reload stays signed in', async () => {
   const user = await registerUser(suite.svc, `cy${Date.now() % 100000}`);
   const page = await open();
   await withFailureShot(page, 'reload', async () => {
-    await signIn(page, user.username, user.password);
+    await page.getByPlaceholder('Username', { exact: true }).fill(user.username);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(user.password);
+    await page.keyboard.press('Enter');
     await tabsShown(page);
     await page.reload();
     await tabsShown(page);

@@ -28,14 +28,14 @@ function EyeIcon({ open, color }: { open: boolean; color: string }) {
   );
 }
 
-export function PasswordField(
-  props: TextInputProps & { shown: boolean; onToggle: () => void; showLabel: string; hideLabel: string },
-) {
+type PasswordFieldProps = TextInputProps & { shown: boolean; onToggle: () => void; showLabel: string; hideLabel: string };
+
+export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(props, ref) {
   const { shown, onToggle, showLabel, hideLabel, ...input } = props;
   const c = useTheme();
   return (
     <View style={styles.passwordRow}>
-      <Field {...input} secureTextEntry={!shown} style={styles.passwordInput} />
+      <Field ref={ref} {...input} secureTextEntry={!shown} style={styles.passwordInput} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown ? hideLabel : showLabel}
@@ -47,7 +47,7 @@ export function PasswordField(
       </Pressable>
     </View>
   );
-}
+});
 
 export function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (

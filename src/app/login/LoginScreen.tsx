@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { forwardRef, useEffect, useRef, type RefObject } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,10 +13,30 @@ import { useLoginForm, type LoginForm } from './useLoginForm';
 
 const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
 
-function Password({ form, autoComplete }: { form: LoginForm; autoComplete: 'password' | 'new-password' }) {
+// The keyboard's return key on a stage's last field presses the stage's button.
+function submitsWith(form: LoginForm, action: () => Promise<unknown>) {
+  return {
+    returnKeyType: 'go',
+    submitBehavior: 'blurAndSubmit',
+    onSubmitEditing: () => {
+      if (!form.busy) void action();
+    },
+  } as const;
+}
+
+// The return key moves on to the next field.
+function movesTo(next: RefObject<TextInput | null>) {
+  return { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() } as const;
+}
+
+type PasswordProps = { form: LoginForm; autoComplete: 'password' | 'new-password'; onSubmit?: () => Promise<unknown> };
+
+const Password = forwardRef<TextInput, PasswordProps>(function Password({ form, autoComplete, onSubmit }, ref) {
   return (
     <PasswordField
+      ref={ref}
       {...plain}
+      {...(onSubmit ? submitsWith(form, onSubmit) : null)}
       placeholder={t('login.password')}
       value={form.fields.password}
       onChangeText={form.set.password}
@@ -28,12 +48,13 @@ function Password({ form, autoComplete }: { form: LoginForm; autoComplete: 'pass
       hideLabel={t('login.hidePassword')}
     />
   );
-}
+});
 
-function Username({ form }: { form: LoginForm }) {
+function Username({ form, next }: { form: LoginForm; next?: RefObject<TextInput | null> }) {
   return (
     <Field
       {...plain}
+      {...(next ? movesTo(next) : null)}
       placeholder={t('login.username')}
       value={form.fields.username}
       onChangeText={form.set.username}
@@ -44,10 +65,11 @@ function Username({ form }: { form: LoginForm }) {
 }
 
 function SignInForm({ form }: { form: LoginForm }) {
+  const passwordRef = useRef<TextInput>(null);
   return (
     <>
-      <Username form={form} />
-      <Password form={form} autoComplete="password" />
+      <Username form={form} next={passwordRef} />
+      <Password ref={passwordRef} form={form} autoComplete="password" onSubmit={form.signIn} />
       <PrimaryButton label={t('login.login')} busy={form.busy} onPress={form.signIn} />
     </>
   );
@@ -62,6 +84,7 @@ function EmailStage({ form }: { form: LoginForm }) {
         value={form.fields.email}
         onChangeText={form.set.email}
         keyboardType="email-address"
+        {...submitsWith(form, form.sendCode)}
         autoComplete="email"
         textContentType="emailAddress"
       />
@@ -110,6 +133,7 @@ function CodeStage({ form }: { form: LoginForm }) {
         value={form.fields.confirm}
         onChangeText={form.set.confirm}
         secureTextEntry={!form.showPassword}
+        {...submitsWith(form, form.createAccount)}
         autoComplete="new-password"
         textContentType="newPassword"
       />

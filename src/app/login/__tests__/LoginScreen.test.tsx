@@ -117,3 +117,19 @@ test('switching mode clears the password and code but keeps the user name', asyn
   expect(screen.getByPlaceholderText('Username').props.value).toBe('ann');
   expect(screen.getByPlaceholderText('Password').props.value).toBe('');
 });
+
+test('the return key moves from the user name to the password, and there signs in once while busy', async () => {
+  let finish = () => {};
+  const login = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  renderLogin({ login });
+  fireEvent.changeText(screen.getByPlaceholderText('Username'), ' ann ');
+  fireEvent(screen.getByPlaceholderText('Username'), 'submitEditing');
+  expect(screen.getByPlaceholderText('Password')).toHaveProp('returnKeyType', 'go');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret-pass');
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled());
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await act(async () => finish());
+  expect(login).toHaveBeenCalledTimes(1);
+  expect(login).toHaveBeenCalledWith('ann', 'secret-pass');
+});
