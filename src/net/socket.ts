@@ -61,6 +61,7 @@ function drop(): void {
 }
 
 function create(token: string): Socket {
+  retryDelay = FIRST_DELAY_MS;
   const s = io(API_URL, {
     transports: ['websocket'],
     autoConnect: false,

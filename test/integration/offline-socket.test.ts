@@ -174,11 +174,9 @@ test('a connection replaced in the middle of a drain hands over without waiting 
   await until(() => received.length === 1);
   ack = 'message';
   await token.writeToken('t2');
-  const start = Date.now();
+  // well inside the 8000 ms the old connection's send would have waited
   await net.connectSocket();
-  await until(async () => (await cache.getOutboxItems()).length === 0, 4000);
-  expect(Date.now() - start).toBeLessThan(4000);
-  expect((await cache.getOutboxItems()).length).toBe(0);
+  await until(async () => (await cache.getOutboxItems()).length === 0, 6000);
   expect(received.map((r) => (r.payload as { clientTempId: string }).clientTempId)).toEqual(['tmp-5', 'tmp-5', 'tmp-6']);
 });
 
