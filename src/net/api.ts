@@ -101,7 +101,8 @@ export type ScheduleBody = {
   conversationId: string;
   type: 'text';
   content: string;
-  replyToId?: string | null;
+  /** Left out when there is no reply. */
+  replyToId?: string;
   scheduledAt: string;
 };
 
