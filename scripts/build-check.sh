@@ -20,7 +20,15 @@ tar --exclude=./node_modules --exclude=./dist --exclude=./.data --exclude=./.git
 ln -s "$PWD/node_modules" "$copy/node_modules"
 (cd "$copy" && npx expo prebuild --platform android --no-install >"$tmp/prebuild.log" 2>&1) || { cat "$tmp/prebuild.log"; exit 1; }
 manifest="$copy/android/app/src/main/AndroidManifest.xml"
-for perm in $(node -e "console.log(require('./app.json').expo.android.permissions.join(' '))"); do
+# What the app's features need, listed here rather than read from app.json so
+# that a permission dropped from the config is caught.
+needed=(
+  android.permission.INTERNET               # the service
+  android.permission.ACCESS_NETWORK_STATE   # connection state
+  android.permission.VIBRATE                # haptics
+  android.permission.REQUEST_INSTALL_PACKAGES # installing a downloaded update
+)
+for perm in "${needed[@]}"; do
   grep -q "\"$perm\"" "$manifest" || { echo "manifest lacks $perm"; exit 1; }
 done
 echo "android prebuild and manifest permissions: ok"
