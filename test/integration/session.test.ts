@@ -12,6 +12,7 @@ const ann = { id: 'u1', username: 'ann', display_name: 'Ann', avatar_url: null }
 
 let server: Server;
 let meAnswer: 'ok' | 401 | 'drop' = 'ok';
+let refreshReachable = true;
 let requests: string[] = [];
 let session: Session;
 let kv: typeof import('#/platform/kv').kv;
@@ -30,6 +31,7 @@ beforeAll(async () => {
       res.end(JSON.stringify(body));
     };
     if (req.url === '/api/auth/me') return meAnswer === 401 ? send(401, { error: 'expired' }) : send(200, { user: ann });
+    if (req.url === '/api/auth/refresh' && !refreshReachable) return void req.socket.destroy();
     if (req.url === '/api/auth/refresh') return meAnswer === 401 ? send(401, {}) : send(200, { token: 'renewed' });
     if (req.url === '/api/auth/login') return send(200, { token: 'signed-in', user: ann });
     send(404, { error: 'not found' });
@@ -55,6 +57,7 @@ afterEach(() => socket.disconnectSocket());
 beforeEach(async () => {
   requests = [];
   meAnswer = 'ok';
+  refreshReachable = true;
   await kv.multiRemove(await kv.allKeys());
 });
 
@@ -96,6 +99,25 @@ test('a refused token is removed with the cached user, and the hook signs out', 
   expect(await kv.get('cachedUser')).toBeNull();
 });
 
+test('a refused token whose refresh cannot reach the service removes only the token and the cached user', async () => {
+  await token.writeToken('old');
+  await kv.set('cachedUser', JSON.stringify(ann));
+  await kv.set('pavix:draft:c1', 'half a thought');
+  await kv.set('pushToken', 'device-push');
+  meAnswer = 401;
+  refreshReachable = false;
+  let hookRuns = 0;
+  const { state, apply } = recorder();
+  await session.restore(apply, () => (hookRuns += 1));
+  await settle();
+  expect(state).toMatchObject({ user: null, loading: false });
+  expect(hookRuns).toBe(0);
+  expect(await token.readToken()).toBeNull();
+  expect(await kv.get('cachedUser')).toBeNull();
+  expect(await kv.get('pavix:draft:c1')).toBe('half a thought');
+  expect(await kv.get('pushToken')).toBe('device-push');
+});
+
 test.each([
   ['with a cached user, signs in from it', JSON.stringify(ann), 'u1'],
   ['without one, stays signed out', null, null],
@@ -108,8 +130,10 @@ test.each([
   await session.restore(apply, () => undefined);
   expect(state.loading).toBe(false);
   expect(state.user?.id ?? null).toBe(expectedId);
-  // The stored sign-in is kept for when the network returns.
+  // The stored sign-in is kept for when the network returns, and the
+  // realtime connection is tried with it either way.
   expect(await token.readToken()).toBe('old');
+  expect(socket.getSocket()).not.toBeNull();
 });
 
 test('sign-in opens the cache and connects; sign-out wipes cache, drafts and the push token, nothing else', async () => {
