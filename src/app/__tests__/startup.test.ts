@@ -1,9 +1,11 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { startAppServices } from '#/app/startup';
+import * as i18n from '#/i18n';
 import { setLocalePref } from '#/i18n';
 import * as socket from '#/net/socket';
 import * as updates from '#/services/updates';
+import * as mediaRoute from '#/store/mediaRoute';
 
 type Listener = (state: AppStateStatus) => void;
 
@@ -31,6 +33,26 @@ test('start-up checks for updates, follows the locale and stops cleanly', async 
   const calls = onLocale.mock.calls.length;
   await setLocalePref('en');
   expect(onLocale).toHaveBeenCalledTimes(calls);
+});
+
+test('start-up runs locale, update check and media route in that order, none stopping the next', async () => {
+  captureAppState();
+  const order: string[] = [];
+  const failing = (name: string) => () => {
+    order.push(name);
+    return Promise.reject(new Error(`${name} failed`));
+  };
+  jest.spyOn(i18n, 'initLocale').mockImplementation(() => {
+    order.push('locale');
+    throw new Error('locale failed at once');
+  });
+  jest.spyOn(updates, 'checkForUpdates').mockImplementation(failing('update'));
+  jest.spyOn(mediaRoute, 'initMediaRoute').mockImplementation(failing('media'));
+  const stop = startAppServices(() => undefined);
+  // Nothing is awaited: all three have started before start-up returns.
+  expect(order).toEqual(['locale', 'update', 'media']);
+  await new Promise((resolve) => setImmediate(resolve));
+  stop();
 });
 
 test.each([
