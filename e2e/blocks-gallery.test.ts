@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startTestService, type TestService } from '../test/service';
-import { launchBrowser, phoneContext, screenshot, withFailureShot } from './harness';
+import { launchBrowser, phoneContext, pressEscape, screenshot, withFailureShot } from './harness';
 
 const root = join(__dirname, '..');
 const galleryRoot = `import { registerRootComponent } from 'expo';
@@ -93,7 +93,7 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
     await page.getByRole('button', { name: 'Header menu (right edge)' }).click();
     const menu = await page.getByRole('menuitem', { name: 'Export chat' }).boundingBox();
     expect(menu && Math.round(menu.x + menu.width)).toBe(390 - 8);
-    await page.keyboard.press('Escape');
+    await pressEscape(page);
     await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
 
     await page.getByRole('button', { name: 'Destructive confirmation' }).click();
@@ -106,7 +106,7 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
 
     await page.getByRole('button', { name: 'Destructive confirmation' }).click();
     await dialog.waitFor();
-    await page.keyboard.press('Escape');
+    await pressEscape(page);
     await page.getByText('Last choice: Cancel').waitFor();
 
     await page.getByRole('button', { name: 'Password prompt' }).click();

@@ -67,6 +67,16 @@ export async function alertText(page: Page): Promise<string> {
   return (await dialog.innerText()).trim();
 }
 
+/**
+ * Presses Escape for the top overlay. The browser's modal starts listening for
+ * the key only after it has become the active one, which it shows by taking
+ * the dialog role; a key pressed before that is lost.
+ */
+export async function pressEscape(page: Page): Promise<void> {
+  await page.locator('[aria-modal="true"][role="dialog"]').last().waitFor();
+  await page.keyboard.press('Escape');
+}
+
 /** A new phone-sized page on the app's start. */
 export async function openApp(browser: Browser, url: string, opts: ContextOptions = {}): Promise<Page> {
   const context = await phoneContext(browser, opts);
