@@ -1,5 +1,172 @@
-// The update check. Over-the-air and package updates come with the update
-// prompt; until that lands there is never an update to offer.
-export async function checkForUpdates(_options: { force?: boolean } = {}): Promise<boolean> {
-  return false;
+// The update check and the prompt's actions. An over-the-air update is offered
+// first; otherwise the service's announced package is compared with the
+// installed build, downloaded and handed to the system installer.
+import { currentLocale } from '#/i18n';
+import type { VersionInfo } from '#/net/records';
+import { fetchVersion } from '#/net/uploads';
+import { appUpdates } from '#/platform/appUpdates';
+import { kv } from '#/platform/kv';
+
+import { getUpdate, hideUpdate, patchUpdate, showUpdate } from './updateStore';
+
+const CHECK_INTERVAL_MS = 300000;
+const DISMISSED_KEY = 'pavix:dismissedApkVersion';
+const APK_FILE = 'pavix-update.apk';
+const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
+// Lets the installer read the package through its content address.
+const GRANT_READ_URI_PERMISSION = 1;
+
+let lastCheckAt = 0;
+
+function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.floor(value) : 0;
+  if (typeof value === 'string') {
+    const n = Number.parseInt(value, 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
+
+/** Release notes in the user's language, else English, else Simplified Chinese. */
+function pickNotes(notes: unknown): string {
+  if (!notes || typeof notes !== 'object') return '';
+  const byLanguage = notes as Record<string, unknown>;
+  return nonEmpty(byLanguage[currentLocale()]) ?? nonEmpty(byLanguage.en) ?? nonEmpty(byLanguage['zh-Hans']) ?? '';
+}
+
+async function dismissedBuild(): Promise<number | null> {
+  try {
+    const stored = await kv.get(DISMISSED_KEY);
+    return stored === null ? null : wholeNumber(stored);
+  } catch {
+    return null;
+  }
+}
+
+async function otaReady(): Promise<boolean> {
+  try {
+    if (!appUpdates.otaEnabled() || !(await appUpdates.otaAvailable())) return false;
+    await appUpdates.fetchOta();
+    return true;
+  } catch {
+    // The package check still runs.
+    return false;
+  }
+}
+
+function installedBuild(): number {
+  try {
+    return wholeNumber(appUpdates.installed().buildNumber);
+  } catch {
+    return 0;
+  }
+}
+
+async function announcedPackage(force: boolean): Promise<boolean> {
+  let info: Partial<VersionInfo> | null;
+  try {
+    info = await fetchVersion();
+  } catch {
+    return false;
+  }
+  if (!info || typeof info !== 'object') return false;
+  const remote = wholeNumber(info.androidVersionCode);
+  if (remote <= installedBuild()) return false;
+  if (!force) {
+    const dismissed = await dismissedBuild();
+    if (dismissed !== null && dismissed >= remote) return false;
+  }
+  const latest = typeof info.latest === 'string' ? info.latest : '';
+  showUpdate({
+    kind: 'apk',
+    newVersion: `${latest}${remote !== 0 ? ` (${remote})` : ''}`.trim(),
+    notes: pickNotes(info.notes),
+    apkUrl: typeof info.androidApkUrl === 'string' ? info.androidApkUrl : '',
+    remoteCode: remote,
+  });
+  return true;
+}
+
+/** Looks for an update and shows the prompt when there is one; true when it did. */
+export async function checkForUpdates(options: { force?: boolean } = {}): Promise<boolean> {
+  const force = options.force ?? false;
+  const now = Date.now();
+  if (!force && now - lastCheckAt < CHECK_INTERVAL_MS) return false;
+  lastCheckAt = now;
+
+  if (await otaReady()) {
+    showUpdate({ kind: 'ota' });
+    return true;
+  }
+  if (!appUpdates.installsPackages) return false;
+  try {
+    return await announcedPackage(force);
+  } catch {
+    return false;
+  }
+}
+
+/** Keeps automatic checks from offering this build again. */
+export async function markApkDismissed(build: number): Promise<void> {
+  if (!(build > 0)) return;
+  try {
+    await kv.set(DISMISSED_KEY, String(build));
+  } catch {
+    // Only means the build may be offered once more.
+  }
+}
+
+/** Later, or the back action: an announced build is not offered again automatically. */
+export async function dismissUpdate(): Promise<void> {
+  const { kind, remoteCode } = getUpdate();
+  if (kind === 'apk') await markApkDismissed(remoteCode);
+  hideUpdate();
+}
+
+export async function restartIntoUpdate(): Promise<void> {
+  try {
+    await appUpdates.restartIntoOta();
+  } catch {
+    // Stays on the running code; the update applies at the next start.
+  }
+}
+
+/** Downloads the announced package and hands it to the system installer, falling back to the browser. */
+export async function installApk(): Promise<void> {
+  const { remoteCode, apkUrl } = getUpdate();
+  await markApkDismissed(remoteCode);
+  if (!apkUrl) return;
+  patchUpdate({ phase: 'downloading', progress: 0 });
+  try {
+    const dir = appUpdates.cacheDirectory();
+    if (!dir) throw new Error('no cache directory');
+    const target = dir + APK_FILE;
+    await appUpdates.deleteFile(target).catch(() => undefined);
+    const file = await appUpdates.download(apkUrl, target, (written, expected) =>
+      patchUpdate({ progress: expected > 0 ? Math.min(1, Math.max(0, written / expected)) : 0 }),
+    );
+    if (!file) throw new Error('the download gave no file');
+    patchUpdate({ phase: 'installing', progress: 1 });
+    const data = await appUpdates.contentUri(file);
+    await appUpdates.startActivity(INSTALL_ACTION, { data, flags: GRANT_READ_URI_PERMISSION });
+    // Whatever the user chose in the installer, the prompt has done its part.
+    hideUpdate();
+  } catch {
+    patchUpdate({ phase: 'error' });
+    await appUpdates.openInBrowser(apkUrl).catch(() => undefined);
+  }
+}
+
+/** "1.3.0 (56)", the version name alone, or "—" when the platform tells neither. */
+export function installedVersionLabel(): string {
+  let versionName = '';
+  let buildNumber = '';
+  try {
+    ({ versionName, buildNumber } = appUpdates.installed());
+  } catch {
+    // shown as unknown
+  }
+  return `${versionName}${buildNumber ? ` (${buildNumber})` : ''}`.trim() || '—';
 }
