@@ -30,6 +30,53 @@ function settleable<T>() {
   return { promise, resolve, reject };
 }
 
+// Reads and records the state below at every call.
+const seam: AppUpdates = {
+  installsPackages: true,
+  installed: () => ({ versionName: phoneUpdates.versionName, buildNumber: phoneUpdates.buildNumber }),
+  otaEnabled: () => phoneUpdates.ota !== 'off',
+  otaAvailable: async () => {
+    if (phoneUpdates.ota === 'failing') throw new Error('over-the-air service unreachable');
+    return phoneUpdates.ota === 'ready';
+  },
+  fetchOta: async () => undefined,
+  restartIntoOta: async () => {
+    phoneUpdates.otaRestarts += 1;
+  },
+  cacheDirectory: () => phoneUpdates.cacheDir,
+  deleteFile: async (uri: string) => {
+    phoneUpdates.files.delete(uri);
+  },
+  download: (url: string, file: string, onProgress: (written: number, expected: number) => void) => {
+    const done = settleable<string | null>();
+    phoneUpdates.downloads.push({
+      url,
+      file,
+      report: onProgress,
+      finish: (written = file) => {
+        if (written) phoneUpdates.files.add(written);
+        done.resolve(written);
+      },
+      fail: () => done.reject(new Error('connection lost')),
+    });
+    return done.promise;
+  },
+  contentUri: async (file: string) => {
+    if (!phoneUpdates.files.has(file)) throw new Error('no such file');
+    return `content://app.files/cache/${file.slice(phoneUpdates.cacheDir.length)}`;
+  },
+  startActivity: (action: string, params: { data: string; flags: number }) => {
+    if (phoneUpdates.installerStartFails) return Promise.reject(new Error('no activity for the action'));
+    const back = settleable<void>();
+    phoneUpdates.installerRuns.push({ action, ...params, returns: () => back.resolve(), fail: () => back.reject(new Error('installer failed')) });
+    return back.promise;
+  },
+  openInBrowser: async (url: string) => {
+    phoneUpdates.browserOpened.push(url);
+    if (phoneUpdates.browserFails) throw new Error('no browser');
+  },
+};
+
 export const phoneUpdates = {
   cacheDir: CACHE_DIR,
   versionName: '1.3.0',
@@ -66,49 +113,6 @@ export const phoneUpdates = {
     return last;
   },
 
-  seam: {
-    installsPackages: true,
-    installed: () => ({ versionName: phoneUpdates.versionName, buildNumber: phoneUpdates.buildNumber }),
-    otaEnabled: () => phoneUpdates.ota !== 'off',
-    otaAvailable: async () => {
-      if (phoneUpdates.ota === 'failing') throw new Error('over-the-air service unreachable');
-      return phoneUpdates.ota === 'ready';
-    },
-    fetchOta: async () => undefined,
-    restartIntoOta: async () => {
-      phoneUpdates.otaRestarts += 1;
-    },
-    cacheDirectory: () => phoneUpdates.cacheDir,
-    deleteFile: async (uri: string) => {
-      phoneUpdates.files.delete(uri);
-    },
-    download: (url: string, file: string, onProgress: (written: number, expected: number) => void) => {
-      const done = settleable<string | null>();
-      phoneUpdates.downloads.push({
-        url,
-        file,
-        report: onProgress,
-        finish: (written = file) => {
-          if (written) phoneUpdates.files.add(written);
-          done.resolve(written);
-        },
-        fail: () => done.reject(new Error('connection lost')),
-      });
-      return done.promise;
-    },
-    contentUri: async (file: string) => {
-      if (!phoneUpdates.files.has(file)) throw new Error('no such file');
-      return `content://app.files/cache/${file.slice(phoneUpdates.cacheDir.length)}`;
-    },
-    startActivity: (action: string, params: { data: string; flags: number }) => {
-      if (phoneUpdates.installerStartFails) return Promise.reject(new Error('no activity for the action'));
-      const back = settleable<void>();
-      phoneUpdates.installerRuns.push({ action, ...params, returns: () => back.resolve(), fail: () => back.reject(new Error('installer failed')) });
-      return back.promise;
-    },
-    openInBrowser: async (url: string) => {
-      phoneUpdates.browserOpened.push(url);
-      if (phoneUpdates.browserFails) throw new Error('no browser');
-    },
-  } satisfies AppUpdates,
+  seam,
 };
+
