@@ -29,7 +29,11 @@ test('register with the mailed code, sign out, and sign in again', async () => {
     await page.getByText(`Code sent to`).waitFor();
     await expect(page.getByRole('link', { name: /Resend in \d+s/ }).count()).resolves.toBe(1);
 
-    await page.getByPlaceholder('6-digit code').fill(suite.svc.lastMailCode(email) ?? '');
+    // Pasted as mailed, with a label and a space: only the six digits stay.
+    const code = suite.svc.lastMailCode(email) ?? '';
+    const codeField = page.getByPlaceholder('6-digit code');
+    await codeField.fill(`Code: ${code.slice(0, 3)} ${code.slice(3)}`);
+    await expect(codeField.inputValue()).resolves.toBe(code);
     await page.getByPlaceholder('Username', { exact: true }).fill(name);
     await page.getByPlaceholder('Display name (optional)').fill('Ann Example');
     await page.getByPlaceholder('Password', { exact: true }).fill('correct-horse');
@@ -65,6 +69,7 @@ test('a wrong password shows the service text; a taken user name shows its own',
     await page.getByPlaceholder('Email').fill(email);
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Send verification code' }).click();
+    await page.getByText('Code sent to').waitFor();
     await page.getByPlaceholder('6-digit code').fill(suite.svc.lastMailCode(email) ?? '');
     await page.getByPlaceholder('Username', { exact: true }).fill(taken.username);
     await page.getByPlaceholder('Password', { exact: true }).fill('correct-horse');

@@ -109,7 +109,6 @@ function CodeStage({ form }: { form: LoginForm }) {
         keyboardType="number-pad"
         autoComplete={ONE_TIME_CODE}
         textContentType="oneTimeCode"
-        maxLength={6}
       />
       <TextLink
         label={
