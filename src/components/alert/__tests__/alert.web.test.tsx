@@ -108,6 +108,34 @@ test('alerts wait their turn, and one raised from a button shows next', async ()
   expect(dialog()).toBeNull();
 });
 
+test('a button whose action throws still settles its alert, and the next one shows', async () => {
+  const reported: unknown[] = [];
+  const report = (e: ErrorEvent) => {
+    reported.push(e.error);
+    e.preventDefault();
+  };
+  window.addEventListener('error', report);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const failure = new Error('the action failed');
+    const { answer: first } = await open(() =>
+      showAlert('Delete message', '', [
+        { text: 'Delete', onPress: () => {
+          throw failure;
+        } },
+      ]),
+    );
+    await open(() => showAlert('Next', 'queued'));
+    await press('Delete');
+    await expect(first).resolves.toBe('Delete');
+    expect(reported).toEqual([failure]);
+    expect(dialog()?.getAttribute('aria-label')).toBe('Next');
+    await press('OK');
+  } finally {
+    window.removeEventListener('error', report);
+  }
+});
+
 test('the secret prompt hides its input and hands back what was typed, or null', async () => {
   const typeInto = (input: HTMLInputElement, value: string) =>
     act(async () => {
