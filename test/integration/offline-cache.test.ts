@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Conversation, Message } from '#/net/records';
+import * as logger from '#/logger';
 import * as cache from '#/store/cache';
 
 const docs = mkdtempSync(join(tmpdir(), 'pavix-cache-'));
@@ -217,7 +218,11 @@ describe('with an open database', () => {
     put.run('empty-text', 'c1', '{"type":"text"}', 6);
     put.run('not-object', 'c1', '"hi"', 7);
     db.close();
+    const logged = jest.spyOn(logger, 'debug');
     const items = await cache.getOutboxItems();
+    // Each dropped row is noted by its id alone: what it held stays out of the log.
+    expect(logged.mock.calls.map(([, fields]) => fields)).toEqual([{ id: 'garbled' }, { id: 'empty-text' }, { id: 'not-object' }]);
+    logged.mockRestore();
     expect(items.map((i) => [i.client_temp_id, i.attempts])).toEqual([
       ['a', 0],
       ['b', 3],
