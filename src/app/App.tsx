@@ -7,6 +7,7 @@ import { Navigation } from '#/app/navigation/Navigation';
 import { startAppServices } from '#/app/startup';
 import { OverlayHost } from '#/components/alert';
 import { NetworkStatus } from '#/services/NetworkStatus';
+import { UpdateModal } from '#/services/UpdateModal';
 
 export default function App() {
   const [localeVersion, setLocaleVersion] = useState(0);
@@ -19,6 +20,7 @@ export default function App() {
         <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
         <Navigation key={localeVersion} />
         <NetworkStatus />
+        <UpdateModal />
         <OverlayHost />
       </AuthProvider>
     </SafeAreaProvider>
