@@ -22,3 +22,7 @@ jest.setTimeout(20000);
 
 // Safe-area insets as a phone without notches reports them.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The phone's update facilities (over-the-air service, installed build,
+// downloads, system installer), as a small stand-in tests can steer.
+jest.mock('#/platform/appUpdates', () => ({ appUpdates: require('./phoneUpdates').phoneUpdates.seam }));
