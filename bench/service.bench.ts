@@ -1,7 +1,8 @@
 // The service's realtime path on loopback: N senders and N receivers, each
 // pair in its own direct conversation. Figures: send-to-"message:new" latency
 // (p50, p99) at a steady 1000 msg/s, what arrives of it, and the all-out rate,
-// each beside a raw socket.io relay measured in the same run.
+// each beside a raw socket.io relay measured in the same run. The added latency
+// is what the service costs on top of the relay's own path.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -124,26 +125,38 @@ async function servicePairs(svc: Awaited<ReturnType<typeof startTestService>>): 
   return pairs;
 }
 
+const ROUNDS = 3;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 async function main(): Promise<void> {
   const raw = await rawPairs();
-  await drive(raw.pairs, 200, 0); // warm-up
-  const rawSteady = await drive(raw.pairs, (RATE * STEADY_MS) / 1000, RATE);
-  const rawBurst = await drive(raw.pairs, BURST, 0);
-  await raw.close();
-
   const svc = await startTestService();
   const pairs = await servicePairs(svc);
+  await drive(raw.pairs, 200, 0); // warm-up
   await drive(pairs, 200, 0);
-  const steady = await drive(pairs, (RATE * STEADY_MS) / 1000, RATE);
+  // Rounds alternate between the relay and the service, so a busy spell on the
+  // machine weighs on both; each figure is the median over the rounds.
+  const rawSteady: Run[] = [];
+  const steady: Run[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    rawSteady.push(await drive(raw.pairs, (RATE * STEADY_MS) / 1000, RATE));
+    steady.push(await drive(pairs, (RATE * STEADY_MS) / 1000, RATE));
+  }
+  const rawBurst = await drive(raw.pairs, BURST, 0);
   const burst = await drive(pairs, BURST, 0);
+  await raw.close();
   closeSockets();
   await svc.stop();
 
+  const at = (runs: Run[], q: number) => median(runs.map((r) => quantile(r.latencies, q)));
+  const rate = (runs: Run[]) => median(runs.map((r) => (r.delivered * 1000) / r.ms));
+  const rawP50 = at(rawSteady, 0.5);
   const out = [
-    line('service p50 send-to-message:new at 1000 msg/s', quantile(steady.latencies, 0.5), 'ms', quantile(rawSteady.latencies, 0.5), 'raw socket.io relay p50'),
-    line('service p99 send-to-message:new at 1000 msg/s', quantile(steady.latencies, 0.99), 'ms', quantile(rawSteady.latencies, 0.99), 'raw socket.io relay p99'),
-    line('service delivered at 1000 msg/s', steady.delivered, 'msgs', steady.sent, 'sent'),
-    line('service sustained rate at 1000 msg/s', (steady.delivered * 1000) / steady.ms, 'msg/s', (rawSteady.delivered * 1000) / rawSteady.ms, 'raw socket.io relay'),
+    line('service p50 send-to-message:new at 1000 msg/s', at(steady, 0.5), 'ms', rawP50, 'raw socket.io relay p50'),
+    line('service added p50 latency (service p50 - relay p50)', at(steady, 0.5) - rawP50, 'ms', rawP50, 'raw socket.io relay p50'),
+    line('service p99 send-to-message:new at 1000 msg/s', at(steady, 0.99), 'ms', at(rawSteady, 0.99), 'raw socket.io relay p99'),
+    line('service delivered at 1000 msg/s', Math.min(...steady.map((r) => r.delivered)), 'msgs', steady[0]!.sent, 'sent'),
+    line('service sustained rate at 1000 msg/s', rate(steady), 'msg/s', rate(rawSteady), 'raw socket.io relay'),
     line(`service all-out throughput (${PAIRS} pairs)`, (burst.delivered * 1000) / burst.ms, 'msg/s', (rawBurst.delivered * 1000) / rawBurst.ms, 'raw socket.io relay'),
   ];
   process.stdout.write(out.join('\n') + '\n');
