@@ -7,6 +7,7 @@ import { authRoutes } from './auth/routes';
 import type { Ctx, Hub } from './context';
 import { conversationRoutes } from './conversations/routes';
 import { groupRoutes } from './conversations/groups';
+import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import { installAuth, installErrors, installJson } from './http';
 import { infoRoutes } from './info';
@@ -34,6 +35,7 @@ export type Service = { url: string; port: number; ctx: Ctx; close(): Promise<vo
 
 export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
   const db = openDatabase(settings.dataDir);
+  const checkpointer = startCheckpointer(db);
   const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
   const rt = createRealtime(app.server);
   const hub: Hub = hubOf(rt);
@@ -87,6 +89,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
         await rt.io.close();
         await app.close().catch(() => {});
       });
+      await checkpointer.stop();
       db.close();
     },
   };
