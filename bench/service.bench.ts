@@ -2,14 +2,15 @@
 // pair in its own direct conversation. Figures: send-to-"message:new" latency
 // (p50, p99) at a steady 1000 msg/s, what arrives of it, and the all-out rate,
 // each beside a raw socket.io relay measured in the same run. The added latency
-// is what the service costs on top of the relay's own path.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// is what the service costs on top of the relay's own path. The relay and the
+// service each run in a process of their own (service-host.ts); the clients
+// share this one.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
-import { Server } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
 
-import { befriend, closeSockets, connectAs, registerUser, startTestService } from '../test/service';
+import type { RelayHost, ServiceHost } from './service-host';
 
 const PAIRS = 10;
 const RATE = 1000;
@@ -67,28 +68,39 @@ async function drive(pairs: Pair[], total: number, rate: number): Promise<Run> {
   return { latencies: latencies.sort((a, b) => a - b), delivered, sent: total, ms };
 }
 
-/** The baseline: a bare socket.io server relaying each payload to the receiver, with an ack. */
-async function rawPairs(): Promise<{ pairs: Pair[]; close(): Promise<void> }> {
-  const http = createServer();
-  const server = new Server(http, { transports: ['websocket'] });
-  server.on('connection', (socket) => {
-    const room = String(socket.handshake.auth.room);
-    void socket.join(room);
-    socket.on('relay', (payload: { room: string }, ack: (a: unknown) => void) => {
-      socket.to(payload.room).emit('relay', payload);
-      ack({ message: payload });
-    });
+/** Starts service-host.ts as `kind`; resolves with its JSON line and a stop. */
+function host<T>(kind: 'relay' | 'service'): Promise<{ info: T; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'service-host.ts'), kind, String(PAIRS)], {
+    cwd: join(__dirname, '..'),
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  const open = (room: string) =>
-    new Promise<Socket>((resolve) => {
-      const s = connect(url, { transports: ['websocket'], auth: { room } });
-      s.once('connect', () => resolve(s));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    child.stdin.end();
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve({ info: JSON.parse(out.slice(0, out.indexOf('\n'))) as T, stop });
     });
+    child.once('exit', (code) => reject(new Error(`${kind} host ended (${code})`)));
+  });
+}
+
+const open = (url: string, auth: Record<string, string>) =>
+  new Promise<Socket>((resolve, reject) => {
+    const s = connect(url, { transports: ['websocket'], auth, reconnection: false });
+    s.once('connect', () => resolve(s));
+    s.once('connect_error', reject);
+  });
+
+/** The baseline: a bare socket.io server relaying each payload to the receiver, with an ack. */
+async function rawPairs({ url }: RelayHost): Promise<Pair[]> {
   const pairs: Pair[] = [];
   for (let i = 0; i < PAIRS; i++) {
-    const [sender, receiver] = await Promise.all([open(`s${i}`), open(`r${i}`)]);
+    const [sender, receiver] = await Promise.all([open(url, { room: `s${i}` }), open(url, { room: `r${i}` })]);
     pairs.push({
       sender,
       receiver,
@@ -96,57 +108,47 @@ async function rawPairs(): Promise<{ pairs: Pair[]; close(): Promise<void> }> {
       onArrive: (cb) => receiver.on('relay', (p: { clientTempId: string }) => cb(p.clientTempId)),
     });
   }
-  return {
-    pairs,
-    close: async () => {
-      for (const p of pairs) {
-        p.sender.close();
-        p.receiver.close();
-      }
-      await server.close();
-    },
-  };
+  return pairs;
 }
 
-async function servicePairs(svc: Awaited<ReturnType<typeof startTestService>>): Promise<Pair[]> {
-  const pairs: Pair[] = [];
-  for (let i = 0; i < PAIRS; i++) {
-    const a = await registerUser(svc, `bench_s${i}`);
-    const b = await registerUser(svc, `bench_r${i}`);
-    const conversationId = await befriend(svc, a, b);
-    const [sender, receiver] = await Promise.all([connectAs(svc, a.token), connectAs(svc, b.token)]);
-    pairs.push({
-      sender,
-      receiver,
-      send: (tag) => sender.emitWithAck('message:send', { conversationId, type: 'text', content: `hello ${tag}`, clientTempId: tag }),
-      onArrive: (cb) => receiver.on('message:new', (m: { client_temp_id: string }) => cb(m.client_temp_id)),
-    });
-  }
-  return pairs;
+async function servicePairs({ url, pairs: users }: ServiceHost): Promise<Pair[]> {
+  return Promise.all(
+    users.map(async ({ sender: senderToken, receiver: receiverToken, conversationId }) => {
+      const [sender, receiver] = await Promise.all([open(url, { token: senderToken }), open(url, { token: receiverToken })]);
+      return {
+        sender,
+        receiver,
+        send: (tag: string) => sender.emitWithAck('message:send', { conversationId, type: 'text', content: `hello ${tag}`, clientTempId: tag }),
+        onArrive: (cb: (tag: string) => void) => receiver.on('message:new', (m: { client_temp_id: string }) => cb(m.client_temp_id)),
+      };
+    }),
+  );
 }
 
 const ROUNDS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
-  const raw = await rawPairs();
-  const svc = await startTestService();
-  const pairs = await servicePairs(svc);
-  await drive(raw.pairs, 200, 0); // warm-up
+  const [relayHost, serviceHost] = await Promise.all([host<RelayHost>('relay'), host<ServiceHost>('service')]);
+  const raw = await rawPairs(relayHost.info);
+  const pairs = await servicePairs(serviceHost.info);
+  await drive(raw, 200, 0); // warm-up
   await drive(pairs, 200, 0);
   // Rounds alternate between the relay and the service, so a busy spell on the
   // machine weighs on both; each figure is the median over the rounds.
   const rawSteady: Run[] = [];
   const steady: Run[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    rawSteady.push(await drive(raw.pairs, (RATE * STEADY_MS) / 1000, RATE));
+    rawSteady.push(await drive(raw, (RATE * STEADY_MS) / 1000, RATE));
     steady.push(await drive(pairs, (RATE * STEADY_MS) / 1000, RATE));
   }
-  const rawBurst = await drive(raw.pairs, BURST, 0);
+  const rawBurst = await drive(raw, BURST, 0);
   const burst = await drive(pairs, BURST, 0);
-  await raw.close();
-  closeSockets();
-  await svc.stop();
+  for (const p of [...raw, ...pairs]) {
+    p.sender.close();
+    p.receiver.close();
+  }
+  await Promise.all([relayHost.stop(), serviceHost.stop()]);
 
   const at = (runs: Run[], q: number) => median(runs.map((r) => quantile(r.latencies, q)));
   const rate = (runs: Run[]) => median(runs.map((r) => (r.delivered * 1000) / r.ms));
