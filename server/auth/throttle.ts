@@ -1,5 +1,7 @@
 // Failed sign-ins per address and user name: after 10 within 15 minutes that
 // pair waits until the window has passed. Kept in memory; a restart forgets.
+// The answer is the general rate limit: the app's text for too many attempts
+// promises an hour, which is the code lock's, not this pause's.
 import type { Ctx } from '../context';
 import { httpError } from '../errors';
 
@@ -25,7 +27,7 @@ export const throttleKey = (ip: string, username: string) => `${ip}\n${username.
 
 export function checkSignInAllowed(ctx: Ctx, key: string): void {
   if (recent(ctx, key).length >= MAX_FAILURES) {
-    throw httpError(429, 'Too many attempts. Please try again later.', 'TOO_MANY_ATTEMPTS');
+    throw httpError(429, 'Too many requests. Please try again later.', 'RATE_LIMITED');
   }
 }
 

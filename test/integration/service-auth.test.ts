@@ -117,7 +117,7 @@ test('ten wrong passwords in a row pause sign-in for that name, even with the ri
     expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: `guess ${i}!` } })).status).toBe(401);
   }
   const locked = await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: user.password } });
-  expect([locked.status, locked.body.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+  expect([locked.status, locked.body.code]).toEqual([429, 'RATE_LIMITED']);
   expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
 }, 20000);
 
