@@ -116,6 +116,18 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
     await page.keyboard.press('Enter');
     await page.getByText('Last choice: entered 7 characters').waitFor();
     expect(await lastChoice(page)).not.toContain('secret1');
+
+    await page.getByRole('button', { name: 'New package' }).click();
+    await page.getByText('New version available').waitFor();
+    await screenshot(page, `blocks-update-${scheme}`);
+    await page.getByRole('button', { name: 'Later' }).click();
+    await expect(page.getByText('New version available').count()).resolves.toBe(0);
+
+    // While downloading the prompt cannot be put off: it is the last thing shown here.
+    await page.getByRole('button', { name: 'Package downloading' }).click();
+    await page.getByRole('button', { name: 'Downloading 43%' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Later' }).count()).resolves.toBe(0);
+    await screenshot(page, `blocks-update-downloading-${scheme}`);
   });
   await page.context().close();
 });

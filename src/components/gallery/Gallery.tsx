@@ -11,8 +11,16 @@ import {
   type SheetState,
 } from '#/components/overlays';
 import { accentColor, styles as chat, useTheme, wxColors } from '#/components/theme';
+import { UpdateModal } from '#/services/UpdateModal';
+import { patchUpdate, showUpdate } from '#/services/updateStore';
 
 const reactions = ['❤️', '👍', '👎', '🔥', '🥰', '👏', '😄'];
+const samplePackage = {
+  kind: 'apk' as const,
+  newVersion: '1.1.0 (2)',
+  notes: 'Voice messages play at double speed.\nFaster start on older phones.\nFixes for group invitations.',
+  remoteCode: 2,
+};
 const reportReasons = ['Spam', 'Harassment', 'Hate speech', 'Violence', 'Adult content', 'Illegal', 'Fraud', 'Impersonation', 'Other'];
 
 /** Development-only page showing the shared building blocks; never part of the production navigator. */
@@ -141,6 +149,18 @@ export function Gallery() {
           />
         </Section>
 
+        <Section title="Update prompt">
+          <Row label="New package" onPress={() => showUpdate(samplePackage)} />
+          <Row
+            label="Package downloading"
+            onPress={() => {
+              showUpdate(samplePackage);
+              patchUpdate({ phase: 'downloading', progress: 0.426 });
+            }}
+          />
+          <Row label="Over-the-air update ready" onPress={() => showUpdate({ kind: 'ota' })} />
+        </Section>
+
         <Section title="Formatters">
           <Text style={{ color: colors.textSec }}>
             {samples}
@@ -156,6 +176,7 @@ export function Gallery() {
       </ScrollView>
       <BottomActionSheet state={sheet} onClose={() => setSheet(null)} />
       <MessageActionPopup state={popup} onClose={() => setPopup(null)} />
+      <UpdateModal />
     </View>
   );
 }
