@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,16 +43,32 @@ test('the worker moves the log into the database file while the serving connecti
   // Later writes start the log over from its beginning instead of growing it.
   const log = `${db.name}-wal`;
   const logSize = statSync(log).size;
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < 10; round++) {
+    const size = statSync(db.name).size;
     fill(300);
-    await new Promise((r) => setTimeout(r, 60));
+    await expect(until(() => statSync(db.name).size >= size + 500_000)).resolves.toBe(true);
+    await new Promise((r) => setTimeout(r, 60)); // the checkpoint seen under way has finished
   }
-  expect(statSync(log).size).toBeLessThanOrEqual(logSize);
+  // 6 MB more went through the log; kept, it would have doubled. One round of slack
+  // covers a write that came while a checkpoint was still finishing.
+  expect(statSync(log).size).toBeLessThanOrEqual(logSize + 700_000);
 
   await checkpointer.stop();
   db.close();
   expect(existsSync(log)).toBe(false);
   const reopened = openDatabase(dir);
-  expect(reopened.prepare('SELECT COUNT(*) FROM filler').pluck().get()).toBe(4500);
+  expect(reopened.prepare('SELECT COUNT(*) FROM filler').pluck().get()).toBe(6000);
   reopened.close();
+});
+
+test('stopping finishes even when nothing else keeps the process alive', () => {
+  // A script whose only work left is the stop: it must get to its last line.
+  const script = `
+    const { openDatabase } = require('./server/db.ts');
+    const { startCheckpointer } = require('./server/checkpointer.ts');
+    const db = openDatabase(${JSON.stringify(dir)} + '/alone');
+    startCheckpointer(db).stop().then(() => { db.close(); process.stdout.write('stopped'); });
+  `;
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: join(__dirname, '..'), encoding: 'utf8' });
+  expect(out).toBe('stopped');
 });

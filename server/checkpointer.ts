@@ -50,6 +50,8 @@ export function startCheckpointer(db: DB, everyMs = EVERY_MS): Checkpointer {
   return {
     async stop() {
       stopping = true;
+      // Held open until the last checkpoint is done, even if nothing else is left to run.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
