@@ -5,10 +5,11 @@
 // is what the service costs on top of the relay's own path. The relay and the
 // service each run in a process of their own (service-host.ts); the clients
 // share this one.
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { io as connect, type Socket } from 'socket.io-client';
+
+import { startJsonChild } from '../test/jsonChild';
 
 import type { RelayHost, ServiceHost } from './service-host';
 
@@ -68,26 +69,8 @@ async function drive(pairs: Pair[], total: number, rate: number): Promise<Run> {
   return { latencies: latencies.sort((a, b) => a - b), delivered, sent: total, ms };
 }
 
-/** Starts service-host.ts as `kind`; resolves with its JSON line and a stop. */
-function host<T>(kind: 'relay' | 'service'): Promise<{ info: T; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'service-host.ts'), kind, String(PAIRS)], {
-    cwd: join(__dirname, '..'),
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    child.stdin.end();
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('\n')) resolve({ info: JSON.parse(out.slice(0, out.indexOf('\n'))) as T, stop });
-    });
-    child.once('exit', (code) => reject(new Error(`${kind} host ended (${code})`)));
-  });
-}
+/** Starts service-host.ts as `kind`. */
+const host = <T>(kind: 'relay' | 'service') => startJsonChild<T>(join(__dirname, 'service-host.ts'), [kind, String(PAIRS)]);
 
 const open = (url: string, auth: Record<string, string>) =>
   new Promise<Socket>((resolve, reject) => {
