@@ -12,8 +12,10 @@ import type {
   PendingRequest,
   Poll,
   ReactionEntry,
+  UploadAnswer,
   User,
   UserSettings,
+  VersionInfo,
 } from '#/net/records';
 import { SETTINGS_KEYS } from '#/net/records';
 
@@ -150,4 +152,24 @@ export function readSettings(v: unknown): UserSettings {
   const out = {} as UserSettings;
   for (const key of SETTINGS_KEYS) out[key] = o[key] !== false;
   return out;
+}
+
+/** An upload's answer; without its address it is no answer. */
+export function readUploadAnswer(v: unknown): UploadAnswer | null {
+  if (!isObj(v) || !str(v.url)) return null;
+  return { url: v.url as string, blurhash: str(v.blurhash), width: num(v.width), height: num(v.height) };
+}
+
+/** The announced release: an absent build number counts as 0, other absent fields as empty. */
+export function readVersionInfo(v: unknown): VersionInfo | null {
+  if (!isObj(v)) return null;
+  const notes: Record<string, string> = {};
+  if (isObj(v.notes)) for (const [lang, text] of Object.entries(v.notes)) if (typeof text === 'string') notes[lang] = text;
+  const code = num(v.androidVersionCode);
+  return {
+    androidVersionCode: code === null ? 0 : Math.floor(code),
+    latest: str(v.latest) ?? '',
+    notes,
+    androidApkUrl: str(v.androidApkUrl) ?? '',
+  };
 }

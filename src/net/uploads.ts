@@ -1,5 +1,6 @@
 // Requests that go around the shared client: uploads and the version query.
 import { API_URL } from '#/net/http';
+import { readUploadAnswer, readVersionInfo } from '#/net/readers';
 import type { UploadAnswer, VersionInfo } from '#/net/records';
 import { readToken } from '#/net/token';
 import { appendFile, type PickedFile } from '#/platform/formFile';
@@ -40,11 +41,14 @@ export async function uploadMedia(file: PickedFile, onProgress?: (fraction: numb
     };
     xhr.onload = () => {
       if (xhr.status < 200 || xhr.status > 299) return reject(new Error(`upload http ${xhr.status}`));
+      let answer: UploadAnswer | null = null;
       try {
-        resolve(JSON.parse(xhr.responseText) as UploadAnswer);
+        answer = readUploadAnswer(JSON.parse(xhr.responseText));
       } catch {
-        reject(new Error('network error'));
+        // Not JSON: no answer.
       }
+      if (answer) resolve(answer);
+      else reject(new Error('network error'));
     };
     xhr.onerror = () => reject(new Error('network error'));
     xhr.ontimeout = () => reject(new Error('upload timeout'));
@@ -56,9 +60,11 @@ export function uploadVoice(uri: string, now = Date.now()): Promise<UploadAnswer
   return uploadMedia({ uri, name: `voice_${now}.m4a`, type: 'audio/m4a' });
 }
 
-/** The newest release; no token is sent. */
+/** The newest release; no token is sent. An answer that is not a JSON object fails. */
 export async function fetchVersion(): Promise<VersionInfo> {
   const res = await fetch(`${API_URL}/api/version`);
   if (!res.ok) throw new Error(`version http ${res.status}`);
-  return (await res.json()) as VersionInfo;
+  const info = readVersionInfo(await res.json());
+  if (!info) throw new Error('version answer is not a record');
+  return info;
 }

@@ -27,13 +27,9 @@ function wholeNumber(value: unknown): number {
   return 0;
 }
 
-const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
-
 /** Release notes in the user's language, else English, else Simplified Chinese. */
-function pickNotes(notes: unknown): string {
-  if (!notes || typeof notes !== 'object') return '';
-  const byLanguage = notes as Record<string, unknown>;
-  return nonEmpty(byLanguage[currentLocale()]) ?? nonEmpty(byLanguage.en) ?? nonEmpty(byLanguage['zh-Hans']) ?? '';
+function pickNotes(notes: Record<string, string>): string {
+  return notes[currentLocale()] || notes.en || notes['zh-Hans'] || '';
 }
 
 async function dismissedBuild(): Promise<number | null> {
@@ -65,25 +61,23 @@ function installedBuild(): number {
 }
 
 async function announcedPackage(force: boolean): Promise<boolean> {
-  let info: Partial<VersionInfo> | null;
+  let info: VersionInfo;
   try {
     info = await fetchVersion();
   } catch {
     return false;
   }
-  if (!info || typeof info !== 'object') return false;
-  const remote = wholeNumber(info.androidVersionCode);
+  const remote = info.androidVersionCode;
   if (remote <= installedBuild()) return false;
   if (!force) {
     const dismissed = await dismissedBuild();
     if (dismissed !== null && dismissed >= remote) return false;
   }
-  const latest = typeof info.latest === 'string' ? info.latest : '';
   showUpdate({
     kind: 'apk',
-    newVersion: `${latest}${remote !== 0 ? ` (${remote})` : ''}`.trim(),
+    newVersion: `${info.latest}${remote !== 0 ? ` (${remote})` : ''}`.trim(),
     notes: pickNotes(info.notes),
-    apkUrl: typeof info.androidApkUrl === 'string' ? info.androidApkUrl : '',
+    apkUrl: info.androidApkUrl,
     remoteCode: remote,
   });
   return true;

@@ -1,4 +1,4 @@
-import { readConversation, readMessage, readSettings, readUser, list } from '#/net/readers';
+import { readConversation, readMessage, readSettings, readUploadAnswer, readUser, readVersionInfo, list } from '#/net/readers';
 
 describe('record readers', () => {
   test.each([
@@ -69,5 +69,33 @@ describe('record readers', () => {
     expect(s.readReceipts).toBe(false);
     expect(s.soundEnabled).toBe(true);
     expect(readSettings(null).showOnlineStatus).toBe(true);
+  });
+
+  test.each([
+    ['a full answer', { url: '/media/a.png', blurhash: 'LEHV6n', width: 6, height: 4 }, { url: '/media/a.png', blurhash: 'LEHV6n', width: 6, height: 4 }],
+    ['a file without picture fields', { url: '/media/a.txt' }, { url: '/media/a.txt', blurhash: null, width: null, height: null }],
+    ['wrong-typed picture fields', { url: '/media/a.png', width: '6', blurhash: 3 }, { url: '/media/a.png', blurhash: null, width: null, height: null }],
+    ['an error body', { error: 'File too large' }, null],
+    ['a list', [{ url: '/media/a.png' }], null],
+  ])('upload answer: %s', (_name, input, expected) => {
+    expect(readUploadAnswer(input)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'a full announcement',
+      { androidVersionCode: 58, latest: '1.4.0', notes: { en: 'Faster', ja: '速く' }, androidApkUrl: 'https://x/p.apk' },
+      { androidVersionCode: 58, latest: '1.4.0', notes: { en: 'Faster', ja: '速く' }, androidApkUrl: 'https://x/p.apk' },
+    ],
+    ['an empty object', {}, { androidVersionCode: 0, latest: '', notes: {}, androidApkUrl: '' }],
+    [
+      'wrong types and a note that is not text',
+      { androidVersionCode: '58', latest: 1, notes: { en: 'Faster', ko: 7 }, androidApkUrl: null },
+      { androidVersionCode: 0, latest: '', notes: { en: 'Faster' }, androidApkUrl: '' },
+    ],
+    ['a list', [], null],
+    ['a number', 58, null],
+  ])('version information: %s', (_name, input, expected) => {
+    expect(readVersionInfo(input)).toEqual(expected);
   });
 });
