@@ -122,6 +122,11 @@ test('sign-in and registration in light and dark, English and Chinese', async ()
       await page.getByText(lookup(locale, 'login.switchToRegister'), { exact: true }).click();
       expect(await page.getByRole('checkbox').count()).toBe(1);
       await screenshot(page, `register-${tag}-${colorScheme}`);
+      await page.getByPlaceholder(lookup(locale, 'login.email')).fill(`look-${colorScheme}-${locale}@example.com`);
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: lookup(locale, 'login.sendCode') }).click();
+      await page.getByPlaceholder(lookup(locale, 'login.codePlaceholder')).waitFor();
+      await screenshot(page, `register-code-${tag}-${colorScheme}`);
       await page.context().close();
     }
   }

@@ -3,19 +3,11 @@ import { forwardRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { TextField } from '#/components/TextField';
 import { accentColor, useTheme } from '#/components/theme';
 
 export const Field = forwardRef<TextInput, TextInputProps>(function Field(props, ref) {
-  const c = useTheme();
-  return (
-    <TextInput
-      ref={ref}
-      placeholderTextColor={c.placeholder}
-      accessibilityLabel={props.placeholder}
-      {...props}
-      style={[styles.field, { backgroundColor: c.inputBg, color: c.text, borderColor: c.border }, props.style]}
-    />
-  );
+  return <TextField ref={ref} accessibilityLabel={props.placeholder} {...props} style={[styles.field, props.style]} />;
 });
 
 function EyeIcon({ open, color }: { open: boolean; color: string }) {
@@ -105,7 +97,6 @@ const styles = StyleSheet.create({
   field: {
     height: 48,
     borderRadius: 10,
-    borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 14,
     fontSize: 16,
     marginBottom: 12,

@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useTheme } from '#/components/theme';
+import { TextField } from '#/components/TextField';
 import { t } from '#/i18n';
 
 import { settleDialog, type PromptDialog } from './dialogs';
 import { DialogButtons, DialogCard } from './DialogCard';
 
 export function PromptDialogView({ dialog }: { dialog: PromptDialog }) {
-  const colors = useTheme();
   // The secret lives only in this dialog's state and goes with it.
   const [text, setText] = useState('');
   const finish = (answer: string | null) => settleDialog(dialog.id, () => dialog.answer(answer));
@@ -20,7 +19,7 @@ export function PromptDialogView({ dialog }: { dialog: PromptDialog }) {
   return (
     // A stray tap beside the card must not throw away what was typed.
     <DialogCard title={dialog.title} body={dialog.body} onBack={() => finish(null)} onBackdropPress={() => undefined}>
-      <TextInput
+      <TextField
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => finish(text)}
@@ -32,9 +31,8 @@ export function PromptDialogView({ dialog }: { dialog: PromptDialog }) {
         textContentType="password"
         returnKeyType="done"
         placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
         aria-label={placeholder || dialog.body || dialog.title}
-        style={[input.field, { backgroundColor: colors.inputBg, color: colors.text, borderColor: colors.border }]}
+        style={input.field}
       />
       <DialogButtons buttons={buttons} onChoose={(button) => button.onPress?.()} />
     </DialogCard>
@@ -48,7 +46,6 @@ const input = StyleSheet.create({
     minHeight: 40,
     paddingHorizontal: 12,
     borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth,
     fontSize: 16,
   },
 });
