@@ -32,7 +32,8 @@ const CODE_KEYS: Record<string, string> = {
 /** The known code's text, else the service's own text, else the step's fallback. */
 export function failureText(err: unknown, fallback?: string): string {
   const { code, error } = errorBody(err);
-  const key = code ? CODE_KEYS[code] : undefined;
+  // Own entries only: a code such as "constructor" is not in the table.
+  const key = code && Object.hasOwn(CODE_KEYS, code) ? CODE_KEYS[code] : undefined;
   if (key) return t(key);
   return error ?? fallback ?? t('login.genericError');
 }

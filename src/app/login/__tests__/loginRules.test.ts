@@ -43,6 +43,8 @@ describe('sign-in rules', () => {
   test.each([
     ['a known code wins over the text', { code: 'USERNAME_TAKEN', error: 'nope' }, undefined, 'This username is already taken'],
     ['an unknown code falls back to the text', { code: 'WHATEVER', error: 'Service says no' }, undefined, 'Service says no'],
+    ['a code named like a built-in property is unknown too', { code: 'constructor', error: 'Service says no' }, undefined, 'Service says no'],
+    ['so is __proto__, without a text', { code: '__proto__' }, 'Fallback', 'Fallback'],
     ['no body uses the step fallback', null, 'Fallback', 'Fallback'],
     ['no body and no fallback', null, undefined, 'Something went wrong. Please try again.'],
   ])('failure text: %s', (_name, body, fallback, text) => {
