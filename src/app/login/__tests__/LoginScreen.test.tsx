@@ -125,11 +125,12 @@ test('the return key moves from the user name to the password, and there signs i
   fireEvent.changeText(screen.getByPlaceholderText('Username'), ' ann ');
   fireEvent(screen.getByPlaceholderText('Username'), 'submitEditing');
   expect(screen.getByPlaceholderText('Password')).toHaveProp('returnKeyType', 'go');
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret-pass');
+  // The user name is trimmed; the password goes as typed, blanks and all.
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), ' secret pass ');
   fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
   await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled());
   fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
   await act(async () => finish());
   expect(login).toHaveBeenCalledTimes(1);
-  expect(login).toHaveBeenCalledWith('ann', 'secret-pass');
+  expect(login).toHaveBeenCalledWith('ann', ' secret pass ');
 });
