@@ -12,6 +12,7 @@ const ann = { id: 'u1', username: 'ann', display_name: 'Ann', avatar_url: null }
 
 let server: Server;
 let meAnswer: 'ok' | 401 | 'drop' = 'ok';
+let meUser: typeof ann = ann;
 let refreshReachable = true;
 let requests: string[] = [];
 let session: Session;
@@ -30,7 +31,7 @@ beforeAll(async () => {
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    if (req.url === '/api/auth/me') return meAnswer === 401 ? send(401, { error: 'expired' }) : send(200, { user: ann });
+    if (req.url === '/api/auth/me') return meAnswer === 401 ? send(401, { error: 'expired' }) : send(200, { user: meUser });
     if (req.url === '/api/auth/refresh' && !refreshReachable) return void req.socket.destroy();
     if (req.url === '/api/auth/refresh') return meAnswer === 401 ? send(401, {}) : send(200, { token: 'renewed' });
     if (req.url === '/api/auth/login') return send(200, { token: 'signed-in', user: ann });
@@ -57,6 +58,7 @@ afterEach(() => socket.disconnectSocket());
 beforeEach(async () => {
   requests = [];
   meAnswer = 'ok';
+  meUser = ann;
   refreshReachable = true;
   await kv.multiRemove(await kv.allKeys());
 });
@@ -161,6 +163,19 @@ test('sign-in opens the cache and connects; sign-out wipes cache, drafts and the
   expect(await token.readToken()).toBeNull();
   expect((await kv.allKeys()).sort()).toEqual(['chatWallpaper', 'pavix:emoji:recent', 'pavix:locale']);
   expect(requests.filter((r) => !r.includes('/api/auth/login'))).toEqual([]);
+});
+
+test('refreshUser replaces the user but not the cached copy, and a failure reaches the caller', async () => {
+  await token.writeToken('old');
+  await kv.set('cachedUser', JSON.stringify(ann));
+  const { state, apply } = recorder();
+  meUser = { ...ann, display_name: 'Ann Renamed' };
+  await session.refreshUser(apply);
+  expect(state.user).toMatchObject({ id: 'u1', display_name: 'Ann Renamed' });
+  expect(JSON.parse((await kv.get('cachedUser')) ?? 'null')).toMatchObject({ display_name: 'Ann' });
+  meAnswer = 'drop';
+  await expect(session.refreshUser(apply)).rejects.toThrow();
+  expect(state.user).toMatchObject({ display_name: 'Ann Renamed' });
 });
 
 test('registration leaves out an empty display name', async () => {
