@@ -15,7 +15,9 @@ import { leaveGroup } from './leave';
 import { conversationRecord } from './present';
 
 const RANK: Record<MemberRole, number> = { owner: 3, admin: 2, member: 1 };
-const groupName = str({ trim: true, min: 1, max: 50 });
+// The app's default name joins up to three display names of up to 50 each and
+// is never shortened; a rename takes up to 100.
+const groupName = str({ trim: true, min: 1, max: 200 });
 const userIds = arrayOf(id, { min: 1, max: 200 });
 
 function requireGroup(ctx: Ctx, conversationId: string, userId: string) {

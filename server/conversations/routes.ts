@@ -73,11 +73,9 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.patch<WithId>('/api/conversations/:id/auto-delete', async (req) => {
-    const { conv, member } = requireMember(ctx, req.params.id, me(req));
+    // Any member: the app offers the setting to everyone in the chat.
+    const { conv } = requireMember(ctx, req.params.id, me(req));
     const { seconds } = parse(req.body, { seconds: oneOf(AUTO_DELETE) });
-    if (conv.type === 'group' && member.role === 'member') {
-      throw forbidden('Only the owner and admins can set self-destruct');
-    }
     ctx.db.prepare('UPDATE conversations SET auto_delete_seconds = ? WHERE id = ?').run(seconds || null, conv.id);
     return { ok: true, autoDeleteSeconds: seconds || null };
   });

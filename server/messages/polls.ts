@@ -27,11 +27,10 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(req.body, {
       conversationId: id,
       question: str({ trim: true, min: 1, max: 300 }),
-      options: arrayOf(str({ trim: true, min: 1, max: 100 }), { min: 2, max: 10 }),
+      options: arrayOf(str({ trim: true, min: 1, max: 200 }), { min: 2, max: 10 }),
       multipleChoice: optional(bool),
       anonymous: optional(bool),
     });
-    if (new Set(body.options).size !== body.options.length) throw badRequest('The options must differ');
     checkCanSend(ctx, userId, body.conversationId);
     const options = body.options.map((text) => ({ id: newId().slice(0, 8), text }));
     const row = ctx.db.transaction(() => {

@@ -76,6 +76,21 @@ test.each([
   if (status === 403) expect(await roles(owner.token)).toEqual({ [owner.id]: 'owner', [admin.id]: 'admin', [member.id]: 'member' });
 });
 
+test("the app's longest default name and a plain member's self-destruct are taken", async () => {
+  // Three display names of 50, joined and followed by the count of the rest, as the app builds it.
+  const longest = `${Array.from({ length: 3 }, () => 'n'.repeat(50)).join('、')} and 7 more`;
+  const made = await call<{ conversation: { name: string } }>(svc, 'POST', '/api/conversations/group', {
+    token: owner.token,
+    body: { name: longest, memberIds: [admin.id] },
+  });
+  expect([made.status, made.body.conversation.name]).toEqual([201, longest]);
+  const tooLong = await call(svc, 'POST', '/api/conversations/group', { token: owner.token, body: { name: 'n'.repeat(201), memberIds: [admin.id] } });
+  expect(tooLong.status).toBe(400);
+
+  const set = await call(svc, 'PATCH', `/api/conversations/${groupId}/auto-delete`, { token: member.token, body: { seconds: 60 } });
+  expect([set.status, set.body.autoDeleteSeconds]).toEqual([200, 60]);
+});
+
 test('owner and admins add friends; a non-member sees 403 afterwards when removed', async () => {
   const added = await call(svc, 'POST', `/api/conversations/${groupId}/members`, { token: owner.token, body: { userIds: [outsider.id] } });
   expect(added.status).toBe(200);
@@ -159,4 +174,8 @@ test('polls: votes replace, empty withdraws, single choice is enforced, close by
   expect(await closed).toEqual({ messageId: pollId, conversationId: groupId });
   expect((await vote(owner, [pizza])).status).toBe(409);
   expect((await call(svc, 'POST', '/api/messages/polls', { token: owner.token, body: { conversationId: groupId, question: 'One?', options: ['only'] } })).status).toBe(400);
+  // Options as the app takes them: up to 200 characters, and two may read the same.
+  const createPoll = (options: string[]) => call(svc, 'POST', '/api/messages/polls', { token: owner.token, body: { conversationId: groupId, question: 'Which?', options } });
+  expect((await createPoll(['o'.repeat(200), 'Same', 'Same'])).status).toBe(201);
+  expect((await createPoll(['o'.repeat(201), 'Other'])).status).toBe(400);
 });
