@@ -1,6 +1,7 @@
 // English: the default and fallback catalog; its keys and their order are the
 // ones every other catalog holds.
 import { config } from '#/config';
+import { LANGUAGE_NAMES } from './languageNames';
 
 export const en = {
   update: {
@@ -159,12 +160,7 @@ export const en = {
     language: 'Language',
     languageTitle: 'Choose language',
     languageSystem: 'System default',
-    languageZhCN: '简体中文',
-    languageZhTW: '繁體中文',
-    languageEn: 'English',
-    languageJa: '日本語',
-    languageEs: 'Español',
-    languageKo: '한국어',
+    ...LANGUAGE_NAMES,
   },
   conversationList: {
     searchPlaceholder: 'Search chats or messages',

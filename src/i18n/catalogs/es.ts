@@ -2,6 +2,7 @@
 import { config } from '#/config';
 
 import type { Catalog } from './en';
+import { LANGUAGE_NAMES } from './languageNames';
 
 export const es: Catalog = {
   update: {
@@ -161,12 +162,7 @@ export const es: Catalog = {
     language: 'Idioma',
     languageTitle: 'Elegir idioma',
     languageSystem: 'Predeterminado del sistema',
-    languageZhCN: '简体中文',
-    languageZhTW: '繁體中文',
-    languageEn: 'English',
-    languageJa: '日本語',
-    languageEs: 'Español',
-    languageKo: '한국어',
+    ...LANGUAGE_NAMES,
   },
   conversationList: {
     searchPlaceholder: 'Buscar chats o mensajes',

@@ -3,6 +3,7 @@
 import { config } from '#/config';
 
 import type { Catalog } from './en';
+import { LANGUAGE_NAMES } from './languageNames';
 
 export const ja: Catalog = {
   update: {
@@ -161,12 +162,7 @@ export const ja: Catalog = {
     language: '言語',
     languageTitle: '言語を選択',
     languageSystem: 'システムの設定',
-    languageZhCN: '简体中文',
-    languageZhTW: '繁體中文',
-    languageEn: 'English',
-    languageJa: '日本語',
-    languageEs: 'Español',
-    languageKo: '한국어',
+    ...LANGUAGE_NAMES,
   },
   conversationList: {
     searchPlaceholder: 'チャットやメッセージを検索',

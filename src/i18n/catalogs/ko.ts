@@ -3,6 +3,7 @@
 import { config } from '#/config';
 
 import type { Catalog } from './en';
+import { LANGUAGE_NAMES } from './languageNames';
 
 export const ko: Catalog = {
   update: {
@@ -159,12 +160,7 @@ export const ko: Catalog = {
     language: '언어',
     languageTitle: '언어 선택',
     languageSystem: '시스템 기본값',
-    languageZhCN: '简体中文',
-    languageZhTW: '繁體中文',
-    languageEn: 'English',
-    languageJa: '日本語',
-    languageEs: 'Español',
-    languageKo: '한국어',
+    ...LANGUAGE_NAMES,
   },
   conversationList: {
     searchPlaceholder: '채팅 또는 메시지 검색',

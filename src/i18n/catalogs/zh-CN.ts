@@ -2,6 +2,7 @@
 import { config } from '#/config';
 
 import type { Catalog } from './en';
+import { LANGUAGE_NAMES } from './languageNames';
 
 export const zhCN: Catalog = {
   update: {
@@ -157,12 +158,7 @@ export const zhCN: Catalog = {
     language: '语言',
     languageTitle: '选择语言',
     languageSystem: '跟随系统',
-    languageZhCN: '简体中文',
-    languageZhTW: '繁體中文',
-    languageEn: 'English',
-    languageJa: '日本語',
-    languageEs: 'Español',
-    languageKo: '한국어',
+    ...LANGUAGE_NAMES,
   },
   conversationList: {
     searchPlaceholder: '搜索聊天或消息',

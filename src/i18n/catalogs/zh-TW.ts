@@ -2,6 +2,7 @@
 import { config } from '#/config';
 
 import type { Catalog } from './en';
+import { LANGUAGE_NAMES } from './languageNames';
 
 export const zhTW: Catalog = {
   update: {
@@ -157,12 +158,7 @@ export const zhTW: Catalog = {
     language: '語言',
     languageTitle: '選擇語言',
     languageSystem: '跟隨系統',
-    languageZhCN: '简体中文',
-    languageZhTW: '繁體中文',
-    languageEn: 'English',
-    languageJa: '日本語',
-    languageEs: 'Español',
-    languageKo: '한국어',
+    ...LANGUAGE_NAMES,
   },
   conversationList: {
     searchPlaceholder: '搜尋聊天或訊息',
