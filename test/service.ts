@@ -26,6 +26,8 @@ export type TestService = {
   stop(): Promise<void>;
   /** Close and start again on the same data directory and port. */
   restart(): Promise<void>;
+  /** Close and keep the data directory, until `restart` brings the service back. */
+  halt(): Promise<void>;
   /** The newest code mailed to this address, or null. */
   lastMailCode(email: string): string | null;
   service(): Service;
@@ -65,6 +67,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       if (running) await current.close();
       current = await createService({ ...settings, port });
       running = true;
+    },
+    async halt() {
+      if (running) await current.close();
+      running = false;
     },
     lastMailCode(email) {
       let lines: string[];
