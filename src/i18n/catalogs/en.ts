@@ -512,6 +512,14 @@ export const en = {
     connecting: 'Reconnecting…',
     restored: 'Reconnected',
   },
+  viewer: {
+    close: 'Close picture',
+    saveImage: 'Save image',
+    cancel: 'Cancel',
+    errorTitle: 'Error',
+    saveFailed: 'Save failed, please try again',
+    saving: 'Saving…',
+  },
 };
 
 // The shape every catalog has: the same namespaces and names, each a text.

@@ -515,4 +515,12 @@ export const es: Catalog = {
     connecting: 'Reconectando…',
     restored: 'Conexión restablecida',
   },
+  viewer: {
+    close: 'Cerrar imagen',
+    saveImage: 'Guardar imagen',
+    cancel: 'Cancelar',
+    errorTitle: 'Error',
+    saveFailed: 'No se pudo guardar, inténtalo de nuevo',
+    saving: 'Guardando…',
+  },
 };

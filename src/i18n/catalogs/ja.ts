@@ -514,4 +514,12 @@ export const ja: Catalog = {
     connecting: '再接続中…',
     restored: '再接続しました',
   },
+  viewer: {
+    close: '画像を閉じる',
+    saveImage: '画像を保存',
+    cancel: 'キャンセル',
+    errorTitle: 'エラー',
+    saveFailed: '保存に失敗しました。もう一度お試しください',
+    saving: '保存中…',
+  },
 };

@@ -511,4 +511,12 @@ export const ko: Catalog = {
     connecting: '다시 연결하는 중…',
     restored: '다시 연결되었습니다',
   },
+  viewer: {
+    close: '사진 닫기',
+    saveImage: '이미지 저장',
+    cancel: '취소',
+    errorTitle: '오류',
+    saveFailed: '저장하지 못했습니다. 다시 시도해 주세요',
+    saving: '저장 중…',
+  },
 };

@@ -509,4 +509,12 @@ export const zhCN: Catalog = {
     connecting: '正在重新连接…',
     restored: '已重新连接',
   },
+  viewer: {
+    close: '关闭图片',
+    saveImage: '保存图片',
+    cancel: '取消',
+    errorTitle: '错误',
+    saveFailed: '保存失败，请重试',
+    saving: '正在保存…',
+  },
 };

@@ -509,4 +509,12 @@ export const zhTW: Catalog = {
     connecting: '重新連線中…',
     restored: '已重新連線',
   },
+  viewer: {
+    close: '關閉圖片',
+    saveImage: '儲存圖片',
+    cancel: '取消',
+    errorTitle: '錯誤',
+    saveFailed: '儲存失敗，請重試',
+    saving: '正在儲存…',
+  },
 };

@@ -4,7 +4,7 @@
 import { onSocketReconnected } from '#/net/socketStatus';
 import type { MediaKind } from '#/store/cache';
 
-import { fetchMedia } from './files';
+import { fetchMedia, type LocalFile } from './files';
 
 type Request = { url: string; kind: MediaKind; mimeType: string | null };
 
@@ -13,6 +13,7 @@ const WORKERS = 3;
 const queue = new Map<string, Request>();
 const inFlight = new Set<string>();
 const failed = new Map<string, Request>();
+const waiters = new Map<string, ((file: LocalFile | null) => void)[]>();
 let running = 0;
 let stopWatching: (() => void) | null = null;
 
@@ -31,16 +32,25 @@ async function worker(): Promise<void> {
     for (let next = takeNext(); next; next = takeNext()) {
       const [id, request] = next;
       inFlight.add(id);
+      let file: LocalFile | null = null;
       try {
         const got = await fetchMedia(request.url, id, request.kind, request.mimeType);
+        file = got.file;
         if (got.file === null && got.retry) failed.set(id, request);
       } finally {
         inFlight.delete(id);
+        settle(id, file);
       }
     }
   } finally {
     running -= 1;
   }
+}
+
+function settle(id: string, file: LocalFile | null): void {
+  const waiting = waiters.get(id);
+  waiters.delete(id);
+  for (const resolve of waiting ?? []) resolve(file);
 }
 
 function retryFailed(): void {
@@ -64,8 +74,27 @@ export function enqueueDownload(
   for (let start = WORKERS - running; start > 0; start -= 1) void worker();
 }
 
+/**
+ * Queues the download (or joins the one running) and resolves with its file,
+ * or null when it failed, so a picture shown before it is stored costs one request.
+ */
+export function queuedDownload(
+  messageId: string,
+  url: string,
+  kind: MediaKind,
+  mimeType?: string | null,
+): Promise<LocalFile | null> {
+  if (!messageId || !url) return Promise.resolve(null);
+  const done = new Promise<LocalFile | null>((resolve) => {
+    waiters.set(messageId, [...(waiters.get(messageId) ?? []), resolve]);
+  });
+  enqueueDownload(messageId, url, kind, mimeType);
+  return done;
+}
+
 /** Forgets every waiting and failed request; running ones finish without keeping anything. */
 export function emptyQueue(): void {
+  for (const id of [...waiters.keys()]) settle(id, null);
   queue.clear();
   failed.clear();
   inFlight.clear();
