@@ -12,6 +12,8 @@ import {
 } from '#/components/overlays';
 import { accentColor, styles as chat, useTheme, wxColors } from '#/components/theme';
 import { UpdateModal } from '#/services/UpdateModal';
+
+import { MediaSection } from './MediaSection';
 import { patchUpdate, showUpdate } from '#/services/updateStore';
 
 const reactions = ['❤️', '👍', '👎', '🔥', '🥰', '👏', '😄'];
@@ -52,6 +54,7 @@ export function Gallery() {
     <View style={[page.root, { backgroundColor: colors.bg }]}>
       <ScrollView contentContainerStyle={page.content}>
         <Text style={[page.heading, { color: colors.text }]}>Building blocks</Text>
+        <MediaSection />
         <Text style={{ color: colors.textMuted }} testID="gallery-last">
           Last choice: {last}
         </Text>
