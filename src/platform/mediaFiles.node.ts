@@ -2,11 +2,11 @@
 // PAVIX_CACHE_DIR (a temp folder by default).
 import { createWriteStream } from 'node:fs';
 import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
+import { get as httpGet, type IncomingMessage } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebStream } from 'node:stream/web';
 
 import type { MediaFiles } from '#/platform/mediaFiles.types';
 
@@ -35,18 +35,22 @@ export const mediaFiles: MediaFiles = {
     return size(to);
   },
   async download(url, to) {
-    const res = await fetch(url);
-    if (res.status >= 400 || !res.body) {
-      await res.body?.cancel();
-      return { status: res.status, bytes: 0 };
+    // Node's own client, so the same code runs under every test environment.
+    const res = await new Promise<IncomingMessage>((resolve, reject) => {
+      (url.startsWith('https:') ? httpsGet : httpGet)(url, resolve).on('error', reject);
+    });
+    const status = res.statusCode ?? 0;
+    if (status >= 400) {
+      res.resume();
+      return { status, bytes: 0 };
     }
     try {
-      await pipeline(Readable.fromWeb(res.body as WebStream<Uint8Array>), createWriteStream(to));
+      await pipeline(res, createWriteStream(to));
     } catch (err) {
       await remove(to);
       throw err;
     }
-    return { status: res.status, bytes: await size(to) };
+    return { status, bytes: await size(to) };
   },
   remove,
   removeDirectory: remove,
