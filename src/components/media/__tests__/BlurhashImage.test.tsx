@@ -36,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 const HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
-const picture = () => screen.UNSAFE_root.findAll((n) => n.props.accessibilityLabel === 'Photo' && n.props.source)[0]!;
+const picture = () => screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.accessibilityLabel === 'Photo' && n.props.source)[0]!;
 
 test('a picture held by the store is drawn from the device and nothing is fetched', async () => {
   const picked = join(mkdtempSync(join(tmpdir(), 'pavix-picked-')), 'p.jpg');
@@ -53,11 +53,11 @@ test('a picture held by the store is drawn from the device and nothing is fetche
 
 test('a picture not on the device is fetched into the store once and drawn from there', async () => {
   render(<BlurhashImage uri={`${base}/new.jpg`} messageId="m-new" blurhash={HASH} label="Photo" />);
-  await waitFor(() => expect(picture().props.source.uri).toMatch(/pavix-media\/m-new\.jpg$/));
+  await waitFor(() => expect((picture().props.source as { uri: string }).uri).toMatch(/pavix-media\/m-new\.jpg$/));
   expect(hits).toBe(1);
   screen.unmount();
   render(<BlurhashImage uri={`${base}/new.jpg`} messageId="m-new" label="Photo" />);
-  await waitFor(() => expect(picture().props.source.uri).toMatch(/m-new\.jpg$/));
+  await waitFor(() => expect((picture().props.source as { uri: string }).uri).toMatch(/m-new\.jpg$/));
   expect(hits).toBe(1);
 });
 
