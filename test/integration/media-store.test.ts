@@ -67,7 +67,8 @@ async function heldHost() {
   const releaseAll = () => {
     for (const go of waiting.splice(0)) go();
   };
-  return { url, started, releaseAll, most: () => most, waiting: () => waiting.length };
+  const releaseOne = () => waiting.shift()?.();
+  return { url, started, releaseAll, releaseOne, most: () => most, waiting: () => waiting.length };
 }
 
 async function until(check: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
@@ -225,12 +226,15 @@ describe('the download queue', () => {
     // Asked for again while it downloads: ignored.
     store.enqueueDownload('a', `${host.url}/a-again`, 'image');
     expect(store.queueState()).toEqual({ queued: 2, running: 3, failed: 0 });
-    while (host.started.length < 5 || host.waiting() > 0) {
-      host.releaseAll();
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    // The first three start together and reach the host in any order; each later one waits for a free worker.
+    expect([...host.started].sort()).toEqual(['a', 'b', 'c']);
+    host.releaseOne();
+    await until(() => host.started.length === 4);
+    host.releaseOne();
+    await until(() => host.started.length === 5);
+    host.releaseAll();
     await until(() => store.queueState().running === 0);
-    expect(host.started).toEqual(['a', 'b', 'c', 'd', 'e2']);
+    expect(host.started.slice(3)).toEqual(['d', 'e2']);
     expect(host.most()).toBe(3);
     expect(readdirSync(mediaDir).sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg']);
   });
@@ -243,7 +247,7 @@ describe('the download queue', () => {
     host.releaseAll();
     await until(() => store.queueState().running === 0 && host.waiting() === 0);
     await new Promise((r) => setTimeout(r, 50));
-    expect(host.started).toEqual(['r1', 'r2', 'r3']);
+    expect([...host.started].sort()).toEqual(['r1', 'r2', 'r3']);
     expect(existsSync(mediaDir) ? readdirSync(mediaDir) : []).toEqual([]);
     expect(await cache.getMediaByMessageId('r1')).toBeNull();
   });
