@@ -39,13 +39,18 @@ async function startPictureHost(): Promise<void> {
     const name = new URL(req.url!, 'http://x').pathname.slice(1);
     hits.set(name, (hits.get(name) ?? 0) + 1);
     const body = pictures.get(name);
+    // The first answer comes late, so the BlurHash shows first.
+    const delay = name === 'first.jpg' ? 800 : 0;
     const headers = {
       'Access-Control-Allow-Origin': '*',
       'Cross-Origin-Resource-Policy': 'cross-origin',
       'Cache-Control': 'no-store',
     };
     if (!body) return void res.writeHead(404, headers).end();
-    res.writeHead(200, { ...headers, 'Content-Type': 'image/jpeg', 'Content-Length': body.length }).end(body);
+    setTimeout(
+      () => res.writeHead(200, { ...headers, 'Content-Type': 'image/jpeg', 'Content-Length': body.length }).end(body),
+      delay,
+    );
   });
   await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
   hostUrl = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
@@ -87,47 +92,98 @@ async function picturesShownFromDevice(page: Page): Promise<void> {
   }
 }
 
-test('pictures are fetched once, kept across reloads and counted; the viewer pages, saves and closes', async () => {
-  const context = await phoneContext(browser, { colorScheme: 'dark' });
-  const page = await context.newPage();
-  await withFailureShot(page, 'media-store', async () => {
-    await page.goto(pageAddress());
-    await picturesShownFromDevice(page);
-    expect(hits.get('first.jpg')).toBe(1);
-    await page.getByRole('button', { name: 'Measure stored media' }).click();
-    await page.getByText(`Stored: image 1 ${pictures.get('first.jpg')!.length}`).waitFor();
+const drawnAt = (page: Page) =>
+  page.evaluate(() => (document.querySelector('[data-testid="image-viewer"] > div') as HTMLElement | null)?.style.transform ?? '');
 
-    await page.reload();
-    await picturesShownFromDevice(page);
-    expect(hits.get('first.jpg')).toBe(1);
+/** A mouse drag over the viewer from one share of its box to another. */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await page.getByTestId('image-viewer').boundingBox())!;
+  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1]);
+  await page.mouse.down();
+  for (const share of [0.5, 1]) {
+    const x = from[0] + (to[0] - from[0]) * share;
+    const y = from[1] + (to[1] - from[1]) * share;
+    await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 5 });
+  }
+  await page.mouse.up();
+}
 
-    await page.getByRole('button', { name: 'Open viewer' }).click();
-    const viewer = page.getByTestId('image-viewer');
-    await viewer.waitFor();
-    await page.getByText('1 / 2').waitFor();
-    const box = (await viewer.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-    await page.mouse.up();
-    await page.getByText('2 / 2').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'media-viewer-dark');
+async function centre(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId('image-viewer').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
-    // Held still for a moment: the menu; saving downloads under the address's own name.
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    await page.getByRole('menuitem', { name: 'Save image' }).waitFor();
-    await page.mouse.up();
-    await screenshot(page, 'media-viewer-menu-dark');
-    const download = page.waitForEvent('download');
-    await page.getByRole('menuitem', { name: 'Save image' }).click();
-    expect((await download).suggestedFilename()).toBe('second.jpg');
+test.each(['light', 'dark'] as const)(
+  'pictures show their BlurHash first, are fetched once, kept across reloads and counted; the viewer works (%s)',
+  async (scheme) => {
+    hits.clear();
+    const context = await phoneContext(browser, { colorScheme: scheme });
+    const page = await context.newPage();
+    await withFailureShot(page, `media-store-${scheme}`, async () => {
+      await page.goto(pageAddress());
+      await page.getByTestId('blurhash-placeholder').first().waitFor({ timeout: 20000 });
+      await screenshot(page, `media-bubbles-placeholder-${scheme}`);
+      await picturesShownFromDevice(page);
+      await expect(page.getByTestId('blurhash-placeholder').count()).resolves.toBe(0);
+      expect(hits.get('first.jpg')).toBe(1);
+      await page.getByRole('button', { name: 'Measure stored media' }).click();
+      await page.getByText(`Stored: image 1 ${pictures.get('first.jpg')!.length}`).waitFor();
+      await screenshot(page, `media-bubbles-${scheme}`);
 
-    await page.mouse.click(box.x + box.width / 2, y);
-    await viewer.waitFor({ state: 'detached', timeout: 5000 });
-  });
-  await context.close();
-});
+      await page.reload();
+      await picturesShownFromDevice(page);
+      expect(hits.get('first.jpg')).toBe(1);
+
+      const viewer = page.getByTestId('image-viewer');
+      await page.getByRole('button', { name: 'Open viewer' }).click();
+      await viewer.waitFor();
+      await page.getByText('1 / 2').waitFor();
+      // The first page springs back from a swipe to the right.
+      await drag(page, [0.2, 0.5], [0.8, 0.5]);
+      await page.waitForTimeout(600);
+      await page.getByText('1 / 2').waitFor();
+      await drag(page, [0.8, 0.5], [0.2, 0.5]);
+      await page.getByText('2 / 2').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, `media-viewer-${scheme}`);
+
+      // A double tap zooms and the viewer stays; drags then pan instead of paging or closing.
+      const mid = await centre(page);
+      await page.mouse.dblclick(mid.x, mid.y);
+      await page.waitForFunction(() =>
+        (document.querySelector('[data-testid="image-viewer"] > div') as HTMLElement | null)?.style.transform.includes('scale(2)'),
+      );
+      await page.waitForTimeout(600);
+      await drag(page, [0.5, 0.5], [0.9, 0.8]);
+      await page.waitForTimeout(400);
+      expect(await drawnAt(page)).toMatch(/translateX\(1[0-9]{2}(\.\d+)?px\).*scale\(2\)/);
+      await expect(viewer.isVisible()).resolves.toBe(true);
+      await page.getByText('2 / 2').waitFor();
+      await page.mouse.dblclick(mid.x, mid.y);
+      await page.waitForFunction(() =>
+        (document.querySelector('[data-testid="image-viewer"] > div') as HTMLElement | null)?.style.transform.includes('scale(1)'),
+      );
+      await page.waitForTimeout(600);
+
+      // Held still for a moment: the menu; saving downloads under the address's own name.
+      await page.mouse.move(mid.x, mid.y);
+      await page.mouse.down();
+      await page.getByRole('menuitem', { name: 'Save image' }).waitFor();
+      await page.mouse.up();
+      await screenshot(page, `media-viewer-menu-${scheme}`);
+      const download = page.waitForEvent('download');
+      await page.getByRole('menuitem', { name: 'Save image' }).click();
+      expect((await download).suggestedFilename()).toBe('second.jpg');
+
+      // Dragged down past 100 units: closed.
+      await drag(page, [0.5, 0.4], [0.5, 0.7]);
+      await viewer.waitFor({ state: 'detached', timeout: 5000 });
+      // A single tap closes it too.
+      await page.getByRole('button', { name: 'Open viewer' }).click();
+      await viewer.waitFor();
+      await page.mouse.click(mid.x, mid.y);
+      await viewer.waitFor({ state: 'detached', timeout: 5000 });
+    });
+    await context.close();
+  },
+);
