@@ -26,3 +26,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The phone's update facilities (over-the-air service, installed build,
 // downloads, system installer), as a small stand-in tests can steer.
 jest.mock('#/platform/appUpdates', () => ({ appUpdates: require('./phoneUpdates').phoneUpdates.seam }));
+
+// The microphone and the speaker, as a small stand-in tests can steer.
+jest.mock('#/platform/audio', () => require('./phoneAudio').phoneAudio.seam);
