@@ -14,6 +14,7 @@ import { accentColor, styles as chat, useTheme, wxColors } from '#/components/th
 import { UpdateModal } from '#/services/UpdateModal';
 
 import { MediaSection } from './MediaSection';
+import { VoiceSection } from './VoiceSection';
 import { patchUpdate, showUpdate } from '#/services/updateStore';
 
 const reactions = ['❤️', '👍', '👎', '🔥', '🥰', '👏', '😄'];
@@ -55,6 +56,7 @@ export function Gallery() {
       <ScrollView contentContainerStyle={page.content}>
         <Text style={[page.heading, { color: colors.text }]}>Building blocks</Text>
         <MediaSection />
+        <VoiceSection />
         <Text style={{ color: colors.textMuted }} testID="gallery-last">
           Last choice: {last}
         </Text>

@@ -1,5 +1,6 @@
-// The media store in a real browser: pictures kept in the page's storage across
-// reloads, fetched once however often they are shown, and the viewer on them.
+// The media store and voice in a real browser: pictures kept in the page's
+// storage across reloads, fetched once however often they are shown, the viewer
+// on them, and a voice take from the fake microphone played back.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -187,3 +188,42 @@ test.each(['light', 'dark'] as const)(
     await context.close();
   },
 );
+
+test('a voice take recorded from the fake microphone has its waveform and plays back at 2x', async () => {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['microphone'], { origin: svc.url });
+  const page = await context.newPage();
+  // Notes the rate every medium starts playing at.
+  await page.addInitScript(() => {
+    const rates: number[] = [];
+    (window as unknown as { rates: number[] }).rates = rates;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function playNoted(this: HTMLMediaElement) {
+      rates.push(this.playbackRate);
+      return play.call(this);
+    };
+  });
+  await withFailureShot(page, 'voice-take', async () => {
+    await page.goto(`${svc.url}/?voice=1`);
+    const hold = page.getByRole('button', { name: 'Hold to record' });
+    await hold.waitFor({ timeout: 20000 });
+    const box = (await hold.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('Recording 2″').waitFor({ timeout: 10000 });
+    await screenshot(page, 'voice-recording');
+    await page.mouse.up();
+    await page.getByText(/^Take: 2 s, 40 bars, loudest 100$/).waitFor({ timeout: 10000 });
+
+    await page.getByRole('button', { name: 'Speed 1x' }).click();
+    await page.getByRole('button', { name: 'Speed 1.5x' }).click();
+    await page.getByRole('button', { name: 'Play take' }).click();
+    await page.getByRole('button', { name: 'Pause take' }).waitFor();
+    await screenshot(page, 'voice-playing');
+    // Played to the end: back to its start.
+    await page.getByRole('button', { name: 'Play take' }).waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as { rates: number[] }).rates)).toEqual([2]);
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+  });
+  await context.close();
+});
