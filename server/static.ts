@@ -148,6 +148,8 @@ export async function sendFile(
     return true;
   }
   if (variant) {
+    // Ranges are served of the stored file only, so none is offered on an encoded answer.
+    reply.removeHeader('Accept-Ranges');
     reply.status(200).headers({ 'Content-Encoding': variant.encoding, 'Content-Length': String(variant.size) });
     await reply.send(req.method === 'HEAD' ? undefined : createReadStream(variant.path));
     return true;

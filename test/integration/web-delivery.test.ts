@@ -84,6 +84,7 @@ describe('compressed delivery', () => {
       expect(a.headers['content-encoding']).toBe(encoding);
       expect(a.headers.vary).toBe('Accept-Encoding');
       expect(Number(a.headers['content-length'])).toBe(a.body.length);
+      expect(a.headers['accept-ranges']).toBe(encoding ? undefined : 'bytes');
       expect(decode(a).equals(files[path]!)).toBe(true);
       if (encoding) expect(a.body.length).toBeLessThan(files[path]!.length / 2);
     }
