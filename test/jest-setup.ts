@@ -27,5 +27,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // downloads, system installer), as a small stand-in tests can steer.
 jest.mock('#/platform/appUpdates', () => ({ appUpdates: require('./phoneUpdates').phoneUpdates.seam }));
 
+// The app icon's badge, kept in a small stand-in.
+jest.mock('#/platform/appBadge', () => {
+  const { phoneBadge } = require('./phoneBadge');
+  return { setAppBadge: (n: number) => phoneBadge.setAppBadge(n) };
+});
+
 // The microphone and the speaker, as a small stand-in tests can steer.
 jest.mock('#/platform/audio', () => require('./phoneAudio').phoneAudio.seam);

@@ -41,3 +41,12 @@ export function removeConversation(id: string): Promise<void> {
     await d.run('DELETE FROM outbox WHERE conversation_id = ?', [id]);
   });
 }
+
+/** Stores the service's whole list and forgets every cached conversation it no longer holds. */
+export async function replaceConversations(list: readonly Conversation[]): Promise<void> {
+  await upsertConversations(list);
+  const keep = new Set(list.map((c) => c.id));
+  for (const cached of await getCachedConversations()) {
+    if (!keep.has(cached.id)) await removeConversation(cached.id);
+  }
+}

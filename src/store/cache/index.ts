@@ -3,7 +3,7 @@
 // except opening the database.
 export { initCache } from './db';
 export { clearAll } from './clear';
-export { getCachedConversations, upsertConversations, removeConversation } from './conversations';
+export { getCachedConversations, upsertConversations, removeConversation, replaceConversations } from './conversations';
 export {
   getCachedMessages,
   appendMessage,
