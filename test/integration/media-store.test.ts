@@ -144,6 +144,9 @@ describe('names', () => {
     ['https://h/media/%2E%2E', 'fallback.jpg'],
     ['https://h/media/a%2Fb.jpg', 'a_b.jpg'],
     ['', 'fallback.jpg'],
+    ['blob:http://localhost:8080/4f1c-77aa', 'fallback.jpg'],
+    ['data:image/png;base64,AAAA', 'fallback.jpg'],
+    ['file:///data/cache/pavix-media/m-1.jpg', 'm-1.jpg'],
   ])('%p is saved as %p', (address, name) => {
     expect(store.savedFileName(address, 'fallback.jpg')).toBe(name);
   });
@@ -267,6 +270,18 @@ describe('the download queue', () => {
     await until(() => existsSync(join(mediaDir, 'm-4.jpg')), 15000);
     await until(async () => (await cache.getMediaByMessageId('m-4')) !== null);
     expect(store.queueState().failed).toBe(0);
+  });
+
+  test('a download cut off halfway keeps no part of the file and waits for the next connect', async () => {
+    const url = await listen((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': 4000 });
+      res.write(Buffer.alloc(1000));
+      setTimeout(() => res.destroy(), 20);
+    });
+    store.enqueueDownload('cut', `${url}/cut.jpg`, 'image');
+    await until(() => store.queueState().failed === 1);
+    expect(existsSync(join(mediaDir, 'cut.jpg'))).toBe(false);
+    expect(await cache.getMediaByMessageId('cut')).toBeNull();
   });
 
   test('a medium the service does not have is not retried', async () => {

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MediaKind } from '#/store/cache';
 import { queuedDownload, resolveDisplayUri } from '#/store/media';
@@ -48,9 +48,10 @@ export function BlurhashImage({
   label,
 }: Props) {
   const key = `${messageId ?? ''}|${uri ?? ''}`;
-  const [view, setView] = useState({ key, shown: messageId ? null : (uri ?? null), loaded: false });
+  const fresh = { key, shown: messageId ? null : (uri ?? null), loaded: false, failed: false };
+  const [view, setView] = useState(fresh);
   // New inputs start over: nothing loaded, and without an id the address as given.
-  if (view.key !== key) setView({ key, shown: messageId ? null : (uri ?? null), loaded: false });
+  if (view.key !== key) setView(fresh);
 
   useEffect(() => {
     if (!messageId) return;
@@ -66,7 +67,10 @@ export function BlurhashImage({
     };
   }, [key, messageId, uri, kind]);
 
-  const { shown, loaded } = view;
+  const { shown, loaded, failed } = view;
+  const patch = (change: Partial<typeof view>) => setView((v) => (v.key === key ? { ...v, ...change } : v));
+  // Waiting for the device's copy or for the picture to load is shown.
+  const waiting = !loaded && !failed && (shown !== null || (!!messageId && !!uri));
   const ratio = width && height ? { aspectRatio: width / height } : null;
   return (
     <View style={[box.clip, ratio, containerStyle]}>
@@ -78,12 +82,14 @@ export function BlurhashImage({
           source={{ uri: shown }}
           style={[StyleSheet.absoluteFill, style, { opacity: loaded ? 1 : 0 }]}
           contentFit={resizeMode}
-          onLoad={() => setView((v) => (v.key === key ? { ...v, loaded: true } : v))}
+          onLoad={() => patch({ loaded: true })}
+          onError={() => patch({ failed: true })}
           accessible={!!label}
           accessibilityLabel={label}
           role={label ? 'img' : undefined}
         />
       ) : null}
+      {waiting ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#fff" /> : null}
     </View>
   );
 }

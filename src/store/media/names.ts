@@ -32,9 +32,11 @@ export function mediaFilename(messageId: string, extension: string): string {
 
 /**
  * The name to save an address under: its last path segment without query or
- * fragment, or `fallback` when that is empty or a directory name.
+ * fragment, or `fallback` when that is empty or a directory name, or when the
+ * address is an in-memory one whose last segment is only a random key.
  */
 export function savedFileName(address: string, fallback: string): string {
+  if (/^(blob|data):/i.test(address)) return fallback;
   const path = address.split(/[?#]/)[0] ?? '';
   let name = path.slice(path.lastIndexOf('/') + 1);
   try {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { initCache } from '#/store/cache';
 import { copyForSend, queueState } from '#/store/media';
@@ -45,8 +46,10 @@ test('a picture held by the store is drawn from the device and nothing is fetche
   render(<BlurhashImage uri={`${base}/held.jpg`} messageId="m-held" blurhash={HASH} width={4} height={3} label="Photo" />);
   await waitFor(() => expect(picture().props.source).toEqual({ uri: copy!.localUri }));
   expect(screen.getByTestId('blurhash-placeholder')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
   await act(async () => fireEvent(picture(), 'load'));
   expect(screen.queryByTestId('blurhash-placeholder')).toBeNull();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   expect(hits).toBe(0);
   expect(queueState()).toEqual({ queued: 0, running: 0, failed: 0 });
 });
@@ -61,7 +64,10 @@ test('a picture not on the device is fetched into the store once and drawn from 
   expect(hits).toBe(1);
 });
 
-test('without a message id the address is shown as given', () => {
-  render(<BlurhashImage uri={`${base}/plain.jpg`} label="Photo" />);
+test('without a message id the address is shown as given; a picture that fails keeps its BlurHash', async () => {
+  render(<BlurhashImage uri={`${base}/plain.jpg`} blurhash={HASH} label="Photo" />);
   expect(picture().props.source).toEqual({ uri: `${base}/plain.jpg` });
+  await act(async () => fireEvent(picture(), 'error'));
+  expect(screen.getByTestId('blurhash-placeholder')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
