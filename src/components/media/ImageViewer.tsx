@@ -60,6 +60,7 @@ export function ImageViewer({ visible, images, uri, startIndex = 0, onClose }: P
         <View
           testID="image-viewer"
           style={StyleSheet.absoluteFill}
+          accessible
           role="button"
           aria-label={t('viewer.close')}
           {...gestures.handlers}
