@@ -27,6 +27,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+type Node = { props: { source?: { uri?: string } } };
+const withSource = (uri?: string) =>
+  screen.UNSAFE_root.findAll((n: Node) => (uri === undefined ? n.props.source?.uri !== undefined : n.props.source?.uri === uri));
+
 const pages = ['file:///m/a.jpg', 'https://h/media/b.jpg', 'https://h/media/c.jpg'];
 
 test('opens on the start page with its position, and the back action closes it', () => {
@@ -41,9 +45,9 @@ test('opens on the start page with its position, and the back action closes it',
 test('a single address is one page without a position; an empty list is only black', () => {
   const { rerender } = render(<ImageViewer visible uri="https://h/media/one.jpg" onClose={() => undefined} />);
   expect(screen.queryByText(/\d+ \/ \d+/)).toBeNull();
-  expect(screen.UNSAFE_root.findAll((n) => n.props.source?.uri === 'https://h/media/one.jpg').length).toBeGreaterThan(0);
+  expect(withSource('https://h/media/one.jpg').length).toBeGreaterThan(0);
   rerender(<ImageViewer visible images={[]} onClose={() => undefined} />);
-  expect(screen.UNSAFE_root.findAll((n) => n.props.source?.uri !== undefined)).toEqual([]);
+  expect(withSource()).toEqual([]);
   expect(screen.getByRole('button', { name: 'Close picture' })).toBeTruthy();
 });
 
