@@ -109,6 +109,15 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
   await page.mouse.up();
 }
 
+const keptFiles = (page: Page) =>
+  // A promise chain: the test's compiler would rewrite an async function into helpers the page lacks.
+  page.evaluate(() =>
+    caches
+      .open('pavix-media')
+      .then((c) => c.keys())
+      .then((keys) => keys.length),
+  );
+
 async function centre(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId('image-viewer').boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -184,6 +193,16 @@ test.each(['light', 'dark'] as const)(
       await viewer.waitFor();
       await page.mouse.click(mid.x, mid.y);
       await viewer.waitFor({ state: 'detached', timeout: 5000 });
+
+      // The files deleted as at sign-out: nothing is left in the page's storage,
+      // and a picture whose file is gone is fetched again.
+      expect(await keptFiles(page)).toBe(1);
+      await page.getByRole('button', { name: 'Delete media files' }).click();
+      await page.getByText('Stored: wiped').waitFor();
+      expect(await keptFiles(page)).toBe(0);
+      await page.reload();
+      await picturesShownFromDevice(page);
+      expect(hits.get('first.jpg')).toBe(2);
     });
     await context.close();
   },

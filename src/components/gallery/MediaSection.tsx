@@ -5,7 +5,7 @@ import { BlurhashImage } from '#/components/media/BlurhashImage';
 import { ImageViewer } from '#/components/media/ImageViewer';
 import { accentColor, useTheme } from '#/components/theme';
 import { getMediaUsageByKind, initCache } from '#/store/cache';
-import { resolveDisplayUri } from '#/store/media';
+import { cleanupAll, resolveDisplayUri } from '#/store/media';
 
 // The page's query names the pictures: ?picture=…&second=…&hash=…
 function pageParams(): URLSearchParams {
@@ -65,6 +65,9 @@ export function MediaSection() {
       </Pressable>
       <Pressable role="button" onPress={() => void open()} style={look.button}>
         <Text style={look.label}>Open viewer</Text>
+      </Pressable>
+      <Pressable role="button" onPress={() => void cleanupAll().then(() => setStored('wiped'))} style={look.button}>
+        <Text style={look.label}>Delete media files</Text>
       </Pressable>
       <ImageViewer visible={pages !== null} images={pages ?? []} onClose={() => setPages(null)} />
     </View>
