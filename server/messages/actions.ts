@@ -64,7 +64,7 @@ export function pinMessage(ctx: Ctx, userId: string, conversationId: string, mes
   if (messageId) {
     const row = requireVisibleMessage(ctx, messageId, userId);
     if (row.conversation_id !== conversationId) throw badRequest('The message belongs to another conversation');
-    pinned = messageRecord(ctx, row);
+    pinned = messageRecord(ctx, row, { viewer: null });
   }
   ctx.db.prepare('UPDATE conversations SET pinned_message_id = ? WHERE id = ?').run(pinned?.id ?? null, conversationId);
   toConversation(ctx, conversationId, 'message:pinned', { pinnedMessage: pinned });
