@@ -3,9 +3,11 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 import sharp from 'sharp';
 
+import { imageAddress } from '../../server/link/image';
 import { befriend, call, pause, registerUser, startTestService, type TestService, type TestUser } from '../service';
 
 let svc: TestService;
@@ -121,7 +123,10 @@ describe('link previews', () => {
   let pageUrl: string;
 
   beforeAll(async () => {
+    const picture = await png(6, 4);
     page = createServer((req, res) => {
+      if (req.url === '/pic.png') return res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
+      if (req.url === '/fake.png') return res.writeHead(200, { 'Content-Type': 'image/png' }).end('<script>alert(1)</script>');
       if (req.url === '/hop') {
         res.writeHead(302, { Location: '/article' });
         return res.end();
@@ -195,18 +200,45 @@ describe('link previews', () => {
     expect([answer.status, answer.body.code]).toEqual([504, 'PREVIEW_TIMEOUT']);
   }, 15000);
 
-  test('with private addresses allowed, reads the page through a redirect', async () => {
+  test('with private addresses allowed, reads the page through a redirect; its picture is served by the service', async () => {
     svc = await startTestService({ allowPrivateLinkPreview: true });
     user = await registerUser(svc, 'linker');
-    const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(`${pageUrl}/hop`)}`, { token: user.token });
+    const answer = await call<Record<string, string>>(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(`${pageUrl}/hop`)}`, { token: user.token });
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
       title: 'A & B',
       description: 'What it is about',
-      image: `${pageUrl}/pic.png`,
+      image: expect.stringMatching(new RegExp(`^${svc.url}/api/link/image\\?url=${encodeURIComponent(`${pageUrl}/pic.png`)}&sig=`)),
       siteName: 'Local',
       domain: '127.0.0.1',
     });
+    // Same origin, no token needed (a picture element sends none), and only pictures.
+    const shown = await fetch(answer.body.image!);
+    expect([shown.status, shown.headers.get('content-type'), shown.headers.get('cache-control')]).toEqual([200, 'image/png', 'private, max-age=86400']);
+    expect((await sharp(Buffer.from(await shown.arrayBuffer())).metadata()).width).toBe(6);
+    const sig = new URL(answer.body.image!).searchParams.get('sig')!;
+    const other = (path: string, signature = sig) => fetch(`${svc.url}/api/link/image?url=${encodeURIComponent(`${pageUrl}${path}`)}&sig=${signature}`);
+    expect((await other('/article')).status).toBe(404);
+    expect((await other('/pic.png', sig.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')))).status).toBe(404);
+  });
+
+  test('a picture that is not a picture is not served', async () => {
+    svc = await startTestService({ allowPrivateLinkPreview: true });
+    const address = imageAddress(svc.service().ctx, svc.url, `${pageUrl}/fake.png`);
+    const answer = await fetch(address);
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+  });
+
+  test('every refused address, port or host answers the same, without connecting', async () => {
+    svc = await startTestService();
+    user = await registerUser(svc, 'linker');
+    const own = Object.values(networkInterfaces()).flat().find((n) => n && n.family === 'IPv4' && !n.internal)?.address ?? '127.0.0.1';
+    const targets = ['http://192.0.2.1/', 'http://198.51.100.2/', 'http://203.0.113.3/', 'http://93.184.216.34:8080/', 'https://8.8.8.8:22/', `http://${own}/`, 'http://[::ffff:a00:1]/'];
+    const answers = await Promise.all(
+      targets.map((url) => call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(url)}`, { token: user.token })),
+    );
+    for (const answer of answers) expect(answer).toEqual({ status: 403, body: { error: 'This address cannot be previewed', code: 'ADDRESS_REFUSED' } });
   });
 });
 
