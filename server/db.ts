@@ -36,6 +36,7 @@ CREATE TABLE IF NOT EXISTS email_codes (
   failed INTEGER NOT NULL DEFAULT 0,
   locked_until INTEGER NOT NULL DEFAULT 0,
   verified INTEGER NOT NULL DEFAULT 0,
+  verified_by TEXT,
   sends TEXT NOT NULL DEFAULT '[]',
   PRIMARY KEY (email, purpose)
 );
@@ -167,7 +168,10 @@ export function openDatabase(dataDir: string): DB {
 }
 
 // Columns that came after a table's first version, for data directories made before them.
-const ADDED_COLUMNS = [['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0']] as const;
+const ADDED_COLUMNS = [
+  ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
+  ['email_codes', 'verified_by', 'TEXT'],
+] as const;
 
 function upgrade(db: DB): void {
   for (const [table, column, type] of ADDED_COLUMNS) {
