@@ -71,7 +71,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     routes(app, ctx);
   }
   await webRoutes(app, ctx);
-  attachRealtime(ctx, rt);
+  const stopRealtime = attachRealtime(ctx, rt);
 
   const scheduler = startScheduler(ctx);
   wake = scheduler.wake;
@@ -85,6 +85,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     ctx,
     async close() {
       scheduler.stop();
+      stopRealtime();
       await closeConnections(app.server, CLOSE_GRACE_MS, async () => {
         await rt.io.close();
         await app.close().catch(() => {});

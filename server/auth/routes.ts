@@ -14,7 +14,7 @@ import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from
 import { deleteAccount } from './delete';
 import { checkPassword } from './guesses';
 import { hashPassword } from './passwords';
-import { bearerOf, issueToken, revokeOtherTokens, rotateToken, tokenKey } from './tokens';
+import { bearerOf, issueToken, revokeOtherTokens, revokeToken, rotateToken, tokenKey } from './tokens';
 
 const USERNAME = /^[A-Za-z0-9_]{3,30}$/;
 const PURPOSES = ['register'];
@@ -135,6 +135,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/refresh', async (req) => {
     const userId = me(req);
     return { token: rotateToken(ctx, bearerOf(req.headers.authorization)!, userId) };
+  });
+
+  // Sign-out on one device: its token, its realtime connections and its push token end here.
+  app.post('/api/auth/logout', async (req) => {
+    const userId = me(req);
+    const { pushToken } = parse(req.body, { pushToken: optional(str({ max: 500 })) });
+    const token = bearerOf(req.headers.authorization)!;
+    revokeToken(ctx, token);
+    ctx.hub.disconnectSession(userId, tokenKey(ctx, token));
+    if (pushToken) ctx.db.prepare('UPDATE users SET push_token = NULL WHERE id = ? AND push_token = ?').run(userId, pushToken);
+    return { ok: true };
   });
 
   app.post('/api/auth/change-password', async (req) => {
