@@ -116,6 +116,13 @@ CREATE TABLE IF NOT EXISTS messages (
 CREATE INDEX IF NOT EXISTS messages_conv_time ON messages(conversation_id, created_at);
 CREATE UNIQUE INDEX IF NOT EXISTS messages_temp ON messages(sender_id, client_temp_id) WHERE client_temp_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS messages_expiry ON messages(expires_at) WHERE expires_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS messages_media ON messages(media_url) WHERE media_url IS NOT NULL;
+CREATE TABLE IF NOT EXISTS uploads (
+  user_id TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  size INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, at);
 CREATE TABLE IF NOT EXISTS hidden_messages (
   user_id TEXT NOT NULL,
   message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,

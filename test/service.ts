@@ -14,6 +14,7 @@ export type TestServiceOptions = {
   /** Let link previews reach loopback and private addresses (a local test page). */
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
+  uploadsPerDay?: number;
   tokenTtlSeconds?: number;
   tokenGraceSeconds?: number;
   schedulerIntervalMs?: number;
@@ -43,6 +44,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     mailConsole: false,
     allowPrivateLinkPreview: options.allowPrivateLinkPreview ?? false,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+    uploadsPerDay: options.uploadsPerDay ?? 500,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,

@@ -118,6 +118,66 @@ describe('uploads and media files', () => {
   });
 });
 
+describe('media lifetime', () => {
+  let friend: TestUser;
+  let direct: string;
+
+  beforeEach(async () => {
+    svc = await startTestService({ uploadsPerDay: 4 });
+    user = await registerUser(svc, 'sharer');
+    friend = await registerUser(svc, 'receiver');
+    direct = await befriend(svc, user, friend);
+  });
+
+  const sendPicture = async (conversationId: string) => {
+    const { body } = await upload('/api/upload/media', await png(4, 4), 'image/png', 'p.png');
+    const sent = await call<{ message: { id: string } }>(svc, 'POST', `/api/messages/${conversationId}`, {
+      token: user.token,
+      body: { type: 'image', mediaUrl: body.url },
+    });
+    return { url: body.url as string, messageId: sent.body.message.id };
+  };
+  /** The file's answer once the service has had its turn to remove what nothing refers to. */
+  const served = async (url: string) => {
+    await pause(50);
+    return (await fetch(url)).status;
+  };
+
+  test('a file shared by a forward stays until its last message is deleted for everyone, and is sent as private', async () => {
+    const { url, messageId } = await sendPicture(direct);
+    const saved = (await call<{ conversations: { id: string; type: string }[] }>(svc, 'GET', '/api/conversations', { token: user.token })).body.conversations.find((c) => c.type === 'saved')!;
+    const forward = await call<{ message: { id: string } }>(svc, 'POST', `/api/messages/${messageId}/forward`, { token: user.token, body: { targetConversationId: saved.id } });
+    expect((await fetch(url)).headers.get('cache-control')).toBe('private, max-age=86400');
+    expect((await call(svc, 'DELETE', `/api/messages/${messageId}`, { token: user.token })).status).toBe(200);
+    expect(await served(url)).toBe(200);
+    expect((await call(svc, 'DELETE', `/api/messages/${forward.body.message.id}`, { token: user.token })).status).toBe(200);
+    expect(await served(url)).toBe(404);
+  });
+
+  test('files go with a destroyed conversation and with their sender\'s account; a replaced avatar goes too', async () => {
+    const secret = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/secret', { token: user.token, body: { userId: friend.id } });
+    const inSecret = await sendPicture(secret.body.conversation.id);
+    expect((await call(svc, 'DELETE', `/api/conversations/${secret.body.conversation.id}`, { token: friend.token })).status).toBe(200);
+    expect(await served(inSecret.url)).toBe(404);
+
+    const first = (await upload('/api/upload/avatar', await png(8, 8), 'image/png', 'a.png')).body.url as string;
+    const avatar = (await upload('/api/upload/avatar', await png(9, 9), 'image/png', 'b.png')).body.url as string;
+    expect(await served(first)).toBe(404);
+    const inDirect = await sendPicture(direct);
+    expect((await call(svc, 'DELETE', '/api/auth/me', { token: user.token, body: { password: user.password } })).status).toBe(200);
+    expect([await served(inDirect.url), await served(avatar)]).toEqual([404, 404]);
+  });
+
+  test('uploads per user and day are capped with a clear 429; others may still upload', async () => {
+    for (let i = 0; i < 4; i++) expect((await upload('/api/upload/media', Buffer.from(`file ${i}`), 'text/plain', 'a.txt')).status).toBe(200);
+    const refused = await upload('/api/upload/media', Buffer.from('one more'), 'text/plain', 'a.txt');
+    expect(refused).toEqual({ status: 429, body: { error: expect.stringContaining('upload limit'), code: 'UPLOAD_LIMIT' } });
+    expect(readdirSync(join(svc.dataDir, 'media'))).toHaveLength(4);
+    user = friend;
+    expect((await upload('/api/upload/media', Buffer.from('mine'), 'text/plain', 'a.txt')).status).toBe(200);
+  });
+});
+
 describe('link previews', () => {
   let page: Server;
   let pageUrl: string;
