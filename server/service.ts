@@ -22,6 +22,7 @@ import { attachRealtime, createRealtime, hubOf } from './realtime/server';
 import { startScheduler } from './scheduler';
 import { closeConnections } from './shutdown';
 import { loadSecret } from './secret';
+import { installSecurityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
 import { blockRoutes } from './social/blocks';
 import { friendRoutes } from './social/friends';
@@ -53,6 +54,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   installJson(app);
   installAuth(app, ctx);
   installMediaAddresses(app, ctx);
+  installSecurityHeaders(app, ctx);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
   for (const routes of [
     authRoutes,

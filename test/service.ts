@@ -20,6 +20,7 @@ export type TestServiceOptions = {
   schedulerIntervalMs?: number;
   retentionDays?: number;
   webDir?: string;
+  publicUrl?: string;
 };
 
 export type TestService = {
@@ -41,6 +42,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     port: 0,
     dataDir,
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
+    publicUrl: options.publicUrl ?? '',
     mailConsole: false,
     allowPrivateLinkPreview: options.allowPrivateLinkPreview ?? false,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
