@@ -66,12 +66,13 @@ async function receive(ctx: Ctx, req: FastifyRequest, userId: string, picturesOn
     const mb = Math.floor(ctx.settings.uploadLimitBytes / (1024 * 1024));
     throw httpError(413, `The file is larger than the limit of ${mb} MB`, 'FILE_TOO_LARGE');
   }
-  noteUpload(ctx, userId, part.file.bytesRead);
   const picture = mime.startsWith('image/') ? await pictureInfo(path) : null;
   if (picturesOnly && !picture) {
     await unlink(path).catch(() => {});
     throw badRequest('The avatar must be a picture');
   }
+  // Only a file that is kept counts against the day's uploads.
+  noteUpload(ctx, userId, part.file.bytesRead);
   return {
     path: mediaPath(name),
     width: picture?.width ?? null,

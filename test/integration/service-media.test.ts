@@ -175,6 +175,13 @@ describe('media lifetime', () => {
     user = friend;
     expect((await upload('/api/upload/media', Buffer.from('mine'), 'text/plain', 'a.txt')).status).toBe(200);
   });
+
+  // Found by the generated bad input: a refused avatar was counted, so refusals could use up the day.
+  test('a refused avatar does not count against the day\'s uploads', async () => {
+    for (let i = 0; i < 4; i++) expect((await upload('/api/upload/avatar', Buffer.from('not a picture'), 'image/png', 'a.png')).status).toBe(400);
+    expect(svc.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect((await upload('/api/upload/avatar', await png(8, 8), 'image/png', 'a.png')).status).toBe(200);
+  });
 });
 
 describe('link previews', () => {
