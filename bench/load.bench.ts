@@ -12,6 +12,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { startJsonChild, type JsonChild } from '../test/jsonChild';
 
 import { line } from './cache-sample';
+import { runBench } from './finish';
 import type { LoadConversation, LoadHost, LoadMemory } from './load-host';
 
 const SEND_EVERY_MS = 2000;
@@ -187,10 +188,4 @@ async function main(): Promise<void> {
   process.stdout.write(out.join('\n') + '\n');
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    process.stderr.write(`load bench failed: ${err instanceof Error ? err.message : String(err)}\n`);
-    process.exit(1);
-  },
-);
+runBench('load', main);
