@@ -147,8 +147,19 @@ export function eventCases(t: EventTarget, w: World): fc.Arbitrary<EventCase> {
   return longest.length ? fc.oneof(changed, huge) : changed;
 }
 
+/** What a client may put in the realtime handshake instead of a live token. */
+const handshakeAuth: fc.Arbitrary<{ label: string; auth: unknown }> = fc
+  .oneof(
+    TOKENS.map((header) => ({ token: header?.replace(/^Bearer /, '') })),
+    fc.record({ token: fc.jsonValue({ maxDepth: 2 }) }),
+    fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+  )
+  .map((auth) => ({ label: `auth ${JSON.stringify(auth).slice(0, 60)}`, auth }));
+
 /** Counterexamples are reported by their label: payloads can run to a megabyte. */
 const labelled = <C extends { label: string }>(c: C): C => Object.assign(c, { [fc.toStringMethod]: () => c.label });
 
 export const casesOf = (t: Target, w: World): fc.Arbitrary<RestCase | EventCase> =>
   t.via === 'rest' ? restCases(t, w).map(labelled) : eventCases(t, w).map(labelled);
+
+export const handshakeCases = handshakeAuth.map(labelled);

@@ -4,9 +4,9 @@
 import { request } from 'node:http';
 
 import * as fc from 'fast-check';
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 
-import { casesOf, type EventCase, type RestCase } from '../fuzz/cases';
+import { casesOf, handshakeCases, type EventCase, type RestCase } from '../fuzz/cases';
 import { nameOf, TARGETS, type RestTarget, type Target } from '../fuzz/targets';
 import { makeWorld, storedDigest, type World } from '../fuzz/world';
 import { closeSockets, connectAs, startTestService, type TestService } from '../service';
@@ -28,7 +28,7 @@ afterAll(async () => {
   closeSockets();
   await svc?.stop();
   const routes = TARGETS.filter((t) => t.via === 'rest').length;
-  process.stdout.write(`bad input: ${tried} cases tried over ${routes} routes and ${TARGETS.length - routes} events\n`);
+  process.stdout.write(`bad input: ${tried} cases tried over ${routes} routes, ${TARGETS.length - routes} events and the realtime handshake\n`);
 });
 
 /** The path and query as they go on the wire: a URL would tidy "%2e%2e" away before the service saw it. */
@@ -98,6 +98,32 @@ async function check(t: Target, c: RestCase | EventCase): Promise<void> {
 test.each(TARGETS.map((t) => [nameOf(t), t] as const))('%s refuses bad input', async (_name, t) => {
   await fc.assert(
     fc.asyncProperty(casesOf(t, world), (c) => check(t, c)),
+    { numRuns: RUNS_PER_TARGET },
+  );
+});
+
+/** Null when the handshake is refused, else what happened instead. */
+async function handshake(auth: unknown): Promise<string | null> {
+  const client = io(svc.url, { transports: ['websocket'], auth: auth as Record<string, unknown>, reconnection: false, forceNew: true });
+  try {
+    return await new Promise<string | null>((resolve) => {
+      client.once('connect', () => resolve('connected'));
+      client.once('connect_error', () => resolve(null));
+    });
+  } finally {
+    client.close();
+  }
+}
+
+test('the realtime handshake refuses bad input', async () => {
+  await fc.assert(
+    fc.asyncProperty(handshakeCases, async (c) => {
+      tried += 1;
+      const before = storedDigest(svc);
+      const wrong = await handshake(c.auth);
+      if (wrong) throw new Error(`${c.label}: ${wrong}`);
+      if (storedDigest(svc) !== before) throw new Error(`${c.label}: stored rows changed`);
+    }),
     { numRuns: RUNS_PER_TARGET },
   );
 });
