@@ -44,12 +44,17 @@ type LogEntry = { entry: { source: string; text: string; url?: string } };
 // enabling it replays what was logged before, so a page is watched from its start.
 function watchPolicy(context: BrowserContext): void {
   context.on('page', (page) => {
-    void context.newCDPSession(page).then(async (session) => {
+    const watch = async () => {
+      const session = await context.newCDPSession(page);
       session.on('Log.entryAdded', ({ entry }: LogEntry) => {
         if (/Content Security Policy/i.test(entry.text)) policyViolations.push(`${entry.text} (${entry.source} ${entry.url ?? ''})`);
       });
       await session.send('Log.enable');
-    }, () => undefined);
+    };
+    watch().catch((err: unknown) => {
+      // A page closed at once has nothing to watch; any other page must not go unwatched.
+      if (!page.isClosed()) policyViolations.push(`the policy could not be watched: ${String(err)}`);
+    });
   });
 }
 
