@@ -154,7 +154,7 @@ function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: N
 
 /** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
 export function announce(ctx: Ctx, row: MessageRow): Message {
-  const record = messageRecord(ctx, row, true);
+  const record = messageRecord(ctx, row, { fresh: true, viewer: null });
   ctx.hub.toUsers(memberIds(ctx, row.conversation_id), 'message:new', record);
   if (row.delivered) {
     ctx.hub.toUsers([row.sender_id], 'message:delivered', {
@@ -169,5 +169,5 @@ export function announce(ctx: Ctx, row: MessageRow): Message {
 /** Store and announce; a repeated `clientTempId` answers the stored message and announces nothing. */
 export function sendMessage(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Message {
   const { row, fresh } = storeMessage(ctx, senderId, conversationId, msg);
-  return fresh ? announce(ctx, row) : messageRecord(ctx, row);
+  return fresh ? announce(ctx, row) : messageRecord(ctx, row, { viewer: senderId });
 }

@@ -173,6 +173,17 @@ test('reports are stored; bad reasons and unknown targets are refused', async ()
   ]);
 });
 
+test('a message can be reported only by a member of its conversation', async () => {
+  const carol = await registerUser(svc, 'carol');
+  const conversationId = await befriend(svc, alice, bob);
+  const sent = await call<{ message: { id: string } }>(svc, 'POST', `/api/messages/${conversationId}`, { token: alice.token, body: { type: 'text', content: 'hello' } });
+  const report = (token: string) => call(svc, 'POST', '/api/reports', { token, body: { targetType: 'message', targetId: sent.body.message.id, reason: 'spam' } });
+  const outsider = await report(carol.token);
+  expect(outsider.status).toBe(403);
+  expect((await report(bob.token)).status).toBe(201);
+  expect(svc.service().ctx.db.prepare('SELECT reporter_id FROM reports').all()).toEqual([{ reporter_id: bob.id }]);
+});
+
 test('call signalling is relayed between friends, with call:unavailable when the callee is offline', async () => {
   const conversationId = await befriend(svc, alice, bob);
   const a = await connectAs(svc, alice.token);
