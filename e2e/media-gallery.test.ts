@@ -60,7 +60,8 @@ async function startPictureHost(): Promise<void> {
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pavix-media-gallery-'));
   await startPictureHost();
-  svc = await startTestService({ webDir: buildGallery(work) });
+  // The picture host stands where media live, so the page's content policy lets the page reach it.
+  svc = await startTestService({ webDir: buildGallery(work), publicUrl: hostUrl });
   browser = await launchBrowser();
 }, 300000);
 
