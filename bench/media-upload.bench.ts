@@ -5,28 +5,18 @@
 // only its address (the bytes read back from it first).
 import './node-resolve';
 
-import { join } from 'node:path';
-
-import { launchBrowser } from '../e2e/harness';
-import { ensureWebBuild } from '../scripts/web-build';
-import { registerUser, startTestService } from '../test/service';
+import { registerUser } from '../test/service';
 
 import { line, median } from './cache-sample';
-import { exposeModules, type FindModule } from './page-modules';
+import { openBenchPage, type FindModule } from './page-modules';
 
 const MB = 20;
 const ROUNDS = 9;
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
-  const svc = await startTestService({ webDir: join(__dirname, '..', 'dist'), uploadLimitBytes: (MB + 5) * 1024 * 1024 });
-  const user = await registerUser(svc, 'bench_uploader');
-  const browser = await launchBrowser();
+  const { svc, page, close } = await openBenchPage({ uploadLimitBytes: (MB + 5) * 1024 * 1024 });
   try {
-    const page = await browser.newPage();
-    await page.goto(svc.url);
-    await page.getByPlaceholder('Username').waitFor({ timeout: 30000 });
-    await exposeModules(page);
+    const user = await registerUser(svc, 'bench_uploader');
     const t = await page.evaluate(
       async ({ token, bytes, rounds }) => {
         const find = (globalThis as unknown as { __findModule: FindModule }).__findModule;
@@ -76,8 +66,7 @@ async function main(): Promise<void> {
     console.log(line(`media-upload-${MB}mb-chromium`, median(t.app), median(t.plain), 'plain-post'));
     console.log(line(`media-upload-${MB}mb-by-address-chromium`, median(t.byAddress), median(t.plain), 'plain-post'));
   } finally {
-    await browser.close();
-    await svc.stop();
+    await close();
   }
 }
 

@@ -52,7 +52,8 @@ function policyFor(scriptHashes: readonly string[], requestHost: string, publicO
     `img-src ${own('data:', 'blob:')}`,
     `media-src ${own('data:', 'blob:')}`,
     "font-src 'self' data:",
-    `connect-src ${own(...realtime)}`,
+    // blob: is the page's own picked files, read back when only their address is at hand.
+    `connect-src ${own('blob:', ...realtime)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",

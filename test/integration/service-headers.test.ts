@@ -55,7 +55,7 @@ test.each([
     expect(directives['frame-ancestors']).toEqual(["'none'"]);
     // Inline scripts run only by their hash; no eval beyond WebAssembly's.
     expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
-    expect(directives['connect-src']).toEqual(["'self'", ...publicOrigin, ...realtime]);
+    expect(directives['connect-src']).toEqual(["'self'", ...publicOrigin, 'blob:', ...realtime]);
     expect(directives['img-src']).toEqual(["'self'", ...publicOrigin, 'data:', 'blob:']);
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(directives['default-src']).toEqual(["'self'"]);
