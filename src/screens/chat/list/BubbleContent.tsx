@@ -46,6 +46,7 @@ export function BubbleContent({ message, mine, renderFeature }: { message: Messa
         style={[styles.picture, size]}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
+        testID="bubble-picture"
       />
     );
   }

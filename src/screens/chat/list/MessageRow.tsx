@@ -75,6 +75,7 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
           deleting={props.deleting}
           isMine={mine}
           highlight={props.highlighted ? env.highlight : undefined}
+          testID={`row-${message.id}`}
         >
           <RowBody {...props} mine={mine} />
         </RowMotion>

@@ -11,10 +11,11 @@ type Props = {
   isMine: boolean;
   /** Runs from 1 (fully tinted) to 0 while the row is highlighted. */
   highlight?: Animated.Value;
+  testID?: string;
   children: ReactNode;
 };
 
-export function RowMotion({ entering, deleting, isMine, highlight, children }: Props) {
+export function RowMotion({ entering, deleting, isMine, highlight, testID, children }: Props) {
   // Whether to play the entry is settled once, when the row first mounts.
   const [enter] = useState(() => new Animated.Value(entering ? 0 : 1));
   const [scaleIn] = useState(() => new Animated.Value(entering ? 0.92 : 1));
@@ -37,7 +38,7 @@ export function RowMotion({ entering, deleting, isMine, highlight, children }: P
   const translateX = leave.interpolate({ inputRange: [0, 1], outputRange: [0, isMine ? 24 : -24] });
 
   return (
-    <Animated.View style={{ opacity, transform: [{ translateX }, { scale }] }}>
+    <Animated.View testID={testID} style={{ opacity, transform: [{ translateX }, { scale }] }}>
       {highlight ? (
         <Animated.View
           pointerEvents="none"
