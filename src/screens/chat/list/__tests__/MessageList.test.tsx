@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { linkPreviewAPI } from '#/net/api';
-import type { Message } from '#/net/records';
 import type { FailedSend } from '#/screens/chat/types';
 
 import { MessageList, type MessageListProps } from '../MessageList';
