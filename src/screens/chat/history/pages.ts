@@ -16,16 +16,17 @@ export const OLDER_PAGE = 50;
 
 type Page = { messages: Message[]; hasMore: boolean };
 
-async function fetchPage(conversationId: string, before?: string): Promise<Page> {
+// An answer that is no page at all is no reason to empty the chat.
+async function fetchPage(conversationId: string, before?: string): Promise<Page | null> {
   const answer: unknown = await messageAPI.getHistory(conversationId, before);
-  if (!isObj(answer)) return { messages: [], hasMore: false };
+  if (!isObj(answer) || !Array.isArray(answer.messages)) return null;
   return { messages: list(answer.messages, readMessage), hasMore: answer.hasMore === true };
 }
 
 // The newest page replaces the list as a whole.
 async function loadNewestPage(core: HistoryCore): Promise<void> {
   const page = await fetchPage(core.conversationId);
-  if (core.released()) return;
+  if (!page || core.released()) return;
   core.setMessages((l) => replaceWithPage(l, page.messages));
   core.box.patch({ hasOlder: true });
   await markConversationCached(core.conversationId, page.messages);
@@ -72,7 +73,7 @@ async function olderThan(core: HistoryCore, anchor: Message): Promise<Message[]>
   if (getSocket()?.connected) {
     try {
       const page = await fetchPage(core.conversationId, anchor.created_at);
-      if (page.messages.length > 0) {
+      if (page && page.messages.length > 0) {
         await upsertMessages(page.messages);
         return page.messages;
       }
