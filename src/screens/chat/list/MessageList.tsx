@@ -4,6 +4,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import {
+  ActivityIndicator,
   type Animated,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -45,6 +46,9 @@ export type MessageListProps = {
   highlight?: Animated.Value;
   firstUnreadId?: string | null;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Asked for when the user nears the oldest drawn message; absent once there is nothing older. */
+  onLoadOlder?: () => void;
+  loadingOlder?: boolean;
 };
 
 const keyOf = (m: Message) => m.id;
@@ -139,7 +143,10 @@ export function MessageList(props: MessageListProps) {
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={typeOf}
+          ListHeaderComponent={props.loadingOlder ? <ActivityIndicator style={styles.older} color="#b0b0b0" /> : null}
           ListFooterComponent={failedRows}
+          onStartReached={props.onLoadOlder}
+          onStartReachedThreshold={0.5}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
@@ -157,4 +164,5 @@ export function MessageList(props: MessageListProps) {
 const styles = StyleSheet.create({
   box: { flex: 1 },
   content: { paddingVertical: 8 },
+  older: { marginVertical: 8 },
 });
