@@ -40,3 +40,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: box(400, 100),
   };
 });
+
+// The phone's app icon badge; no test reads it back.
+jest.mock('#/platform/appBadge', () => ({ setAppBadge: async () => undefined }));
