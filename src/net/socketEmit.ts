@@ -37,6 +37,11 @@ export function sendTyping(conversationId: string, isTyping: boolean): void {
   emit('typing', { conversationId, isTyping });
 }
 
+/** Pins `messageId` in the conversation, or unpins it when none is given. */
+export function pinMessage(conversationId: string, messageId: string | null): void {
+  emit('message:pin', { conversationId, messageId });
+}
+
 export function recallMessage(messageId: string, conversationId: string, ack?: Ack): void {
   emit('message:recall', { messageId, conversationId }, ack);
 }

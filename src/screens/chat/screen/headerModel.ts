@@ -53,3 +53,9 @@ export function statusLine(
 export function peerId(c: ChatConversation): string | null {
   return c.type === 'direct' ? (c.otherUser?.id ?? null) : null;
 }
+
+/** Direct chats, and groups for their owners and admins. */
+export function mayPin(c: ChatConversation): boolean {
+  const role = c.myRole ?? 'member';
+  return c.type === 'direct' || role === 'owner' || role === 'admin';
+}
