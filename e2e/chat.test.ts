@@ -1,0 +1,194 @@
+// Two people talking in two browsers against the real service: texts both
+// ways with their ticks, the typing notice, presence, a
+// text sent while the service is away arriving once, a refused text sent
+// again by Retry, and the chat's look in both themes and two languages.
+import type { Locator, Page } from 'playwright-core';
+
+import { en } from '../src/i18n/catalogs/en';
+import { zhCN } from '../src/i18n/catalogs/zh-CN';
+import { befriend, call, registerUser, type TestUser } from '../test/service';
+import { openApp, screenshot, tabsShown, withFailureShot, type ContextOptions } from './harness';
+import { appSuite } from './suite';
+
+const suite = appSuite();
+let serial = 0;
+
+async function pair(): Promise<[TestUser, TestUser]> {
+  const tag = `${Date.now() % 100000}${++serial}`;
+  const ann = await registerUser(suite.svc, `ann${tag}`, 'Ann');
+  const bo = await registerUser(suite.svc, `bo${tag}`, 'Bo');
+  await befriend(suite.svc, ann, bo);
+  return [ann, bo];
+}
+
+type Texts = typeof en;
+
+async function signedIn(user: TestUser, opts?: ContextOptions, texts: Texts = en): Promise<Page> {
+  const page = await openApp(suite.browser, suite.svc.url, opts);
+  await page.getByPlaceholder(texts.login.username, { exact: true }).fill(user.username);
+  await page.getByPlaceholder(texts.login.password, { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: texts.login.login }).click();
+  if (texts === en) await tabsShown(page);
+  return page;
+}
+
+/** Opens the chat whose row in the Chats tab starts with `name`. */
+async function openChat(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('button', { name: new RegExp(`^${name}`) }).first().click();
+  const chat = page.getByTestId('chat-screen');
+  await chat.waitFor({ timeout: 15000 });
+  await chat.getByTestId('list-placeholder').waitFor({ state: 'detached', timeout: 15000 });
+  return chat;
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Type a message…' });
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+const bubbles = (chat: Locator, text: string) => chat.getByText(text, { exact: true });
+
+/** Waits for exactly one bubble with `text`, and makes sure no second one follows. */
+async function shownOnce(chat: Locator, text: string): Promise<void> {
+  await bubbles(chat, text).first().waitFor({ timeout: 15000 });
+  await chat.page().waitForTimeout(800);
+  expect(await bubbles(chat, text).count()).toBe(1);
+}
+
+async function receiptIs(chat: Locator, label: string): Promise<void> {
+  await chat.getByTestId('receipt').and(chat.getByLabel(label, { exact: true })).waitFor({ timeout: 15000 });
+}
+
+const closeAll = (...pages: Page[]) => Promise.all(pages.map((p) => p.context().close()));
+
+test('two people talk live: ticks, the typing notice and presence', async () => {
+  const [ann, bo] = await pair();
+  const a = await signedIn(ann);
+  const b = await signedIn(bo);
+  await withFailureShot(a, 'chat-live', async () => {
+    const chatA = await openChat(a, 'Bo');
+    const chatB = await openChat(b, 'Ann');
+    await a.getByTestId('chat-status').filter({ hasText: 'online' }).waitFor({ timeout: 15000 });
+
+    await field(b).pressSequentially('hel');
+    await a.getByTestId('chat-status').filter({ hasText: 'typing…' }).waitFor({ timeout: 10000 });
+    // Three seconds after the last key the notice stops by itself.
+    await a.getByTestId('chat-status').filter({ hasText: 'online' }).waitFor({ timeout: 10000 });
+    await field(b).fill('');
+
+    await send(a, 'hello Bo');
+    await shownOnce(chatB, 'hello Bo');
+    await shownOnce(chatA, 'hello Bo');
+    // Bo has the chat open, so the text is read as soon as it arrives.
+    await receiptIs(chatA, 'Read');
+
+    await send(b, 'hi Ann');
+    await shownOnce(chatA, 'hi Ann');
+    await receiptIs(chatB, 'Read');
+
+    await screenshot(a, 'chat-light-en');
+    // Bo leaves: Ann's header turns to when Bo was last seen.
+    await b.context().close();
+    await a.getByTestId('chat-status').filter({ hasText: /just now/ }).waitFor({ timeout: 15000 });
+  });
+  await closeAll(a);
+}, 120000);
+
+test('a text sent while the service is away fails, and arrives once when it is back; the failed row goes', async () => {
+  const [ann, bo] = await pair();
+  const a = await signedIn(ann);
+  const b = await signedIn(bo);
+  await withFailureShot(a, 'chat-offline', async () => {
+    const chatA = await openChat(a, 'Bo');
+    const chatB = await openChat(b, 'Ann');
+    await send(a, 'before');
+    await shownOnce(chatB, 'before');
+
+    await suite.svc.service().close();
+    await a.getByTestId('network-status').filter({ hasText: 'Offline' }).waitFor({ timeout: 20000 });
+    await send(a, 'while away');
+    await chatA.getByLabel('while away, Not sent').waitFor({ timeout: 5000 });
+    // Retrying with nothing to send on keeps one failed row.
+    await chatA.getByRole('button', { name: 'Retry' }).click();
+    await chatA.getByLabel('while away, Not sent').waitFor({ timeout: 5000 });
+    expect(await chatA.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+    await screenshot(a, 'chat-failed-en');
+
+    await suite.svc.restart();
+    await shownOnce(chatB, 'while away');
+    await chatA.getByLabel('while away, Not sent').waitFor({ state: 'detached', timeout: 15000 });
+    await shownOnce(chatA, 'while away');
+    const history = await call<{ messages: { content: string }[] }>(suite.svc, 'GET', `/api/messages/${await conversationOf(ann)}`, {
+      token: bo.token,
+    });
+    expect(history.body.messages.map((m) => m.content)).toEqual(['before', 'while away']);
+
+    // Reopening shows the cache at once, then what came meanwhile.
+    await a.getByRole('button', { name: 'Back' }).click();
+    await send(b, 'meanwhile');
+    await shownOnce(chatB, 'meanwhile');
+    const again = await openChat(a, 'Bo');
+    await shownOnce(again, 'while away');
+    await shownOnce(again, 'meanwhile');
+  });
+  await closeAll(a, b);
+}, 120000);
+
+async function conversationOf(user: TestUser): Promise<string> {
+  const list = await call<{ conversations: { id: string; type: string }[] }>(suite.svc, 'GET', '/api/conversations', {
+    token: user.token,
+  });
+  return list.body.conversations.find((c) => c.type === 'direct')!.id;
+}
+
+test('a refused text shows a failed row; Retry after the refusal ends sends it once', async () => {
+  const [ann, bo] = await pair();
+  const a = await signedIn(ann);
+  const b = await signedIn(bo);
+  await withFailureShot(a, 'chat-retry', async () => {
+    const chatA = await openChat(a, 'Bo');
+    const chatB = await openChat(b, 'Ann');
+    expect((await call(suite.svc, 'POST', `/api/blocks/${ann.id}`, { token: bo.token })).status).toBeLessThan(300);
+    await send(a, 'let me in');
+    await chatA.getByLabel('let me in, Not sent').waitFor({ timeout: 10000 });
+    // The send button is free again for later texts.
+    await field(a).fill('next');
+    await a.getByRole('button', { name: 'Send' }).isEnabled();
+
+    expect((await call(suite.svc, 'DELETE', `/api/blocks/${ann.id}`, { token: bo.token })).status).toBeLessThan(300);
+    await chatA.getByRole('button', { name: 'Retry' }).click();
+    await chatA.getByLabel('let me in, Not sent').waitFor({ state: 'detached', timeout: 10000 });
+    await shownOnce(chatA, 'let me in');
+    // Bo's chat was open all along: the text comes live, once.
+    await shownOnce(chatB, 'let me in');
+  });
+  await closeAll(a, b);
+}, 120000);
+
+test.each([
+  ['light', 'en-US', en],
+  ['dark', 'en-US', en],
+  ['light', 'zh-CN', zhCN],
+  ['dark', 'zh-CN', zhCN],
+] as const)('the chat in %s appearance, %s', async (scheme, locale, texts) => {
+  const [ann, bo] = await pair();
+  for (const [from, text] of [
+    [bo, 'Are we still on for tonight? 🍜'],
+    [ann, 'Yes! 7 pm at the usual place'],
+    [bo, '好的，不见不散 👍'],
+  ] as const) {
+    const conv = await conversationOf(from);
+    const sent = await call(suite.svc, 'POST', `/api/messages/${conv}`, { token: from.token, body: { type: 'text', content: text } });
+    expect(sent.status).toBe(201);
+  }
+  const a = await signedIn(ann, { colorScheme: scheme, locale }, texts);
+  await withFailureShot(a, `chat-${scheme}-${locale}`, async () => {
+    const chat = await openChat(a, 'Bo');
+    await bubbles(chat, 'Are we still on for tonight? 🍜').waitFor();
+    await a.getByRole('textbox', { name: texts.chat.inputPlaceholder }).fill('See you');
+    await screenshot(a, `chat-${scheme}-${locale}`);
+  });
+  await closeAll(a);
+}, 90000);
