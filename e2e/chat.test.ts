@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { en } from '../src/i18n/catalogs/en';
 import { zhCN } from '../src/i18n/catalogs/zh-CN';
-import { befriend, call, registerUser, type TestUser } from '../test/service';
+import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
 import { openApp, screenshot, tabsShown, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
 
@@ -167,6 +167,47 @@ test('a refused text shows a failed row; Retry after the refusal ends sends it o
   await closeAll(a, b);
 }, 120000);
 
+test('a group of three: sender names, the typing bar, and mentions list the members', async () => {
+  const tag = `${Date.now() % 100000}${++serial}`;
+  const [ann, bo, cy] = await Promise.all(
+    [['ann', 'Ann'], ['bo', 'Bo'], ['cy', 'Cyrus']].map(([u, n]) => registerUser(suite.svc, `${u}g${tag}`, n)),
+  );
+  await befriend(suite.svc, ann!, bo!);
+  await befriend(suite.svc, ann!, cy!);
+  const made = await call<{ conversation: { id: string } }>(suite.svc, 'POST', '/api/conversations/group', {
+    token: ann!.token,
+    body: { name: 'Trio', memberIds: [bo!.id, cy!.id] },
+  });
+  const group = made.body.conversation.id;
+  for (const [from, text] of [[bo!, 'who brings snacks?'], [cy!, 'me']] as const) {
+    await call(suite.svc, 'POST', `/api/messages/${group}`, { token: from.token, body: { type: 'text', content: text } });
+  }
+  const a = await signedIn(ann!);
+  await withFailureShot(a, 'chat-group', async () => {
+    const chat = await openChat(a, 'Trio');
+    await bubbles(chat, 'me').waitFor();
+    expect(await chat.getByText('Bo', { exact: true }).count()).toBe(1);
+    expect(await chat.getByText('Cyrus', { exact: true }).count()).toBe(1);
+
+    const boSocket = await connectAs(suite.svc, bo!.token);
+    boSocket.emit('typing', { conversationId: group, isTyping: true });
+    // The bar names people as the service does, by user name.
+    await chat.getByText(bo!.username, { exact: true }).waitFor({ timeout: 10000 });
+    await screenshot(a, 'chat-group-typing-en');
+    boSocket.emit('typing', { conversationId: group, isTyping: false });
+    await chat.getByText(bo!.username, { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+
+    await field(a).pressSequentially('thanks @c');
+    await a.getByRole('button', { name: 'Mention Cyrus' }).waitFor();
+    await screenshot(a, 'chat-group-mention-en');
+    await a.getByRole('button', { name: 'Mention Cyrus' }).click();
+    expect(await field(a).inputValue()).toBe('thanks @Cyrus ');
+    expect(await a.getByRole('button', { name: /^Mention/ }).count()).toBe(0);
+  });
+  closeSockets();
+  await closeAll(a);
+}, 90000);
+
 test.each([
   ['light', 'en-US', en],
   ['dark', 'en-US', en],
@@ -188,6 +229,8 @@ test.each([
     const chat = await openChat(a, 'Bo');
     await bubbles(chat, 'Are we still on for tonight? 🍜').waitFor();
     await a.getByRole('textbox', { name: texts.chat.inputPlaceholder }).fill('See you');
+    // The "back online" notice of the sign-in has had its moment.
+    await a.getByTestId('network-status').filter({ hasText: /./ }).waitFor({ state: 'detached', timeout: 10000 });
     await screenshot(a, `chat-${scheme}-${locale}`);
   });
   await closeAll(a);

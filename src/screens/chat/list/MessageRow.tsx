@@ -1,6 +1,6 @@
 // One message of the list: separators, avatar, bubble, reactions and the receipt.
 import { memo } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/chat';
 import { formatTime, getDisplayName } from '#/components/format';
@@ -86,6 +86,8 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
 });
 
 function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { mine: boolean }) {
+  // The own avatar's near-black would vanish into the dark wallpaper.
+  const ownColor = useColorScheme() === 'dark' ? '#3a3a3c' : '#111';
   const sender = mine ? env.me : (message.sender ?? (env.conversationType === 'direct' ? env.otherUser : null));
   const senderName = getDisplayName(sender);
   const media = isMediaBubble(message);
@@ -100,7 +102,7 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
           <ChatAvatar
             uri={sender?.avatar_url}
             name={senderName}
-            color={mine ? '#111' : '#5b8def'}
+            color={mine ? ownColor : '#5b8def'}
             size={36}
             radius={8}
           />
