@@ -1,6 +1,6 @@
 // Answers to a text send that the real service never gives, from a socket.io
-// server scripted per case: an empty acknowledgement, none at all, and the
-// answer overtaking the "message:new" notice.
+// server scripted per case: an empty acknowledgement, none at all, the
+// answer overtaking the "message:new" notice, and only a late notice.
 import { mkdtempSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,7 @@ import type { Sender } from '#/screens/chat/send/createSender';
 
 import { until, type ChatApp } from '../chatApp';
 
-type Mode = 'empty' | 'silent' | 'answer-first';
+type Mode = 'empty' | 'silent' | 'answer-first' | 'notice-late';
 
 let http: HttpServer;
 let ioServer: Server;
@@ -22,18 +22,26 @@ let app: ChatApp;
 let mode: Mode = 'empty';
 const units: { release(): void }[] = [];
 
+// One time per text, a millisecond apart, so texts sent together keep their order in the cache.
+const times = new Map<string, string>();
+const timeOf = (tmpId: string) => {
+  if (!times.has(tmpId)) times.set(tmpId, new Date(Date.now() + times.size).toISOString());
+  return times.get(tmpId)!;
+};
+
 const stored = (p: { conversationId: string; clientTempId: string; content: string }): Message => ({
   id: `real-${p.clientTempId}`,
   conversation_id: p.conversationId,
   sender_id: 'me',
   type: 'text',
   content: p.content,
-  created_at: new Date().toISOString(),
+  created_at: timeOf(p.clientTempId),
   client_temp_id: p.clientTempId,
 });
 
 function answer(socket: PeerSocket, payload: Parameters<typeof stored>[0], reply: (a: unknown) => void): void {
   if (mode === 'empty') reply({});
+  if (mode === 'notice-late') setTimeout(() => socket.emit('message:new', stored(payload)), 400);
   if (mode === 'answer-first') {
     reply({ message: stored(payload) });
     socket.emit('message:new', stored(payload));
@@ -111,4 +119,14 @@ test('an answer that overtakes "message:new" leaves one copy in the temporary me
   const cached = await app.cache.getCachedMessages('c1');
   expect(cached.map((m) => m.content)).toEqual(['one', 'two']);
   expect(await app.cache.getOutboxItems()).toEqual([]);
+});
+
+test('a failed row leaves once "message:new" carries its temporary id, and the text is listed once', async () => {
+  mode = 'notice-late';
+  const { h, s } = openChat(150);
+  s.sendText('slow');
+  await until(() => s.get().failedSends.length === 1, 'the failed row');
+  await until(() => s.get().failedSends.length === 0, 'the row gone');
+  expect(h.get().messages.map((m) => [m.id.startsWith('real-'), m.content])).toEqual([[true, 'slow']]);
+  await until(async () => (await app.cache.getOutboxItems()).length === 0, 'the outbox row gone');
 });
