@@ -63,13 +63,26 @@ async function receiptIs(chat: Locator, label: string): Promise<void> {
 
 const closeAll = (...pages: Page[]) => Promise.all(pages.map((p) => p.context().close()));
 
-test('two people talk live: ticks, the typing notice and presence', async () => {
+type Talk = { ann: TestUser; bo: TestUser; a: Page; b: Page; chatA: Locator; chatB: Locator };
+
+/** Ann and Bo, each in their own browser with their chat open. */
+async function inTwoChats(shot: string, steps: (talk: Talk) => Promise<void>): Promise<void> {
   const [ann, bo] = await pair();
   const a = await signedIn(ann);
   const b = await signedIn(bo);
-  await withFailureShot(a, 'chat-live', async () => {
-    const chatA = await openChat(a, 'Bo');
-    const chatB = await openChat(b, 'Ann');
+  try {
+    await withFailureShot(a, shot, async () => {
+      const chatA = await openChat(a, 'Bo');
+      const chatB = await openChat(b, 'Ann');
+      await steps({ ann, bo, a, b, chatA, chatB });
+    });
+  } finally {
+    await closeAll(a, b);
+  }
+}
+
+test('two people talk live: ticks, the typing notice and presence', async () => {
+  await inTwoChats('chat-live', async ({ a, b, chatA, chatB }) => {
     await a.getByTestId('chat-status').filter({ hasText: 'online' }).waitFor({ timeout: 15000 });
 
     await field(b).pressSequentially('hel');
@@ -93,16 +106,10 @@ test('two people talk live: ticks, the typing notice and presence', async () => 
     await b.context().close();
     await a.getByTestId('chat-status').filter({ hasText: /just now/ }).waitFor({ timeout: 15000 });
   });
-  await closeAll(a);
 }, 120000);
 
 test('a text sent while the service is away fails, and arrives once when it is back; the failed row goes', async () => {
-  const [ann, bo] = await pair();
-  const a = await signedIn(ann);
-  const b = await signedIn(bo);
-  await withFailureShot(a, 'chat-offline', async () => {
-    const chatA = await openChat(a, 'Bo');
-    const chatB = await openChat(b, 'Ann');
+  await inTwoChats('chat-offline', async ({ ann, bo, a, b, chatA, chatB }) => {
     await send(a, 'before');
     await shownOnce(chatB, 'before');
 
@@ -133,7 +140,6 @@ test('a text sent while the service is away fails, and arrives once when it is b
     await shownOnce(again, 'while away');
     await shownOnce(again, 'meanwhile');
   });
-  await closeAll(a, b);
 }, 120000);
 
 async function conversationOf(user: TestUser): Promise<string> {
@@ -144,12 +150,7 @@ async function conversationOf(user: TestUser): Promise<string> {
 }
 
 test('a refused text shows a failed row; Retry after the refusal ends sends it once', async () => {
-  const [ann, bo] = await pair();
-  const a = await signedIn(ann);
-  const b = await signedIn(bo);
-  await withFailureShot(a, 'chat-retry', async () => {
-    const chatA = await openChat(a, 'Bo');
-    const chatB = await openChat(b, 'Ann');
+  await inTwoChats('chat-retry', async ({ ann, bo, a, chatA, chatB }) => {
     expect((await call(suite.svc, 'POST', `/api/blocks/${ann.id}`, { token: bo.token })).status).toBeLessThan(300);
     await send(a, 'let me in');
     await chatA.getByLabel('let me in, Not sent').waitFor({ timeout: 10000 });
@@ -164,7 +165,6 @@ test('a refused text shows a failed row; Retry after the refusal ends sends it o
     // Bo's chat was open all along: the text comes live, once.
     await shownOnce(chatB, 'let me in');
   });
-  await closeAll(a, b);
 }, 120000);
 
 test('a group of three: sender names, the typing bar, and mentions list the members', async () => {

@@ -4,6 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { SenderSummary } from '#/net/records';
+import type { History } from '#/screens/chat/history/createHistory';
+import type { Sender } from '#/screens/chat/send/createSender';
+
 import type { TestService, TestUser } from './service';
 
 export type ChatApp = {
@@ -36,4 +40,22 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
     if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
     await new Promise((r) => setTimeout(r, 15));
   }
+}
+
+export type OpenedChat = { h: History; s: Sender };
+
+/** The history and sender of one chat, started, as the screen holds them; `units` collects them for release. */
+export function openChatUnits(
+  app: ChatApp,
+  conversationId: string,
+  me: SenderSummary,
+  units: { release(): void }[],
+  ackTimeoutMs?: number,
+): OpenedChat {
+  const h = app.history.createHistory({ conversation: { id: conversationId, pinnedMessage: null }, userId: me.id, recallPlaceholder: () => '' });
+  const s = app.sender.createSender({ conversationId, me, setMessages: h.setMessages, ackTimeoutMs });
+  h.start();
+  s.start();
+  units.push(h, s);
+  return { h, s };
 }

@@ -9,10 +9,8 @@ import { join } from 'node:path';
 import { Server, type Socket as PeerSocket } from 'socket.io';
 
 import type { Message } from '#/net/records';
-import type { History } from '#/screens/chat/history/createHistory';
-import type { Sender } from '#/screens/chat/send/createSender';
 
-import { until, type ChatApp } from '../chatApp';
+import { openChatUnits, until, type ChatApp } from '../chatApp';
 
 type Mode = 'empty' | 'silent' | 'answer-first' | 'notice-late';
 
@@ -76,19 +74,8 @@ afterAll(async () => {
   await ioServer.close();
 });
 
-function openChat(ackTimeoutMs?: number): { h: History; s: Sender } {
-  const h = app.history.createHistory({ conversation: { id: 'c1', pinnedMessage: null }, userId: 'me', recallPlaceholder: () => '' });
-  const s = app.sender.createSender({
-    conversationId: 'c1',
-    me: { id: 'me', username: 'me', display_name: null, avatar_url: null },
-    setMessages: h.setMessages,
-    ackTimeoutMs,
-  });
-  h.start();
-  s.start();
-  units.push(h, s);
-  return { h, s };
-}
+const openChat = (ackTimeoutMs?: number) =>
+  openChatUnits(app, 'c1', { id: 'me', username: 'me', display_name: null, avatar_url: null }, units, ackTimeoutMs);
 
 test.each([
   ['an empty acknowledgement', 'empty' as const, undefined],

@@ -5,9 +5,8 @@ import type { Socket } from 'socket.io-client';
 
 import type { Message } from '#/net/records';
 import type { History } from '#/screens/chat/history/createHistory';
-import type { Sender } from '#/screens/chat/send/createSender';
 
-import { signInApp, until, type ChatApp } from '../chatApp';
+import { openChatUnits, signInApp, until, type ChatApp } from '../chatApp';
 import { befriend, call, connectAs, registerUser, startTestService, type TestService, type TestUser } from '../service';
 
 let svc: TestService;
@@ -24,19 +23,8 @@ async function connectPeer(): Promise<void> {
   peerSocket.on('message:new', (m: Message) => peerSaw.push(m.content ?? ''));
 }
 
-function openChat(ackTimeoutMs?: number): { h: History; s: Sender } {
-  const h = app.history.createHistory({ conversation: { id: conv, pinnedMessage: null }, userId: alice.id, recallPlaceholder: () => '' });
-  const s = app.sender.createSender({
-    conversationId: conv,
-    me: { id: alice.id, username: alice.username, display_name: 'Alice', avatar_url: null },
-    setMessages: h.setMessages,
-    ackTimeoutMs,
-  });
-  h.start();
-  s.start();
-  units.push(h, s);
-  return { h, s };
-}
+const openChat = (ackTimeoutMs?: number) =>
+  openChatUnits(app, conv, { id: alice.id, username: alice.username, display_name: 'Alice', avatar_url: null }, units, ackTimeoutMs);
 
 /** What the service stored with this text, as the peer reads it. */
 async function storedCount(content: string): Promise<number> {

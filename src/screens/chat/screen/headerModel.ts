@@ -3,11 +3,11 @@ import { formatPresence, getDisplayName, getInitial } from '#/components/format'
 import { accentColor } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Conversation, Presence } from '#/net/records';
+import { listAvatarColor } from '#/screens/conversations/listRules';
 
 export type ChatConversation = Partial<Conversation> & Pick<Conversation, 'id' | 'type'>;
 
 const LOCK = '🔒 ';
-const PALETTE = ['#5b8def', '#e8655a', '#f5a623', '#34c759', '#af52de', '#ff9500', '#00aeef'];
 
 export function chatTitle(c: ChatConversation): string {
   const peer = getDisplayName(c.otherUser);
@@ -30,7 +30,7 @@ export function headerAvatar(c: ChatConversation, title: string): HeaderAvatar |
   if (c.type === 'saved') return null;
   const uri = (c.type === 'direct' ? c.otherUser?.avatar_url : c.type === 'group' ? c.avatar_url : null) ?? null;
   const bare = title.startsWith(LOCK) ? title.slice(LOCK.length) : title;
-  const color = c.type === 'group' ? '#ff9500' : PALETTE[(c.id.codePointAt(0) ?? 0) % PALETTE.length]!;
+  const color = c.type === 'group' ? '#ff9500' : listAvatarColor(c.id);
   return { uri, initial: getInitial(bare), color };
 }
 
