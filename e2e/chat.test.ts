@@ -1,5 +1,5 @@
 // Two people talking in two browsers against the real service: texts both
-// ways with their ticks, the typing notice, presence, a
+// ways with their ticks, the typing notice, presence, a reply by swipe, a
 // text sent while the service is away arriving once, a refused text sent
 // again by Retry, and the chat's look in both themes and two languages.
 import type { Locator, Page } from 'playwright-core';
@@ -61,6 +61,17 @@ async function receiptIs(chat: Locator, label: string): Promise<void> {
   await chat.getByTestId('receipt').and(chat.getByLabel(label, { exact: true })).waitFor({ timeout: 15000 });
 }
 
+/** A finger drag from inside `target`, `dx` points sideways. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x: box.x + 20 + x, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let x = 6; x <= dx; x += 6) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const closeAll = (...pages: Page[]) => Promise.all(pages.map((p) => p.context().close()));
 
 type Talk = { ann: TestUser; bo: TestUser; a: Page; b: Page; chatA: Locator; chatB: Locator };
@@ -81,7 +92,7 @@ async function inTwoChats(shot: string, steps: (talk: Talk) => Promise<void>): P
   }
 }
 
-test('two people talk live: ticks, the typing notice and presence', async () => {
+test('two people talk live: ticks, the typing notice, presence and a reply by swipe', async () => {
   await inTwoChats('chat-live', async ({ a, b, chatA, chatB }) => {
     await a.getByTestId('chat-status').filter({ hasText: 'online' }).waitFor({ timeout: 15000 });
 
@@ -100,6 +111,14 @@ test('two people talk live: ticks, the typing notice and presence', async () => 
     await send(b, 'hi Ann');
     await shownOnce(chatA, 'hi Ann');
     await receiptIs(chatB, 'Read');
+
+    // Ann drags Bo's bubble towards the middle and answers it.
+    await swipe(a, bubbles(chatA, 'hi Ann'), 90);
+    await a.getByText('Reply', { exact: true }).waitFor({ timeout: 5000 });
+    await send(a, 'an answer');
+    await shownOnce(chatB, 'an answer');
+    // The answer carries its quote on the other side too.
+    expect(await chatB.getByRole('button', { name: 'hi Ann' }).count()).toBe(1);
 
     await screenshot(a, 'chat-light-en');
     // Bo leaves: Ann's header turns to when Bo was last seen.

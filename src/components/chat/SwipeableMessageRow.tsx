@@ -8,6 +8,7 @@ import { useNativeDriver } from '#/components/overlays/nativeDriver';
 import { accentColor } from '#/components/theme';
 
 import { createSwipeTracker, SWIPE_SOFT_LIMIT } from './swipe';
+import { swipeTouch } from './swipeTouch';
 import { useLatest } from './useLatest';
 
 type Props = { isMine: boolean; onSwipeReply: () => void; children: ReactNode };
@@ -29,7 +30,8 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
       ]).start();
     };
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => tracker.accepts(g.x0, g.dx, g.dy),
+      // Where the finger went down: `x0` is only filled in once the row has the drag.
+      onMoveShouldSetPanResponder: (_e, g) => tracker.accepts(g.moveX - g.dx, g.dx, g.dy),
       onPanResponderGrant: () => tracker.start(),
       onPanResponderMove: (_e, g) => {
         const frame = tracker.move(g.dx);
@@ -58,7 +60,7 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
   );
 
   return (
-    <View {...responder.panHandlers}>
+    <View {...responder.panHandlers} style={swipeTouch}>
       <Animated.View
         pointerEvents="none"
         style={[
