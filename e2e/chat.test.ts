@@ -4,49 +4,25 @@
 // again by Retry, and the chat's look in both themes and two languages.
 import type { Locator, Page } from 'playwright-core';
 
-import { en } from '../src/i18n/catalogs/en';
 import { zhCN } from '../src/i18n/catalogs/zh-CN';
 import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
-import { openApp, screenshot, tabsShown, withFailureShot, type ContextOptions } from './harness';
+import { ENGLISH, field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
+import { screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
 
 const suite = appSuite();
 let serial = 0;
 
-async function pair(): Promise<[TestUser, TestUser]> {
-  const tag = `${Date.now() % 100000}${++serial}`;
-  const ann = await registerUser(suite.svc, `ann${tag}`, 'Ann');
-  const bo = await registerUser(suite.svc, `bo${tag}`, 'Bo');
-  await befriend(suite.svc, ann, bo);
-  return [ann, bo];
-}
+const CHINESE: Texts = {
+  username: zhCN.login.username,
+  password: zhCN.login.password,
+  signIn: zhCN.login.login,
+  placeholder: zhCN.chat.inputPlaceholder,
+  send: zhCN.chat.sendBtn,
+};
 
-type Texts = typeof en;
-
-async function signedIn(user: TestUser, opts?: ContextOptions, texts: Texts = en): Promise<Page> {
-  const page = await openApp(suite.browser, suite.svc.url, opts);
-  await page.getByPlaceholder(texts.login.username, { exact: true }).fill(user.username);
-  await page.getByPlaceholder(texts.login.password, { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: texts.login.login }).click();
-  if (texts === en) await tabsShown(page);
-  return page;
-}
-
-/** Opens the chat whose row in the Chats tab starts with `name`. */
-async function openChat(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('button', { name: new RegExp(`^${name}`) }).first().click();
-  const chat = page.getByTestId('chat-screen');
-  await chat.waitFor({ timeout: 15000 });
-  await chat.getByTestId('list-placeholder').waitFor({ state: 'detached', timeout: 15000 });
-  return chat;
-}
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'Type a message…' });
-
-async function send(page: Page, text: string): Promise<void> {
-  await field(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
+const pair = () => pairUp(suite.svc, `${Date.now() % 100000}${++serial}`);
+const signedIn = (user: TestUser, opts?: ContextOptions, texts?: Texts) => signedInAt(suite.browser, suite.svc, user, opts, texts);
 
 const bubbles = (chat: Locator, text: string) => chat.getByText(text, { exact: true });
 
@@ -228,10 +204,10 @@ test('a group of three: sender names, the typing bar, and mentions list the memb
 }, 90000);
 
 test.each([
-  ['light', 'en-US', en],
-  ['dark', 'en-US', en],
-  ['light', 'zh-CN', zhCN],
-  ['dark', 'zh-CN', zhCN],
+  ['light', 'en-US', ENGLISH],
+  ['dark', 'en-US', ENGLISH],
+  ['light', 'zh-CN', CHINESE],
+  ['dark', 'zh-CN', CHINESE],
 ] as const)('the chat in %s appearance, %s', async (scheme, locale, texts) => {
   const [ann, bo] = await pair();
   for (const [from, text] of [
@@ -247,7 +223,7 @@ test.each([
   await withFailureShot(a, `chat-${scheme}-${locale}`, async () => {
     const chat = await openChat(a, 'Bo');
     await bubbles(chat, 'Are we still on for tonight? 🍜').waitFor();
-    await a.getByRole('textbox', { name: texts.chat.inputPlaceholder }).fill('See you');
+    await a.getByRole('textbox', { name: texts.placeholder }).fill('See you');
     // The "back online" notice of the sign-in has had its moment.
     await a.getByTestId('network-status').filter({ hasText: /./ }).waitFor({ state: 'detached', timeout: 10000 });
     await screenshot(a, `chat-${scheme}-${locale}`);
