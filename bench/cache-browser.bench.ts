@@ -10,6 +10,7 @@ import { ensureWebBuild } from '../scripts/web-build';
 import { SCHEMA } from '../src/store/cache/schema';
 import { startTestService } from '../test/service';
 
+import { installModuleFinder } from './bundle';
 import { line, median, sampleMessages } from './cache-sample';
 
 type Timings = { upsert: number[]; rawUpsert: number[]; read: number[]; rawRead: number[] };
@@ -22,29 +23,16 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(svc.url);
     await page.getByPlaceholder('Username').waitFor({ timeout: 30000 });
-    // The function below is compiled with name-keeping helpers that the page lacks.
-    await page.evaluate('globalThis.__name = (f) => f');
+    await installModuleFinder(page);
     const t: Timings = await page.evaluate(
       async ({ messages, schema, rounds }) => {
-        type Mod = Record<string, (...args: never[]) => Promise<unknown>>;
-        const registry = (globalThis as unknown as { __r: (id: number) => unknown }).__r;
-        const find = (test: (m: Mod) => boolean): Mod => {
-          for (let id = 0; id < 20000; id++) {
-            try {
-              const m = registry(id) as Mod | null;
-              if (m && test(m)) return m;
-            } catch {
-              // not a module that loads on its own
-            }
-          }
-          throw new Error('module not in the bundle');
-        };
-        const cache = find((m) => typeof m.upsertMessages === 'function' && typeof m.initCache === 'function') as {
+        const find = (globalThis as unknown as { __findModule: (names: string[]) => unknown }).__findModule;
+        const cache = find(['upsertMessages', 'initCache']) as {
           initCache(id: string): Promise<void>;
           upsertMessages(list: unknown[]): Promise<void>;
           getCachedMessages(id: string): Promise<unknown[]>;
         };
-        const driver = find((m) => typeof m.openDatabaseAsync === 'function') as {
+        const driver = find(['openDatabaseAsync']) as {
           openDatabaseAsync(name: string): Promise<{
             execAsync(sql: string): Promise<void>;
             withTransactionAsync(task: () => Promise<void>): Promise<void>;
