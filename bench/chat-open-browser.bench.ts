@@ -1,6 +1,8 @@
-// Opening a chat in headless Chromium from the web build's own cache: the time
-// from the tap on the conversation to the first bubble drawn, and how many rows
-// are mounted once the list settles, for a chat with 5000 cached messages against one with 50.
+// A long chat in headless Chromium from the web build's own cache. Opening:
+// the time from the tap on the conversation to the first bubble drawn, and how
+// many rows are mounted once the list settles, for a chat with 5000 cached
+// messages against one with 50. Scrolling up through the 5000: tasks over
+// 50 ms and dropped frames, against a plain page listing the same texts.
 import { join } from 'node:path';
 
 import { launchBrowser, openApp, signIn, tabsShown } from '../e2e/harness';
@@ -14,6 +16,42 @@ const ROUNDS = 10;
 const WARM_UP = 2;
 
 type Open = { ms: number; rows: number };
+
+const WHEEL_STEPS = 1600;
+
+type Scroll = { longTasks: number; dropped: number; oldest: number | null };
+
+/** The same texts as plain blocks in one scrolling page, scrolled from its end. */
+function plainList(texts: string[]): string {
+  const rows = texts.map((t) => `<div style="padding:10px 12px;margin:4px 8px;background:#fff;border-radius:6px">${t}</div>`);
+  return `<body style="margin:0;background:#f0f0f0;font:16px sans-serif"><main id="m" style="height:100vh;overflow:auto">${rows.join('')}</main>
+<script>const m = document.getElementById('m'); m.scrollTop = m.scrollHeight;</script></body>`;
+}
+
+/** Wheels upwards at (x, y), counting tasks over 50 ms and frames that came later than 1.5 frame times. */
+async function scrollUp(page: import('playwright-core').Page, x: number, y: number): Promise<Scroll> {
+  await page.evaluate(`(() => {
+    const s = (window.__scroll = { longTasks: 0, dropped: 0, last: 0, on: true });
+    new PerformanceObserver((list) => { s.longTasks += list.getEntries().filter((e) => e.duration > 50).length; })
+      .observe({ type: 'longtask' });
+    const frame = (t) => {
+      if (s.last && t - s.last > 25) s.dropped += Math.round((t - s.last) / 16.7) - 1;
+      s.last = t;
+      if (s.on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await page.mouse.move(x, y);
+  for (let i = 0; i < WHEEL_STEPS; i++) {
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(16);
+  }
+  const seen = (await page.evaluate('window.__scroll.on = false; window.__scroll')) as Scroll;
+  // Sample messages are numbered from the oldest: the smallest mounted number is how far up the scroll got.
+  const ids = (await page.evaluate(`[...document.querySelectorAll('[data-testid^="row-m-"]')].map((e) => e.dataset.testid)`)) as string[];
+  const numbers = ids.map((id) => Number(id.split('-')[2]));
+  return { longTasks: seen.longTasks, dropped: seen.dropped, oldest: numbers.length ? Math.min(...numbers) : null };
+}
 
 async function main(): Promise<void> {
   await ensureWebBuild();
@@ -76,8 +114,20 @@ async function main(): Promise<void> {
       times.big.push(a.ms);
       times.small.push(b.ms);
     }
+    await page.getByRole('button', { name: /^Longtalk/ }).first().click();
+    await page.getByTestId('chat-screen').locator('[data-testid^="row-"]').first().waitFor();
+    const box = (await page.getByTestId('chat-screen').boundingBox())!;
+    const chat = await scrollUp(page, box.x + box.width / 2, box.y + box.height / 2);
+    const plain = await page.context().newPage();
+    await plain.setViewportSize({ width: 390, height: 844 });
+    await plain.setContent(plainList(sampleMessages('plain', 5000).map((m) => m.content ?? '')));
+    const baseline = await scrollUp(plain, 195, 422);
+
     console.log(line('chat-open-first-bubble-5000-cached-chromium', median(times.big), median(times.small), '50-cached'));
     console.log(line('chat-open-mounted-rows-5000-cached-chromium', rows.big, rows.small, '50-cached', 'rows'));
+    console.log(line('chat-scroll-up-5000-long-tasks-chromium', chat.longTasks, Math.max(1, baseline.longTasks), 'plain-list (at least 1)', 'tasks'));
+    console.log(line('chat-scroll-up-5000-dropped-frames-chromium', chat.dropped, Math.max(1, baseline.dropped), 'plain-list (at least 1)', 'frames'));
+    console.log(`bench chat-scroll-up-5000-oldest-reached-chromium: message ${chat.oldest} of 0-4999 (${WHEEL_STEPS} wheel steps)`);
   } finally {
     await browser.close();
     await svc.stop();
