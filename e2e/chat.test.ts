@@ -144,16 +144,24 @@ async function conversationOf(user: TestUser): Promise<string> {
   return list.body.conversations.find((c) => c.type === 'direct')!.id;
 }
 
-test('a refused text shows a failed row; Retry after the refusal ends sends it once', async () => {
-  await inTwoChats('chat-retry', async ({ ann, bo, a, chatA, chatB }) => {
+test('a refused text shows a failed row; once Bo unblocks from the banner, Retry sends it once', async () => {
+  await inTwoChats('chat-retry', async ({ ann, bo, a, b, chatA, chatB }) => {
     expect((await call(suite.svc, 'POST', `/api/blocks/${ann.id}`, { token: bo.token })).status).toBeLessThan(300);
     await send(a, 'let me in');
     await chatA.getByLabel('let me in, Not sent').waitFor({ timeout: 10000 });
     // The send button is free again for later texts.
     await field(a).fill('next');
-    await a.getByRole('button', { name: 'Send' }).isEnabled();
+    expect(await a.getByRole('button', { name: 'Send' }).isEnabled()).toBe(true);
+    await field(a).fill('');
 
-    expect((await call(suite.svc, 'DELETE', `/api/blocks/${ann.id}`, { token: bo.token })).status).toBeLessThan(300);
+    // Bo opens the chat again: the banner says Ann is blocked, and its button lifts the block.
+    await b.getByRole('button', { name: 'Back' }).click();
+    await openChat(b, 'Ann');
+    await chatB.getByTestId('blocked-banner').waitFor({ timeout: 10000 });
+    await screenshot(b, 'chat-blocked-en');
+    await chatB.getByRole('button', { name: 'Unblock' }).click();
+    await b.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await chatB.getByTestId('blocked-banner').waitFor({ state: 'detached', timeout: 10000 });
     await chatA.getByRole('button', { name: 'Retry' }).click();
     await chatA.getByLabel('let me in, Not sent').waitFor({ state: 'detached', timeout: 10000 });
     await shownOnce(chatA, 'let me in');
