@@ -10,8 +10,8 @@ import { ensureWebBuild } from '../scripts/web-build';
 import { SCHEMA } from '../src/store/cache/schema';
 import { startTestService } from '../test/service';
 
-import { installModuleFinder } from './bundle';
 import { line, median, sampleMessages } from './cache-sample';
+import { exposeModules, type FindModule } from './page-modules';
 
 type Timings = { upsert: number[]; rawUpsert: number[]; read: number[]; rawRead: number[] };
 
@@ -23,16 +23,16 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(svc.url);
     await page.getByPlaceholder('Username').waitFor({ timeout: 30000 });
-    await installModuleFinder(page);
+    await exposeModules(page);
     const t: Timings = await page.evaluate(
       async ({ messages, schema, rounds }) => {
-        const find = (globalThis as unknown as { __findModule: (names: string[]) => unknown }).__findModule;
-        const cache = find(['upsertMessages', 'initCache']) as {
+        const find = (globalThis as unknown as { __findModule: FindModule }).__findModule;
+        const cache = find<{
           initCache(id: string): Promise<void>;
           upsertMessages(list: unknown[]): Promise<void>;
           getCachedMessages(id: string): Promise<unknown[]>;
-        };
-        const driver = find(['openDatabaseAsync']) as {
+        }>(['upsertMessages', 'initCache']);
+        const driver = find<{
           openDatabaseAsync(name: string): Promise<{
             execAsync(sql: string): Promise<void>;
             withTransactionAsync(task: () => Promise<void>): Promise<void>;
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
               finalizeAsync(): Promise<void>;
             }>;
           }>;
-        };
+        }>(['openDatabaseAsync']);
         await cache.initCache('bench-browser');
         const raw = await driver.openDatabaseAsync('bench-raw.db');
         await raw.execAsync(schema);

@@ -9,8 +9,8 @@ import { launchBrowser, openApp, signIn, tabsShown } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/web-build';
 import { befriend, registerUser, startTestService } from '../test/service';
 
-import { installModuleFinder } from './bundle';
 import { line, median, sampleMessages } from './cache-sample';
+import { exposeModules, type FindModule } from './page-modules';
 
 const ROUNDS = 10;
 const WARM_UP = 2;
@@ -66,16 +66,16 @@ async function main(): Promise<void> {
     const page = await openApp(browser, svc.url);
     await signIn(page, me.username, me.password);
     await tabsShown(page);
-    await installModuleFinder(page);
+    await exposeModules(page);
     for (const [name, n] of [['Longtalk', 5000], ['Shorttalk', 50]] as const) {
       const messages = sampleMessages(convs[name], n).map((m) => ({ ...m, sender_id: m.sender_id === 'u-self' ? me.id : m.sender_id }));
       await page.evaluate(
         async ({ list, newest }) => {
-          const find = (globalThis as unknown as { __findModule: (names: string[]) => unknown }).__findModule;
-          const cache = find(['upsertMessages', 'setSyncCursor']) as {
+          const find = (globalThis as unknown as { __findModule: FindModule }).__findModule;
+          const cache = find<{
             upsertMessages(l: unknown[]): Promise<void>;
             setSyncCursor(id: string, at: string): Promise<void>;
-          };
+          }>(['upsertMessages', 'setSyncCursor']);
           await cache.upsertMessages(list);
           await cache.setSyncCursor((list[0] as { conversation_id: string }).conversation_id, newest);
         },

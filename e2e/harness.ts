@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { lookup } from '#/i18n/lookup';
+
 const CANDIDATES = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
 
 export function chromiumPath(): string {
@@ -85,14 +87,14 @@ export async function openApp(browser: Browser, url: string, opts: ContextOption
   return page;
 }
 
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username', { exact: true }).fill(username);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+export async function signIn(page: Page, username: string, password: string, locale = 'en-US'): Promise<void> {
+  await page.getByPlaceholder(lookup(locale, 'login.username'), { exact: true }).fill(username);
+  await page.getByPlaceholder(lookup(locale, 'login.password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: lookup(locale, 'login.login') }).click();
 }
 
-export async function tabsShown(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Chats/ }).waitFor({ timeout: 20000 });
-  await page.getByRole('tab', { name: /Friends/ }).waitFor();
-  await page.getByRole('tab', { name: /Me/ }).waitFor();
+export async function tabsShown(page: Page, locale = 'en-US'): Promise<void> {
+  for (const key of ['tabs.chats', 'tabs.friends', 'tabs.me']) {
+    await page.getByRole('tab', { name: new RegExp(lookup(locale, key)) }).waitFor({ timeout: 20000 });
+  }
 }

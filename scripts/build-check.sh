@@ -7,7 +7,7 @@ tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 export EXPO_OFFLINE=1 CI=1
 
-npx expo export --platform web --output-dir dist >"$tmp/web.log" 2>&1 || { cat "$tmp/web.log"; exit 1; }
+npm run -s build:web >"$tmp/web.log" 2>&1 || { cat "$tmp/web.log"; exit 1; }
 echo "web bundle: ok"
 npx expo export --platform android --output-dir "$tmp/android-dist" >"$tmp/android.log" 2>&1 || { cat "$tmp/android.log"; exit 1; }
 ls "$tmp"/android-dist/_expo/static/js/android/*.hbc >/dev/null || { echo "no Hermes bytecode in the Android export"; exit 1; }

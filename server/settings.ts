@@ -10,6 +10,8 @@ export type Settings = {
   host: string;
   dataDir: string;
   webDir: string;
+  /** Send the web build's brotli / gzip copies to browsers that take them. */
+  webCompression: boolean;
   /** Base address put in front of media paths; empty = taken from each request. */
   publicUrl: string;
   tokenTtlSeconds: number;
@@ -61,6 +63,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.PAVIX_HOST ?? '0.0.0.0',
     dataDir: resolve(env.PAVIX_DATA_DIR || join(root, '.data')),
     webDir: resolve(env.PAVIX_WEB_DIR || join(root, 'dist')),
+    webCompression: !['0', 'false', 'no', 'off'].includes((env.PAVIX_WEB_COMPRESSION ?? '').toLowerCase()),
     publicUrl: (env.PAVIX_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     tokenTtlSeconds: num(env, 'PAVIX_TOKEN_TTL_SECONDS', 30 * 86400),
     tokenGraceSeconds: num(env, 'PAVIX_TOKEN_GRACE_SECONDS', 60),

@@ -1,6 +1,7 @@
 // Serving files from a folder: safe paths only, content types, caching
-// headers and single byte ranges (seeking in video and voice).
-import { createReadStream } from 'node:fs';
+// headers, revalidation, single byte ranges (seeking in video and voice) and
+// brotli or gzip copies made beside a file ahead of time.
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -41,6 +42,29 @@ const TYPES: Record<string, string> = {
 
 export const contentTypeOf = (path: string): string => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
+/** Kinds that shrink when compressed; pictures, video, audio, woff and archives already are compressed. */
+export const isCompressible = (path: string): boolean =>
+  /^(text\/|application\/(javascript|json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(contentTypeOf(path));
+
+export type Encoding = 'br' | 'gzip';
+
+/** The file name suffix of each precompressed copy, smallest first. */
+export const ENCODED_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The encodings a client takes, best first by its weights; brotli wins a tie. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (e: Encoding) => weights.get(e) ?? weights.get('*') ?? 0;
+  return (Object.keys(ENCODED_SUFFIX) as Encoding[]).filter((e) => weightOf(e) > 0).sort((a, b) => weightOf(b) - weightOf(a));
+}
+
 /** The file under `root` for a URL path, or null for anything that escapes it or is hidden. */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -74,19 +98,60 @@ function parseRange(header: string | undefined, size: number): Range {
   return start > end || start >= size ? 'invalid' : { start, end };
 }
 
+type Variant = { encoding: Encoding; path: string; size: number };
+
+/** The compressed copies beside a file; one older than the file itself is left over from an earlier build. */
+async function variantsOf(path: string, source: Stats): Promise<Variant[]> {
+  if (!isCompressible(path)) return [];
+  const found = await Promise.all(
+    (Object.entries(ENCODED_SUFFIX) as [Encoding, string][]).map(async ([encoding, suffix]) => {
+      const info = await stat(path + suffix).catch(() => null);
+      return info?.isFile() && info.mtimeMs >= source.mtimeMs ? { encoding, path: path + suffix, size: info.size } : null;
+    }),
+  );
+  return found.filter((v) => v !== null);
+}
+
+/** Whether the client's copy, named by its validators, is still the current one. */
+function isFresh(req: FastifyRequest, etag: string, modified: Date): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags) return tags.split(',').some((t) => t.trim() === etag || t.trim() === '*');
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+export type SendOptions = {
+  /** Offer the .br / .gz copies beside the file to clients that take them. */
+  precompressed?: boolean;
+};
+
 /** Sends the file, or answers false when there is none (the caller decides what a miss means). */
 export async function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
   path: string,
   headers: Record<string, string> = {},
+  options: SendOptions = {},
 ): Promise<boolean> {
   const info = await stat(path).catch(() => null);
   if (!info?.isFile()) return false;
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const variants = options.precompressed ? await variantsOf(path, info) : [];
+  // A range is of the file as stored, so ranged requests get it unencoded.
+  const wanted = req.headers.range ? [] : acceptedEncodings(req.headers['accept-encoding']);
+  const variant = wanted.map((e) => variants.find((v) => v.encoding === e)).find((v) => v !== undefined);
+  // Each encoding is its own representation, so it gets its own tag.
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${variant ? `-${variant.encoding}` : ''}"`;
   reply.headers({ ...headers, 'Content-Type': contentTypeOf(path), 'Accept-Ranges': 'bytes', ETag: etag, 'Last-Modified': info.mtime.toUTCString() });
-  if (req.headers['if-none-match'] === etag) {
+  if (variants.length) reply.header('Vary', 'Accept-Encoding');
+  if (isFresh(req, etag, info.mtime)) {
     await reply.status(304).send();
+    return true;
+  }
+  if (variant) {
+    // Ranges are served of the stored file only, so none is offered on an encoded answer.
+    reply.removeHeader('Accept-Ranges');
+    reply.status(200).headers({ 'Content-Encoding': variant.encoding, 'Content-Length': String(variant.size) });
+    await reply.send(req.method === 'HEAD' ? undefined : createReadStream(variant.path));
     return true;
   }
   const range = parseRange(req.headers.range, info.size);

@@ -41,5 +41,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-// The phone's app icon badge; no test reads it back.
-jest.mock('#/platform/appBadge', () => ({ setAppBadge: async () => undefined }));
+// The app icon's badge, kept in a small stand-in.
+jest.mock('#/platform/appBadge', () => {
+  const { phoneBadge } = require('./phoneBadge');
+  return { setAppBadge: (n: number) => phoneBadge.setAppBadge(n) };
+});

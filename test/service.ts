@@ -18,6 +18,8 @@ export type TestServiceOptions = {
   schedulerIntervalMs?: number;
   retentionDays?: number;
   webDir?: string;
+  /** Send the web build uncompressed even where compressed copies exist. */
+  webCompression?: boolean;
 };
 
 export type TestService = {
@@ -39,6 +41,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     port: 0,
     dataDir,
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
+    webCompression: options.webCompression ?? true,
     mailConsole: false,
     allowPrivateLinkPreview: options.allowPrivateLinkPreview ?? false,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,

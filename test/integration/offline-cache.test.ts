@@ -185,6 +185,20 @@ describe('with an open database', () => {
     expect(await cache.getCachedMessages('c2')).toHaveLength(2);
   });
 
+  test("replacing the list with the service's forgets what it no longer lists, with its messages and unsent texts", async () => {
+    const conv = (id: string) => ({ id, type: 'group', name: id, avatar_url: null }) as Conversation;
+    await cache.upsertConversations([conv('keep'), conv('gone')]);
+    await cache.upsertMessages([...series('keep', 2), ...series('gone', 2)]);
+    await cache.setSyncCursor('gone', '2026-01-01T00:00:01.000Z');
+    await cache.enqueueOutbox(outboxItem('t-gone', 'gone'));
+    await cache.replaceConversations([conv('keep'), conv('new')]);
+    expect((await cache.getCachedConversations()).map((c) => c.id).sort()).toEqual(['keep', 'new']);
+    expect(await cache.getCachedMessages('gone')).toEqual([]);
+    expect(await cache.getSyncCursor('gone')).toBeNull();
+    expect((await cache.getOutboxItems()).map((i) => i.client_temp_id)).not.toContain('t-gone');
+    expect(await cache.getCachedMessages('keep')).toHaveLength(2);
+  });
+
   test('clearing messages deletes the cursors and counts the rows', async () => {
     await cache.upsertMessages([...series('c1', 4), ...series('c2', 2)]);
     await cache.setSyncCursor('c1', 'a');

@@ -138,8 +138,12 @@ test('200 texts with the connection cut at random points reach Bob exactly once,
 
 test('sync against the service: what is newer than the cursor arrives; a foreign conversation is refused', async () => {
   const sync = require('#/store/sync') as typeof import('#/store/sync');
-  const cursor = new Date().toISOString();
-  await cache.setSyncCursor(conversationId, cursor);
+  // The cursor is a message the device has, as after a real sync: a clock reading
+  // could share its millisecond with the first message sent next.
+  const seen = (await bobDevice.emitWithAck('message:send', { conversationId, type: 'text', content: 'seen', clientTempId: 'tmp-seen' })) as {
+    message: { created_at: string };
+  };
+  await cache.setSyncCursor(conversationId, seen.message.created_at);
   for (const content of ['one', 'two', 'three']) {
     await bobDevice.emitWithAck('message:send', { conversationId, type: 'text', content, clientTempId: `tmp-${content}` });
   }
@@ -151,7 +155,7 @@ test('sync against the service: what is newer than the cursor arrives; a foreign
 
   const carol = await registerUser(svc, 'carol_r');
   const theirs = await befriend(svc, bob, carol);
-  await cache.setSyncCursor(theirs, cursor);
+  await cache.setSyncCursor(theirs, seen.message.created_at);
   const refused = sync.syncConversation(theirs);
   await expect(refused).rejects.toMatchObject({ response: { status: expect.any(Number) } });
   const status = await refused.catch((e: { response: { status: number } }) => e.response.status);

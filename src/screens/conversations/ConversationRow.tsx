@@ -11,6 +11,7 @@ import { fill } from '#/i18n/fill';
 import type { Conversation } from '#/net/records';
 
 import { ConversationAvatar } from './ConversationAvatar';
+import { useTouchWasSwipe } from './swipedTouch';
 import { avatarColorOf, conversationTitle, previewText, titleInitial, unreadBadgeText } from './listRules';
 
 export const LONG_PRESS_MS = 380;
@@ -28,6 +29,7 @@ const ROW_COLORS = {
 };
 
 function RowView({ conversation: c, onOpen, onLongPress }: Props) {
+  const touchWasSwipe = useTouchWasSwipe();
   const theme = useTheme();
   const rowColors = ROW_COLORS[useColorScheme() === 'dark' ? 'dark' : 'light'];
   const title = conversationTitle(c);
@@ -48,8 +50,11 @@ function RowView({ conversation: c, onOpen, onLongPress }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => onOpen(c)}
-      onLongPress={onLongPress ? () => onLongPress(c) : undefined}
+      onPress={() => {
+        if (!touchWasSwipe()) onOpen(c);
+      }}
+      // Always handled: a hold on a row without a menu must not open it as a tap would.
+      onLongPress={() => onLongPress?.(c)}
       delayLongPress={LONG_PRESS_MS}
       style={({ pressed }) => [
         styles.row,

@@ -7,6 +7,7 @@ import { haptics } from '#/components/haptics';
 import { useNativeDriver } from '#/components/overlays/nativeDriver';
 
 import type { OpenRows } from './openRows';
+import { SwipedContext } from './swipedTouch';
 import { dragOffset, releaseTarget, sideWidths, takesMove, terminateTarget, ACTION_WIDTH } from './swipeRules';
 
 export type RowAction = { label: string; bg: string; onPress: () => void; destructive?: boolean };
@@ -21,6 +22,7 @@ type Props = {
 
 const ACTION_DELAY_MS = 80;
 
+
 export function SwipeableConversationRow({ rowId, leadingActions = [], trailingActions, openRows, children }: Props) {
   const sides = sideWidths(leadingActions.length, trailingActions.length);
   const [offset] = useState(() => new Animated.Value(0));
@@ -28,6 +30,7 @@ export function SwipeableConversationRow({ rowId, leadingActions = [], trailingA
   // offers no hidden buttons to a screen reader and costs nothing in a long list.
   const [revealed, setRevealed] = useState(false);
   const gesture = useRef({ resting: 0, sides });
+  const swiped = useRef(false);
 
   useEffect(() => {
     gesture.current.sides = sides;
@@ -41,26 +44,43 @@ export function SwipeableConversationRow({ rowId, leadingActions = [], trailingA
       g.resting = target;
       if (target === 0) openRows.closed(rowId);
       else openRows.opened(rowId, () => settle(0));
-      Animated.spring(offset, { toValue: target, friction: 9, tension: 90, useNativeDriver }).start(({ finished }) => {
-        if (finished && g.resting === 0) setRevealed(false);
+      // Hidden again once shut, also when the spring was cut short (the list moved the row).
+      Animated.spring(offset, { toValue: target, friction: 9, tension: 90, useNativeDriver }).start(() => {
+        if (g.resting === 0) setRevealed(false);
       });
     },
     [offset, openRows, rowId],
   );
 
-  useEffect(() => () => openRows.closed(rowId), [openRows, rowId]);
+  // The list reuses a row's view for another conversation: it starts shut.
+  useEffect(() => {
+    const g = gesture.current;
+    return () => {
+      openRows.closed(rowId);
+      offset.stopAnimation();
+      g.resting = 0;
+      offset.setValue(0);
+      setRevealed(false);
+    };
+  }, [offset, openRows, rowId]);
 
   const [responder] = useState(() =>
     PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        swiped.current = false;
+        return false;
+      },
       // An open row takes every touch, so a tap on it only closes it.
       onStartShouldSetPanResponder: () => gesture.current.resting !== 0,
       onMoveShouldSetPanResponder: (_e, g) =>
         gesture.current.resting !== 0 || takesMove(g.dx, g.dy, gesture.current.sides),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
+        // Stopped first: a stopped closing spring hides the buttons, which this move shows again.
+        offset.stopAnimation();
+        swiped.current = true;
         setRevealed(true);
         openRows.closeOthers(rowId);
-        offset.stopAnimation();
       },
       onPanResponderMove: (_e, g) => offset.setValue(dragOffset(gesture.current.resting, g.dx, gesture.current.sides)),
       onPanResponderRelease: (_e, g) => {
@@ -107,8 +127,9 @@ export function SwipeableConversationRow({ rowId, leadingActions = [], trailingA
           <View style={[styles.side, styles.right, { width: sides.trailing }]}>{buttons(trailingActions, 3)}</View>
         </>
       )}
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
-        {children}
+      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}
+      >
+        <SwipedContext.Provider value={swiped}>{children}</SwipedContext.Provider>
       </Animated.View>
     </View>
   );

@@ -1,7 +1,7 @@
 // What the conversation list shows for its records: order, titles, previews,
 // colours and badges. Plain functions, so the rules read (and test) on their own.
 import { getDisplayName, getInitial } from '#/components/format';
-import { t } from '#/i18n';
+import { currentLocale, t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import type { Conversation, Message } from '#/net/records';
 
@@ -72,29 +72,39 @@ const timeOf = (iso: string | null | undefined): number => {
 
 const activityTime = (c: Conversation): number => timeOf(c.lastMessage?.created_at ?? c.created_at);
 
-// Negative when a goes first. Saved first, then pinned by pin time, then activity.
-function compare(a: Conversation, b: Conversation): number {
-  const savedA = a.type === 'saved';
-  if (savedA !== (b.type === 'saved')) return savedA ? -1 : 1;
-  const pinnedA = a.isPinned === true;
-  if (pinnedA !== (b.isPinned === true)) return pinnedA ? -1 : 1;
-  if (pinnedA) return timeOf(b.pinnedAt) - timeOf(a.pinnedAt);
-  return activityTime(b) - activityTime(a);
+/** The rows in display order: saved first, then pinned by pin time, then activity; a direct chat without its other user is never shown. */
+export function orderConversations(list: readonly Conversation[]): Conversation[] {
+  // Each row's key is worked out once, not at every comparison: this runs on every change of a long list.
+  const keyed: { c: Conversation; rank: number; time: number }[] = [];
+  for (const c of list) {
+    if (c.type === 'direct' && !c.otherUser) continue;
+    const pinned = c.isPinned === true;
+    keyed.push({ c, rank: c.type === 'saved' ? 0 : pinned ? 1 : 2, time: pinned ? timeOf(c.pinnedAt) : activityTime(c) });
+  }
+  // Array.prototype.sort is stable, so equal keys keep the held order.
+  keyed.sort((a, b) => a.rank - b.rank || b.time - a.time);
+  return keyed.map((k) => k.c);
 }
 
-/** The rows in display order; a direct chat without its other user is never shown. */
-export function orderConversations(list: readonly Conversation[]): Conversation[] {
-  // Array.prototype.sort is stable, so equal keys keep the held order.
-  return list.filter((c) => c.type !== 'direct' || !!c.otherUser).sort(compare);
+// A row's lower-cased title and preview, made once per record and language:
+// records are replaced, never changed, and the filter runs at every keystroke.
+const searchTexts = new WeakMap<Conversation, { locale: string; text: string }>();
+
+function searchText(c: Conversation): string {
+  const locale = currentLocale();
+  let entry = searchTexts.get(c);
+  if (entry?.locale !== locale) {
+    entry = { locale, text: `${conversationTitle(c)}\u0000${previewText(c.lastMessage)}`.toLowerCase() };
+    searchTexts.set(c, entry);
+  }
+  return entry.text;
 }
 
 /** Rows whose title or preview contains the trimmed, lower-cased query. */
 export function filterConversations(ordered: readonly Conversation[], query: string): Conversation[] {
   const q = query.trim().toLowerCase();
   if (!q) return [...ordered];
-  return ordered.filter(
-    (c) => conversationTitle(c).toLowerCase().includes(q) || previewText(c.lastMessage).toLowerCase().includes(q),
-  );
+  return ordered.filter((c) => searchText(c).includes(q));
 }
 
 /** The held list after a new message: the row's preview and unread count; null when the row is not held. */

@@ -10,22 +10,13 @@ import { isObj, list, readConversation, readMessage } from '#/net/readers';
 import type { Conversation } from '#/net/records';
 import { onSocketEvent } from '#/net/socketEvents';
 import { setAppBadge } from '#/platform/appBadge';
-import { getCachedConversations, removeConversation, upsertConversations } from '#/store/cache';
+import { getCachedConversations, replaceConversations } from '#/store/cache';
 
 import { unreadTotal, withNewMessage } from './listRules';
 
 export const MUTED_FOREVER = '2099-12-31T23:59:59.000Z';
 
 const ignore = () => undefined;
-
-// Forget what the service no longer lists: its rows, messages, cursor and unsent texts.
-async function storeServerList(server: Conversation[]): Promise<void> {
-  await upsertConversations(server);
-  const keep = new Set(server.map((c) => c.id));
-  for (const cached of await getCachedConversations()) {
-    if (!keep.has(cached.id)) void removeConversation(cached.id).catch(ignore);
-  }
-}
 
 export type ConversationsUnit = {
   conversations: Conversation[];
@@ -67,7 +58,7 @@ export function useConversations(myId: string | null | undefined): Conversations
       if (mine !== loadSerial.current || !isObj(answer)) return;
       const server = list(answer.conversations, readConversation);
       hold(server);
-      void storeServerList(server).catch(ignore);
+      void replaceConversations(server).catch(ignore);
     } finally {
       if (mine === loadSerial.current) {
         setLoading(false);

@@ -52,3 +52,12 @@ export function setCachedPinnedMessage(id: string, pinnedMessage: Message | null
     if (data !== null) await d.run('UPDATE conversations SET data = ? WHERE id = ?', [data, id]);
   });
 }
+
+/** Stores the service's whole list and forgets every cached conversation it no longer holds. */
+export async function replaceConversations(list: readonly Conversation[]): Promise<void> {
+  await upsertConversations(list);
+  const keep = new Set(list.map((c) => c.id));
+  for (const cached of await getCachedConversations()) {
+    if (!keep.has(cached.id)) await removeConversation(cached.id);
+  }
+}

@@ -7,6 +7,7 @@ export {
   getCachedConversations,
   upsertConversations,
   removeConversation,
+  replaceConversations,
   setCachedPinnedMessage,
 } from './conversations';
 export {
