@@ -48,6 +48,12 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+/** A screenshot once the connection notice of the sign-in has had its moment. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.getByTestId('network-status').filter({ hasText: /./ }).waitFor({ state: 'detached', timeout: 10000 });
+  await screenshot(page, name);
+}
+
 const closeAll = (...pages: Page[]) => Promise.all(pages.map((p) => p.context().close()));
 
 type Talk = { ann: TestUser; bo: TestUser; a: Page; b: Page; chatA: Locator; chatB: Locator };
@@ -96,7 +102,7 @@ test('two people talk live: ticks, the typing notice, presence and a reply by sw
     // The answer carries its quote on the other side too.
     expect(await chatB.getByRole('button', { name: 'hi Ann' }).count()).toBe(1);
 
-    await screenshot(a, 'chat-light-en');
+    await settledShot(a, 'chat-light-en');
     // Bo leaves: Ann's header turns to when Bo was last seen.
     await b.context().close();
     await a.getByTestId('chat-status').filter({ hasText: /just now/ }).waitFor({ timeout: 15000 });
@@ -158,7 +164,7 @@ test('a refused text shows a failed row; once Bo unblocks from the banner, Retry
     await b.getByRole('button', { name: 'Back' }).click();
     await openChat(b, 'Ann');
     await chatB.getByTestId('blocked-banner').waitFor({ timeout: 10000 });
-    await screenshot(b, 'chat-blocked-en');
+    await settledShot(b, 'chat-blocked-en');
     await chatB.getByRole('button', { name: 'Unblock' }).click();
     await b.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await chatB.getByTestId('blocked-banner').waitFor({ state: 'detached', timeout: 10000 });
@@ -196,13 +202,13 @@ test('a group of three: sender names, the typing bar, and mentions list the memb
     boSocket.emit('typing', { conversationId: group, isTyping: true });
     // The bar names people as the service does, by user name.
     await chat.getByText(bo!.username, { exact: true }).waitFor({ timeout: 10000 });
-    await screenshot(a, 'chat-group-typing-en');
+    await settledShot(a, 'chat-group-typing-en');
     boSocket.emit('typing', { conversationId: group, isTyping: false });
     await chat.getByText(bo!.username, { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
 
     await field(a).pressSequentially('thanks @c');
     await a.getByRole('button', { name: 'Mention Cyrus' }).waitFor();
-    await screenshot(a, 'chat-group-mention-en');
+    await settledShot(a, 'chat-group-mention-en');
     await a.getByRole('button', { name: 'Mention Cyrus' }).click();
     expect(await field(a).inputValue()).toBe('thanks @Cyrus ');
     expect(await a.getByRole('button', { name: /^Mention/ }).count()).toBe(0);
@@ -232,9 +238,7 @@ test.each([
     const chat = await openChat(a, 'Bo');
     await bubbles(chat, 'Are we still on for tonight? 🍜').waitFor();
     await a.getByRole('textbox', { name: texts.placeholder }).fill('See you');
-    // The "back online" notice of the sign-in has had its moment.
-    await a.getByTestId('network-status').filter({ hasText: /./ }).waitFor({ state: 'detached', timeout: 10000 });
-    await screenshot(a, `chat-${scheme}-${locale}`);
+    await settledShot(a, `chat-${scheme}-${locale}`);
   });
   await closeAll(a);
 }, 90000);
