@@ -3,6 +3,8 @@
 // driver doing the same work in one transaction with one prepared statement.
 // The page is the real app served by the local service; the two modules are
 // picked out of the bundle's module registry by the functions they export.
+import './node-resolve';
+
 import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/harness';

@@ -1,6 +1,8 @@
 // Delivery as a user sees it: Send pressed in one browser until the bubble is
 // drawn in the other, against a plain realtime client of the same receiver
 // getting "message:new" for the same text in the same run.
+import './node-resolve';
+
 import { join } from 'node:path';
 
 import { ENGLISH, field, openChat, pairUp, signedIn } from '../e2e/chatPages';

@@ -3,6 +3,8 @@
 // many rows are mounted once the list settles, for a chat with 5000 cached
 // messages against one with 50. Scrolling up through the 5000: tasks over
 // 50 ms and dropped frames, against a plain page listing the same texts.
+import './node-resolve';
+
 import { join } from 'node:path';
 
 import { launchBrowser, openApp, signIn, tabsShown } from '../e2e/harness';
