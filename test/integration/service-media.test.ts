@@ -320,7 +320,7 @@ describe('the web app and public pages', () => {
     const shell = await fetch(`${svc.url}/chats/some/deep/link`);
     expect(await shell.text()).toContain('app shell');
     expect(shell.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-    expect(shell.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(shell.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
     const js = await fetch(`${svc.url}/assets/app.js`);
     expect(js.headers.get('content-type')).toContain('javascript');
     expect((await fetch(`${svc.url}/assets/db.wasm`)).headers.get('content-type')).toBe('application/wasm');

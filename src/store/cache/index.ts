@@ -3,9 +3,16 @@
 // except opening the database.
 export { initCache } from './db';
 export { clearAll } from './clear';
-export { getCachedConversations, upsertConversations, removeConversation, replaceConversations } from './conversations';
+export {
+  getCachedConversations,
+  upsertConversations,
+  removeConversation,
+  replaceConversations,
+  setCachedPinnedMessage,
+} from './conversations';
 export {
   getCachedMessages,
+  getCachedMessagesBefore,
   appendMessage,
   upsertMessages,
   removeMessage,
@@ -15,6 +22,7 @@ export {
   clearAllMessages,
   KEEP_PER_CONVERSATION,
 } from './messages';
+export { patchCachedMessage, markCachedMessagesRead } from './messagePatches';
 export { getSyncCursor, setSyncCursor } from './cursors';
 export {
   enqueueOutbox,
