@@ -22,12 +22,13 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
   }
   const password = ctx.settings.demoPassword || randomBytes(6).toString('base64url');
   const hash = await hashPassword(password);
+  const saved: string[] = [];
   const ids = PEOPLE.map((p) => {
     const id = newId();
     ctx.db
       .prepare('INSERT INTO users (id, username, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(id, p.username, `${p.username}@example.com`, hash, p.display_name, nowIso());
-    createConversation(ctx, 'saved', SAVED_NAME, [{ userId: id, role: 'owner' }]);
+    saved.push(createConversation(ctx, 'saved', SAVED_NAME, [{ userId: id, role: 'owner' }]).id);
     return id;
   });
   const [alice, bob, carol] = ids as [string, string, string];
@@ -54,6 +55,14 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
   sendMessage(ctx, bob, group.id, { type: 'text', content: 'I can drive.' });
   const secret = ensurePairConversation(ctx, 'secret', alice, carol);
   sendMessage(ctx, carol, secret.id, { type: 'text', content: 'This one is just between us.' });
+  const bobCarolSecret = ensurePairConversation(ctx, 'secret', bob, carol);
+  sendMessage(ctx, bob, bobCarolSecret.id, { type: 'text', content: 'The surprise party is on Friday. Keep it quiet!' });
+  // Everyone finds something unread in a direct chat, and a note of their own.
+  sendMessage(ctx, carol, direct[`${alice}${carol}`]!, { type: 'text', content: 'Are you coming to the meetup tomorrow?' });
+  sendMessage(ctx, carol, direct[`${alice}${carol}`]!, { type: 'text', content: 'I saved you a seat 🙂' });
+  sendMessage(ctx, carol, direct[`${bob}${carol}`]!, { type: 'text', content: 'Bob, can you send me the photos?' });
+  const notes = ['Pack the tent and the stove', 'Call the garage on Monday', 'Gift ideas: a book, a plant'];
+  saved.forEach((id, i) => sendMessage(ctx, ids[i]!, id, { type: 'text', content: notes[i]! }));
 
   process.stdout.write(
     `Demo users (password for each: ${password}):\n${PEOPLE.map((p) => `  ${p.username}`).join('\n')}\n`,

@@ -14,7 +14,7 @@ const NAMESPACES: [string, number][] = [
   ['push', 4],
   ['profile', 36],
   ['settings', 9],
-  ['conversationList', 32],
+  ['conversationList', 36],
   ['friends', 23],
   ['editProfile', 15],
   ['changePassword', 18],
@@ -71,9 +71,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 462 keys in all', () => {
+  test('holds the namespaces in order with their names, 466 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(462);
+    expect(english.size).toBe(466);
   });
 
   test('names the product and the support address', () => {

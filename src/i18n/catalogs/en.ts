@@ -196,6 +196,10 @@ export const en = {
     unpin: 'Unpin',
     mute: 'Mute',
     unmute: 'Unmute',
+    clearSearch: 'Clear search',
+    pinnedA11y: 'Pinned',
+    mutedA11y: 'Muted',
+    unreadA11y: '{n} unread',
   },
   friends: {
     loadFailed: 'Failed to load friends',

@@ -198,6 +198,10 @@ export const es: Catalog = {
     unpin: 'Desfijar',
     mute: 'Silenciar',
     unmute: 'Activar sonido',
+    clearSearch: 'Borrar búsqueda',
+    pinnedA11y: 'Fijado',
+    mutedA11y: 'Silenciado',
+    unreadA11y: '{n} sin leer',
   },
   friends: {
     loadFailed: 'No se pudieron cargar los amigos',

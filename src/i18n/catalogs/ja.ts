@@ -197,6 +197,10 @@ export const ja: Catalog = {
     unpin: 'ピン留めを解除',
     mute: '通知オフ',
     unmute: '通知オン',
+    clearSearch: '検索をクリア',
+    pinnedA11y: 'ピン留め済み',
+    mutedA11y: '通知オフ',
+    unreadA11y: '未読 {n} 件',
   },
   friends: {
     loadFailed: '友だちを読み込めませんでした',

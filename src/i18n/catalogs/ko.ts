@@ -195,6 +195,10 @@ export const ko: Catalog = {
     unpin: '고정 해제',
     mute: '알림 끄기',
     unmute: '알림 켜기',
+    clearSearch: '검색어 지우기',
+    pinnedA11y: '고정됨',
+    mutedA11y: '알림 꺼짐',
+    unreadA11y: '읽지 않음 {n}개',
   },
   friends: {
     loadFailed: '친구 목록을 불러오지 못했습니다',

@@ -193,6 +193,10 @@ export const zhCN: Catalog = {
     unpin: '取消置顶',
     mute: '免打扰',
     unmute: '取消免打扰',
+    clearSearch: '清除搜索',
+    pinnedA11y: '已置顶',
+    mutedA11y: '已开启免打扰',
+    unreadA11y: '{n} 条未读',
   },
   friends: {
     loadFailed: '好友列表加载失败',

@@ -193,6 +193,10 @@ export const zhTW: Catalog = {
     unpin: '取消置頂',
     mute: '靜音',
     unmute: '取消靜音',
+    clearSearch: '清除搜尋',
+    pinnedA11y: '已置頂',
+    mutedA11y: '已靜音',
+    unreadA11y: '{n} 則未讀',
   },
   friends: {
     loadFailed: '無法載入好友',

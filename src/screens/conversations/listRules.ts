@@ -1,0 +1,122 @@
+// What the conversation list shows for its records: order, titles, previews,
+// colours and badges. Plain functions, so the rules read (and test) on their own.
+import { getDisplayName, getInitial } from '#/components/format';
+import { t } from '#/i18n';
+import { fill } from '#/i18n/fill';
+import type { Conversation, Message } from '#/net/records';
+
+export const SAVED_COLOR = '#1a73e8';
+const PALETTE = ['#5b8def', '#e8655a', '#f5a623', '#34c759', '#af52de', '#ff9500', '#00aeef'];
+
+/** The list's own avatar colour, by the first UTF-16 unit of the conversation id. */
+export function listAvatarColor(conversationId: string): string {
+  const code = conversationId.length > 0 ? conversationId.charCodeAt(0) : 0;
+  return PALETTE[code % PALETTE.length] ?? PALETTE[0]!;
+}
+
+export function avatarColorOf(c: Pick<Conversation, 'id' | 'type'>): string {
+  return c.type === 'saved' ? SAVED_COLOR : listAvatarColor(c.id);
+}
+
+export function conversationTitle(c: Conversation): string {
+  const other = getDisplayName(c.otherUser);
+  switch (c.type) {
+    case 'saved':
+      return t('conversationList.savedTitle');
+    case 'secret':
+      return `🔒 ${other || t('conversationList.secretTitle')}`;
+    case 'direct':
+      return other || c.name || t('conversationList.unknownUser');
+    default:
+      return c.name || t('conversationList.fallbackTitle');
+  }
+}
+
+export const titleInitial = (title: string): string => getInitial(title);
+
+export function previewText(last: Message | null | undefined): string {
+  if (!last) return t('conversationList.previewNone');
+  switch (last.type) {
+    case 'text':
+    case 'system':
+      return last.content ?? '';
+    case 'image':
+      return t('conversationList.previewImage');
+    case 'video':
+      return t('conversationList.previewVideo');
+    case 'file':
+      return fill(t('conversationList.previewFile'), { n: last.media_name || t('conversationList.previewFileFallback') });
+    case 'voice':
+      return t('conversationList.previewVoice');
+    default:
+      return t('conversationList.previewGeneric');
+  }
+}
+
+export function unreadBadgeText(count: number | null | undefined): string | null {
+  const n = count ?? 0;
+  if (n <= 0) return null;
+  return n > 99 ? '99+' : String(n);
+}
+
+export function unreadTotal(list: readonly Conversation[]): number {
+  let sum = 0;
+  for (const c of list) sum += c.unreadCount ?? 0;
+  return sum;
+}
+
+const timeOf = (iso: string | null | undefined): number => {
+  const ms = iso ? Date.parse(iso) : NaN;
+  return Number.isNaN(ms) ? 0 : ms;
+};
+
+const activityTime = (c: Conversation): number => timeOf(c.lastMessage?.created_at ?? c.created_at);
+
+// Negative when a goes first. Saved first, then pinned by pin time, then activity.
+function compare(a: Conversation, b: Conversation): number {
+  const savedA = a.type === 'saved';
+  if (savedA !== (b.type === 'saved')) return savedA ? -1 : 1;
+  const pinnedA = a.isPinned === true;
+  if (pinnedA !== (b.isPinned === true)) return pinnedA ? -1 : 1;
+  if (pinnedA) return timeOf(b.pinnedAt) - timeOf(a.pinnedAt);
+  return activityTime(b) - activityTime(a);
+}
+
+/** The rows in display order; a direct chat without its other user is never shown. */
+export function orderConversations(list: readonly Conversation[]): Conversation[] {
+  // Array.prototype.sort is stable, so equal keys keep the held order.
+  return list.filter((c) => c.type !== 'direct' || !!c.otherUser).sort(compare);
+}
+
+/** Rows whose title or preview contains the trimmed, lower-cased query. */
+export function filterConversations(ordered: readonly Conversation[], query: string): Conversation[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [...ordered];
+  return ordered.filter(
+    (c) => conversationTitle(c).toLowerCase().includes(q) || previewText(c.lastMessage).toLowerCase().includes(q),
+  );
+}
+
+/** The held list after a new message: the row's preview and unread count; null when the row is not held. */
+export function withNewMessage(
+  list: readonly Conversation[],
+  message: Message,
+  myId: string | null | undefined,
+): Conversation[] | null {
+  const i = list.findIndex((c) => c.id === message.conversation_id);
+  if (i < 0) return null;
+  const old = list[i]!;
+  const unread = (old.unreadCount ?? 0) + (message.sender_id === myId ? 0 : 1);
+  const next = [...list];
+  next[i] = { ...old, lastMessage: message, unreadCount: unread };
+  return next;
+}
+
+/** Splits a text around the first case-insensitive occurrence of the query, for highlighting. */
+export function splitHighlight(text: string, query: string): [string, string, string] | null {
+  const q = query.trim();
+  if (!q) return null;
+  const at = text.toLowerCase().indexOf(q.toLowerCase());
+  if (at < 0) return null;
+  return [text.slice(0, at), text.slice(at, at + q.length), text.slice(at + q.length)];
+}

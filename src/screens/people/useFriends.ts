@@ -1,0 +1,88 @@
+// The Friends tab's data: friends and waiting requests, user search, and the
+// requests the user sends and answers.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import { showAlert } from '#/components/alert';
+import { t } from '#/i18n';
+import { friendAPI, userAPI } from '#/net/api';
+import { errorBody } from '#/net/http';
+import { isObj, list, readFriend, readPendingRequest, readUser } from '#/net/readers';
+import type { Friend, PendingRequest, User } from '#/net/records';
+import { debug, describeError } from '#/logger';
+
+export const MIN_QUERY_CHARS = 2;
+
+export type FriendsUnit = {
+  friends: Friend[];
+  requests: PendingRequest[];
+  results: User[];
+  loading: boolean;
+  search: (query: string) => Promise<void>;
+  sendRequest: (user: User) => Promise<void>;
+  respond: (request: PendingRequest, action: 'accept' | 'reject') => Promise<void>;
+};
+
+export function useFriends(): FriendsUnit {
+  const [friends, setFriends] = useState<Friend[]>([]);
+  const [requests, setRequests] = useState<PendingRequest[]>([]);
+  const [results, setResults] = useState<User[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    try {
+      const [f, r] = await Promise.all([friendAPI.getList(), friendAPI.getPending()]);
+      setFriends(isObj(f) ? list(f.friends, readFriend) : []);
+      setRequests(isObj(r) ? list(r.requests, readPendingRequest) : []);
+    } catch (err) {
+      debug(t('friends.loadFailed'), { error: describeError(err) });
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const search = useCallback(async (query: string) => {
+    const q = query.trim();
+    if (q.length < MIN_QUERY_CHARS) {
+      void showAlert(t('friends.tipTitle'), t('friends.tipMinChars'));
+      return;
+    }
+    try {
+      const answer = await userAPI.search(q);
+      setResults(isObj(answer) ? list(answer.users, readUser) : []);
+    } catch {
+      void showAlert(t('friends.errorTitle'), t('friends.searchFailed'));
+    }
+  }, []);
+
+  const sendRequest = useCallback(async (user: User) => {
+    try {
+      await friendAPI.sendRequest(user.id);
+      void showAlert(t('friends.successTitle'), t('friends.requestSent'));
+    } catch (err) {
+      void showAlert(t('friends.errorTitle'), errorBody(err).error || t('friends.sendFailed'));
+    }
+  }, []);
+
+  const respond = useCallback(
+    async (request: PendingRequest, action: 'accept' | 'reject') => {
+      try {
+        await friendAPI.respond(request.id, action);
+      } catch {
+        void showAlert(t('friends.errorTitle'), t('friends.actionFailed'));
+        return;
+      }
+      void showAlert(t('friends.successTitle'), t(action === 'accept' ? 'friends.accepted' : 'friends.rejected'));
+      await load();
+    },
+    [load],
+  );
+
+  return { friends, requests, results, loading, search, sendRequest, respond };
+}
