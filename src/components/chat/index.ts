@@ -1,0 +1,8 @@
+export {
+  WALLPAPERS,
+  getWallpaperColor,
+  loadWallpaperKey,
+  setWallpaperKey,
+  subscribeWallpaper,
+  type Wallpaper,
+} from './wallpaper';
