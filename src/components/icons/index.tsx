@@ -79,3 +79,12 @@ export const PersonIcon = (p: IconProps) => (
     <Path d="M4 21c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" strokeLinecap="round" />
   </Line>
 );
+
+/** An eye; struck through when `struck`. */
+export const EyeIcon = ({ struck, ...p }: IconProps & { struck: boolean }) => (
+  <Line {...p}>
+    <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+    <Circle cx={12} cy={12} r={3} />
+    {struck ? <Path d="M4 4l16 16" strokeLinecap="round" /> : null}
+  </Line>
+);
