@@ -37,8 +37,7 @@ export function useServerSettings(): SettingsState {
   const latest = useRef<Partial<Record<SettingKey, number>>>({});
   const serial = useRef(0);
 
-  const reload = useCallback(() => {
-    setStatus('loading');
+  const fetchSettings = useCallback(() => {
     userAPI
       .getSettings()
       .then((answer) => {
@@ -51,11 +50,16 @@ export function useServerSettings(): SettingsState {
 
   useEffect(() => {
     open.current = true;
-    reload();
+    fetchSettings();
     return () => {
       open.current = false;
     };
-  }, [reload]);
+  }, [fetchSettings]);
+
+  const reload = useCallback(() => {
+    setStatus('loading');
+    fetchSettings();
+  }, [fetchSettings]);
 
   const change = useCallback((key: SettingKey, value: boolean) => {
     const mine = ++serial.current;
