@@ -26,3 +26,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The phone's update facilities (over-the-air service, installed build,
 // downloads, system installer), as a small stand-in tests can steer.
 jest.mock('#/platform/appUpdates', () => ({ appUpdates: require('./phoneUpdates').phoneUpdates.seam }));
+
+// Push permission, channel, token and taps, as a small stand-in tests can steer.
+jest.mock('#/platform/notifications', () => ({ deviceNotifications: require('./phonePush').phonePush.seam }));
+jest.mock('#/platform/appBadge', () => ({
+  setAppBadge: async (count: number) => {
+    require('./phonePush').phonePush.badge = count;
+  },
+}));
