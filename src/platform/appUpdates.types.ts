@@ -1,3 +1,6 @@
+/** The downloaded Android package's file name in the app's cache directory. */
+export const UPDATE_PACKAGE_FILE = 'pavix-update.apk';
+
 // What the update check and the package install need from the device.
 export type InstalledApp = {
   /** Version name, "" when unknown. */

@@ -5,13 +5,13 @@ import { currentLocale } from '#/i18n';
 import type { VersionInfo } from '#/net/records';
 import { fetchVersion } from '#/net/uploads';
 import { appUpdates } from '#/platform/appUpdates';
+import { UPDATE_PACKAGE_FILE } from '#/platform/appUpdates.types';
 import { kv } from '#/platform/kv';
 
 import { getUpdate, hideUpdate, patchUpdate, showUpdate } from './updateStore';
 
 const CHECK_INTERVAL_MS = 300000;
 const DISMISSED_KEY = 'pavix:dismissedApkVersion';
-const APK_FILE = 'pavix-update.apk';
 const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
 // Lets the installer read the package through its content address.
 const GRANT_READ_URI_PERMISSION = 1;
@@ -142,7 +142,7 @@ export async function installApk(): Promise<void> {
   try {
     const dir = appUpdates.cacheDirectory();
     if (!dir) throw new Error('no cache directory');
-    const target = dir + APK_FILE;
+    const target = dir + UPDATE_PACKAGE_FILE;
     await appUpdates.deleteFile(target).catch(() => undefined);
     const file = await appUpdates.download(apkUrl, target, (written, expected) =>
       patchUpdate({ progress: expected > 0 ? Math.min(1, Math.max(0, written / expected)) : 0 }),
