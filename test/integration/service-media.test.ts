@@ -1,9 +1,8 @@
 import { createServer, request, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { networkInterfaces } from 'node:os';
 
 import sharp from 'sharp';
 
