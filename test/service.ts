@@ -20,6 +20,8 @@ export type TestServiceOptions = {
   schedulerIntervalMs?: number;
   retentionDays?: number;
   webDir?: string;
+  /** Where push notifications go (a local stand-in of the push interface); none by default. */
+  pushUrl?: string;
 };
 
 export type TestService = {
@@ -49,6 +51,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
     retentionDays: options.retentionDays ?? 30,
+    pushUrl: options.pushUrl ?? '',
   };
   let current = await createService(settings);
   const port = current.port;
