@@ -1,7 +1,7 @@
 // Change password: the current one and the new one twice, checked here
 // before anything is sent; the service ends the other sessions.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +62,12 @@ export function ChangePasswordScreen() {
   const [confirmPassword, setConfirm] = useState('');
   const [saving, setSaving] = useState(false);
 
+  const fields: RowProps[] = [
+    { labelKey: 'changePassword.oldPwd', placeholderKey: 'changePassword.oldPwdPlaceholder', value: oldPassword, onChange: setOld, autoComplete: 'current-password' },
+    { labelKey: 'changePassword.newPwd', placeholderKey: 'changePassword.newPwdPlaceholder', value: newPassword, onChange: setNew, autoComplete: 'new-password' },
+    { labelKey: 'changePassword.confirmPwd', placeholderKey: 'changePassword.confirmPwdPlaceholder', value: confirmPassword, onChange: setConfirm, autoComplete: 'new-password' },
+  ];
+
   const submit = async () => {
     const broken = passwordRuleBroken(oldPassword, newPassword, confirmPassword);
     if (broken) {
@@ -89,29 +95,12 @@ export function ChangePasswordScreen() {
     >
       <Text style={[styles.section, { color: c.textMuted }]}>{t('changePassword.title').toUpperCase()}</Text>
       <View style={[styles.card, { backgroundColor: c.card }]}>
-        <PasswordRow
-          labelKey="changePassword.oldPwd"
-          placeholderKey="changePassword.oldPwdPlaceholder"
-          value={oldPassword}
-          onChange={setOld}
-          autoComplete="current-password"
-        />
-        <View style={[styles.line, { backgroundColor: c.border }]} />
-        <PasswordRow
-          labelKey="changePassword.newPwd"
-          placeholderKey="changePassword.newPwdPlaceholder"
-          value={newPassword}
-          onChange={setNew}
-          autoComplete="new-password"
-        />
-        <View style={[styles.line, { backgroundColor: c.border }]} />
-        <PasswordRow
-          labelKey="changePassword.confirmPwd"
-          placeholderKey="changePassword.confirmPwdPlaceholder"
-          value={confirmPassword}
-          onChange={setConfirm}
-          autoComplete="new-password"
-        />
+        {fields.map((field, i) => (
+          <Fragment key={field.labelKey}>
+            {i > 0 ? <View style={[styles.line, { backgroundColor: c.border }]} /> : null}
+            <PasswordRow {...field} />
+          </Fragment>
+        ))}
       </View>
       <Text style={[styles.hint, { color: c.textMuted }]}>{t('changePassword.hint')}</Text>
       <PrimaryButton

@@ -54,6 +54,7 @@ export function WallpaperScreen() {
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               onPress={() => choose(key)}
               style={[
                 styles.tile,

@@ -8,7 +8,7 @@ import { ProfileScreen } from '#/screens/settings/ProfileScreen';
 
 import { phoneDialog } from '../../../../test/phoneDialog';
 import { phoneUpdates } from '../../../../test/phoneUpdates';
-import { serveLocally, type Route } from '../../../../test/localService';
+import { servedPerTest } from '../../../../test/localService';
 import { renderScreen, testUser } from '../../../../test/render';
 
 // The camera and the photo library: what the user allows and picks.
@@ -38,8 +38,7 @@ function renderProfile(auth = {}) {
   return { refreshUser, logout };
 }
 
-let local: ReturnType<typeof serveLocally> | undefined;
-const serve = (route: Route) => (local = serveLocally(route));
+const serve = servedPerTest();
 
 beforeEach(async () => {
   phoneDialog.install();
@@ -50,8 +49,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  local?.stop();
-  local = undefined;
   jest.restoreAllMocks();
 });
 

@@ -7,11 +7,10 @@ import { EditProfileScreen } from '#/screens/settings/EditProfileScreen';
 import { passwordRuleBroken } from '#/screens/settings/passwordRules';
 
 import { phoneDialog } from '../../../../test/phoneDialog';
-import { serveLocally, type Route } from '../../../../test/localService';
+import { servedPerTest } from '../../../../test/localService';
 import { renderScreen, testUser } from '../../../../test/render';
 
-let local: ReturnType<typeof serveLocally> | undefined;
-const serve = (route: Route) => (local = serveLocally(route));
+const serve = servedPerTest();
 
 beforeEach(async () => {
   phoneDialog.install();
@@ -19,8 +18,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  local?.stop();
-  local = undefined;
   jest.restoreAllMocks();
 });
 

@@ -6,22 +6,16 @@ import { NotificationSettingsScreen } from '#/screens/settings/NotificationSetti
 import { PrivacySettingsScreen } from '#/screens/settings/PrivacySettingsScreen';
 
 import { phoneDialog } from '../../../../test/phoneDialog';
-import { serveLocally, type Route } from '../../../../test/localService';
+import { servedPerTest } from '../../../../test/localService';
 import { renderScreen } from '../../../../test/render';
 
-let local: ReturnType<typeof serveLocally> | undefined;
-const serve = (route: Route) => (local = serveLocally(route));
+const serve = servedPerTest();
 // Android's switch draws its value as `on`.
 const isOn = (label: string): boolean => screen.getByLabelText(label).props.on;
 
 beforeEach(async () => {
   phoneDialog.install();
   await setLocalePref('en');
-});
-
-afterEach(() => {
-  local?.stop();
-  local = undefined;
 });
 
 test.each([
