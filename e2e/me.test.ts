@@ -37,7 +37,16 @@ async function signedIn(user: TestUser, opts: ContextOptions = {}): Promise<Page
 const meTab = (page: Page) => page.getByRole('tab').nth(2);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // The header's back button, as the navigation library names it in the browser.
-const back = (page: Page) => page.getByRole('button', { name: /^(Go back|.+, back)$/ }).first();
+const back = (page: Page) => page.getByRole('link', { name: /^(Go back|.+, back)$/ }).first();
+
+/** A screenshot once the connection notice that follows the sign-in has gone. */
+async function settledShot(page: Page, locale: string, name: string): Promise<void> {
+  await page
+    .getByText(lookup(locale, 'network.restored'))
+    .waitFor({ state: 'hidden', timeout: 8000 })
+    .catch(() => undefined);
+  await screenshot(page, name);
+}
 
 const SCREENS: [string, string][] = [
   ['profile.editProfile', 'edit-profile'],
@@ -61,15 +70,15 @@ describe.each([
     await withFailureShot(page, `settings-${locale}-${colorScheme}`, async () => {
       await meTab(page).click();
       await button(page, lookup(locale, 'profile.notifications')).waitFor();
-      await screenshot(page, `me-profile-${locale}-${colorScheme}`);
+      await settledShot(page, locale, `me-profile-${locale}-${colorScheme}`);
       await button(page, lookup(locale, 'settings.language')).click();
       await page.getByText(lookup(locale, 'settings.languageTitle')).waitFor();
-      await screenshot(page, `me-language-${locale}-${colorScheme}`);
+      await settledShot(page, locale, `me-language-${locale}-${colorScheme}`);
       await button(page, lookup(locale, 'common.cancel')).click();
       for (const [key, name] of SCREENS) {
         await button(page, lookup(locale, key)).click();
         await pause(700);
-        await screenshot(page, `me-${name}-${locale}-${colorScheme}`);
+        await settledShot(page, locale, `me-${name}-${locale}-${colorScheme}`);
         await back(page).click();
         await button(page, lookup(locale, 'profile.notifications')).waitFor();
       }

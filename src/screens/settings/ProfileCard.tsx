@@ -19,8 +19,9 @@ type Props = {
 };
 
 function CameraBadge() {
+  const c = useTheme();
   return (
-    <View style={styles.badge}>
+    <View style={[styles.badge, { borderColor: c.card }]}>
       <Svg width={14} height={14} viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth={2}>
         <Path d="M4 8h3l2-3h6l2 3h3v11H4z" strokeLinejoin="round" />
         <Circle cx={12} cy={13} r={3.5} />
@@ -102,7 +103,6 @@ const styles = StyleSheet.create({
     borderRadius: 13,
     backgroundColor: accentColor,
     borderWidth: 2,
-    borderColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
   },
