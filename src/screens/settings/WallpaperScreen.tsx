@@ -18,6 +18,9 @@ function CheckMark() {
   );
 }
 
+/** Dark text on the light tiles; white on carbon and on every tile of the dark appearance, where all are dark. */
+const labelColor = (key: string, dark: boolean): string => (dark || key === 'carbon' ? '#fff' : '#222');
+
 export function WallpaperScreen() {
   const [selected, setSelected] = useState('default');
   const dark = useColorScheme() === 'dark';
@@ -62,7 +65,7 @@ export function WallpaperScreen() {
               ]}
             >
               {chosen ? <CheckMark /> : null}
-              <Text style={[styles.label, { color: key === 'carbon' ? '#fff' : '#222' }]}>{label}</Text>
+              <Text style={[styles.label, { color: labelColor(key, dark) }]}>{label}</Text>
             </Pressable>
           );
         })}
