@@ -1,7 +1,6 @@
 // What a sign-in opens and a sign-out closes, besides the stored keys. Each
 // unit's failure is its own and never stops the others.
 import { connectSocket, disconnectSocket } from '#/net/socket';
-import { registerPushToken } from '#/services/push';
 import { clearAll, initCache } from '#/store/cache';
 
 import { quietly } from '../quietly';
@@ -11,10 +10,9 @@ export function openUserData(userId: string): Promise<void> {
   return quietly(() => initCache(userId));
 }
 
-/** Starts the realtime connection (it keeps trying on its own) and registers for push, never asking. */
+/** Starts the realtime connection; it keeps trying on its own. */
 export function startRealtime(): void {
   void quietly(connectSocket);
-  void quietly(() => registerPushToken());
 }
 
 /** Closes the connection and empties the cache, without waiting for the wipe. */
