@@ -29,6 +29,9 @@ export type Settings = {
   retentionDays: number;
   allowPrivateLinkPreview: boolean;
   schedulerIntervalMs: number;
+  /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
+  pushUrl: string;
+  pushAccessToken: string;
   demoSeed: boolean;
   demoPassword: string;
 };
@@ -86,6 +89,8 @@ export function readSettings(env: Env = process.env): Settings {
     retentionDays: num(env, 'PAVIX_RETENTION_DAYS', 30),
     allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
     schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),
+    pushUrl: env.PAVIX_PUSH_URL ?? '',
+    pushAccessToken: env.PAVIX_PUSH_ACCESS_TOKEN ?? '',
     demoSeed: flag(env, 'PAVIX_DEMO_SEED'),
     demoPassword: env.PAVIX_DEMO_PASSWORD ?? '',
   };

@@ -49,3 +49,6 @@ jest.mock('#/platform/appBadge', () => {
 
 // The microphone and the speaker, as a small stand-in tests can steer.
 jest.mock('#/platform/audio', () => require('./phoneAudio').phoneAudio.seam);
+
+// Push permission, channel, token and taps, as a small stand-in tests can steer.
+jest.mock('#/platform/notifications', () => ({ deviceNotifications: require('./phonePush').phonePush.seam }));

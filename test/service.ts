@@ -23,6 +23,8 @@ export type TestServiceOptions = {
   /** Send the web build uncompressed even where compressed copies exist. */
   webCompression?: boolean;
   publicUrl?: string;
+  /** Where push notifications go (a local stand-in of the push interface); none by default. */
+  pushUrl?: string;
 };
 
 export type TestService = {
@@ -56,6 +58,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
     retentionDays: options.retentionDays ?? 30,
+    pushUrl: options.pushUrl ?? '',
   };
   let current = await createService(settings);
   const port = current.port;

@@ -7,6 +7,7 @@ import { newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import type { MessageRow } from '../rows';
+import { pushMessage } from '../push';
 import { blockBetween } from '../social/blocks';
 import { arrayOf, int, nullable, oneOf, optional, parse, str } from '../validate';
 import { findMessage, messageRecord } from './present';
@@ -155,7 +156,9 @@ function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: N
 /** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
 export function announce(ctx: Ctx, row: MessageRow): Message {
   const record = messageRecord(ctx, row, { fresh: true, viewer: null });
-  ctx.hub.toUsers(memberIds(ctx, row.conversation_id), 'message:new', record);
+  const members = memberIds(ctx, row.conversation_id);
+  ctx.hub.toUsers(members, 'message:new', record);
+  void pushMessage(ctx, row, members);
   if (row.delivered) {
     ctx.hub.toUsers([row.sender_id], 'message:delivered', {
       messageId: row.id,

@@ -1,3 +1,5 @@
+import { SETTINGS_KEYS } from '#/net/records';
+
 import {
   befriend,
   call,
@@ -72,7 +74,9 @@ test.each([
 
 test('settings default to on, change one key at a time, and steer friend requests and presence', async () => {
   const first = await call<{ settings: Record<string, boolean> }>(svc, 'GET', '/api/users/me/settings', { token: bob.token });
-  expect(Object.values(first.body.settings)).toEqual(Array(7).fill(true));
+  // The seven switches, and whether push notifications may quote messages.
+  expect(Object.keys(first.body.settings).sort()).toEqual([...SETTINGS_KEYS, 'messagePreview'].sort());
+  expect(Object.values(first.body.settings)).toEqual(Array(8).fill(true));
   expect((await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { readReceipts: 'no' } })).status).toBe(400);
   expect((await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { nonsense: true } })).status).toBe(400);
   const changed = await call<{ settings: Record<string, boolean> }>(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { allowFriendRequests: false } });

@@ -1,5 +1,5 @@
-// The chat background: one of eight plain colours, chosen once for all chats,
-// kept on the device and announced to open chats at once.
+// The chat background: one of eight plain colours for every conversation,
+// kept on the device and announced to open chats the moment it changes.
 import { kv } from '#/platform/kv';
 
 export type Wallpaper = { key: string; light: string; dark: string };
@@ -16,23 +16,23 @@ export const WALLPAPERS: readonly Wallpaper[] = [
 ];
 
 const STORAGE_KEY = 'chatWallpaper';
-const DEFAULT_KEY = 'default';
 
 let current: string | null = null;
-const listeners = new Set<(key: string) => void>();
+let loading: Promise<string> | null = null;
+const subscribers = new Set<(key: string) => void>();
 
 /** The chosen key; read from the store once, then kept for the running app. */
-export async function loadWallpaperKey(): Promise<string> {
-  if (current !== null) return current;
-  let stored: string | null = null;
-  try {
-    stored = await kv.get(STORAGE_KEY);
-  } catch {
-    stored = null;
-  }
-  // A choice made while the read was under way wins over the stored one.
-  if (current === null) current = stored || DEFAULT_KEY;
-  return current;
+export function loadWallpaperKey(): Promise<string> {
+  if (current !== null) return Promise.resolve(current);
+  loading ??= kv
+    .get(STORAGE_KEY)
+    .catch(() => null)
+    .then((stored) => {
+      // A key set while the read ran wins over what was stored.
+      current ??= stored || 'default';
+      return current;
+    });
+  return loading;
 }
 
 export async function setWallpaperKey(key: string): Promise<void> {
@@ -40,15 +40,21 @@ export async function setWallpaperKey(key: string): Promise<void> {
   try {
     await kv.set(STORAGE_KEY, key);
   } catch {
-    // the running app keeps the choice; only the next start forgets it
+    // Kept for the running app only.
   }
-  for (const listener of [...listeners]) listener(key);
+  for (const callback of [...subscribers]) {
+    try {
+      callback(key);
+    } catch {
+      // One failing chat must not keep the others on the old colour.
+    }
+  }
 }
 
-export function subscribeWallpaper(listener: (key: string) => void): () => void {
-  listeners.add(listener);
+export function subscribeWallpaper(callback: (key: string) => void): () => void {
+  subscribers.add(callback);
   return () => {
-    listeners.delete(listener);
+    subscribers.delete(callback);
   };
 }
 

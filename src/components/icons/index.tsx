@@ -126,3 +126,45 @@ export const SendIcon = ({ size = 20, ...p }: IconProps) => (
     <Path d="M12 19V5M6 11l6-6 6 6" strokeWidth={2.4} {...round} />
   </Line>
 );
+
+/** An eye; struck through when `struck`. */
+export const EyeIcon = ({ struck, ...p }: IconProps & { struck: boolean }) => (
+  <Line {...p}>
+    <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+    <Circle cx={12} cy={12} r={3} />
+    {struck ? <Path d="M4 4l16 16" strokeLinecap="round" /> : null}
+  </Line>
+);
+
+export const PaperClipIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M20 11.5l-7.8 7.8a5 5 0 0 1-7.1-7.1l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8" strokeLinecap="round" />
+  </Line>
+);
+
+export const PictureIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M4 5h16v14H4z" strokeLinejoin="round" />
+    <Circle cx={9} cy={10} r={1.6} />
+    <Path d="M4 17l5-5 4 4 2.5-2.5L20 18" strokeLinejoin="round" />
+  </Line>
+);
+
+export const FilmIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M5 4h14v16H5zM9 4v16M15 4v16M5 8h4M5 12h4M5 16h4M15 8h4M15 12h4M15 16h4" strokeLinejoin="round" />
+  </Line>
+);
+
+export const MicrophoneIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M9 6a3 3 0 0 1 6 0v5a3 3 0 0 1-6 0z" />
+    <Path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" strokeLinecap="round" />
+  </Line>
+);
+
+export const DownloadIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19h14" strokeLinecap="round" strokeLinejoin="round" />
+  </Line>
+);

@@ -62,6 +62,17 @@ export const en = {
     confirmClearConvBody: 'The local chat text for "{name}" will be deleted (this conversation only).',
     footnote:
       'Chat data lives on your phone. The server only keeps the last 30 days as a device-switch safety net. Media expires by size (under 1 MB → 60 days, ≥ 1 MB → 14 days).',
+    byKind: 'By media type',
+    kindImage: 'Pictures',
+    kindVideo: 'Videos',
+    kindVoice: 'Voice messages',
+    itemsUnit: 'items',
+    kindEmpty: 'No local copies',
+    confirmClearKindTitle: 'Clear local {label}?',
+    confirmClearKindBody: 'The local copies will be deleted to save space. While the server still keeps them, they show again the next time you open the chat.',
+    updatePackage: 'Downloaded update',
+    confirmClearUpdate: 'Delete the downloaded update?',
+    confirmClearUpdateBody: 'The update package on this phone will be deleted. It downloads again if you install the update.',
   },
   login: {
     appName: 'pavix',
@@ -116,6 +127,7 @@ export const en = {
       "Turn on notifications so you don't miss messages and calls from friends when the app isn't open. You can disable this anytime in Settings → pavix → Notifications.",
     primerLater: 'Not now',
     primerEnable: 'Enable',
+    channelName: 'pavix messages',
   },
   profile: {
     editProfile: 'Edit Profile',
@@ -161,6 +173,9 @@ export const en = {
     languageTitle: 'Choose language',
     languageSystem: 'System default',
     ...LANGUAGE_NAMES,
+    loadFailed: 'Could not load your settings.',
+    saveFailTitle: 'Not saved',
+    saveFailBody: 'The change could not be saved. Please try again.',
   },
   conversationList: {
     searchPlaceholder: 'Search chats or messages',
@@ -353,6 +368,7 @@ export const en = {
     allInGroup: 'All your friends are already in the group',
   },
   chat: {
+    uploading: 'Uploading',
     savedTitle: 'Saved Messages',
     secretTitle: 'Secret Chat',
     fallbackTitle: 'Chat',

@@ -63,6 +63,17 @@ export const es: Catalog = {
     confirmClearConvBody: 'Se eliminará el texto local del chat "{name}" (solo de esta conversación).',
     footnote:
       'Los datos de los chats se guardan en tu teléfono. El servidor solo conserva los últimos 30 días como respaldo para cambiar de dispositivo. Los archivos multimedia vencen según su tamaño (menos de 1 MB → 60 días, ≥ 1 MB → 14 días).',
+    byKind: 'Por tipo de contenido',
+    kindImage: 'Imágenes',
+    kindVideo: 'Vídeos',
+    kindVoice: 'Mensajes de voz',
+    itemsUnit: 'elementos',
+    kindEmpty: 'Sin copias locales',
+    confirmClearKindTitle: '¿Borrar {label} locales?',
+    confirmClearKindBody: 'Las copias locales se eliminarán para ahorrar espacio. Mientras el servidor las conserve, volverán a verse la próxima vez que abras el chat.',
+    updatePackage: 'Actualización descargada',
+    confirmClearUpdate: '¿Eliminar la actualización descargada?',
+    confirmClearUpdateBody: 'Se eliminará el paquete de actualización de este teléfono. Se descargará de nuevo si instalas la actualización.',
   },
   login: {
     appName: 'pavix',
@@ -117,6 +128,7 @@ export const es: Catalog = {
       'Activa las notificaciones para no perderte los mensajes y las llamadas de tus amigos cuando la app no esté abierta. Puedes desactivarlas cuando quieras en Configuración → pavix → Notificaciones.',
     primerLater: 'Ahora no',
     primerEnable: 'Activar',
+    channelName: 'Mensajes de pavix',
   },
   profile: {
     editProfile: 'Editar perfil',
@@ -163,6 +175,9 @@ export const es: Catalog = {
     languageTitle: 'Elegir idioma',
     languageSystem: 'Predeterminado del sistema',
     ...LANGUAGE_NAMES,
+    loadFailed: 'No se pudieron cargar tus ajustes.',
+    saveFailTitle: 'No guardado',
+    saveFailBody: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
   },
   conversationList: {
     searchPlaceholder: 'Buscar chats o mensajes',
@@ -355,6 +370,7 @@ export const es: Catalog = {
     allInGroup: 'Todos tus amigos ya están en el grupo',
   },
   chat: {
+    uploading: 'Subiendo',
     savedTitle: 'Mensajes guardados',
     secretTitle: 'Chat secreto',
     fallbackTitle: 'Conversación',

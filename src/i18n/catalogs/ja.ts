@@ -64,6 +64,17 @@ export const ja: Catalog = {
     confirmClearConvBody: '「{name}」のローカルのチャットテキストが削除されます（このチャットのみ）。',
     footnote:
       'チャットデータはお使いのスマートフォンに保存されます。サーバーは機種変更時の備えとして直近 30 日分のみ保持します。メディアはサイズに応じて期限切れになります（1 MB 未満は 60 日、1 MB 以上は 14 日）。',
+    byKind: 'メディアの種類別',
+    kindImage: '画像',
+    kindVideo: '動画',
+    kindVoice: 'ボイスメッセージ',
+    itemsUnit: '件',
+    kindEmpty: '端末内のコピーなし',
+    confirmClearKindTitle: '端末内の{label}を消去しますか？',
+    confirmClearKindBody: '端末内のコピーを削除して容量を空けます。サーバーに残っている間は、次にチャットを開いたときに再び表示されます。',
+    updatePackage: 'ダウンロード済みのアップデート',
+    confirmClearUpdate: 'ダウンロード済みのアップデートを削除しますか？',
+    confirmClearUpdateBody: 'この端末のアップデートパッケージを削除します。アップデートをインストールするときに再びダウンロードされます。',
   },
   login: {
     appName: 'pavix',
@@ -118,6 +129,7 @@ export const ja: Catalog = {
       '通知をオンにすると、アプリを開いていないときも友だちからのメッセージや通話を見逃しません。設定 → pavix → 通知 からいつでもオフにできます。',
     primerLater: '今はしない',
     primerEnable: 'オンにする',
+    channelName: 'pavix メッセージ',
   },
   profile: {
     editProfile: 'プロフィール編集',
@@ -163,6 +175,9 @@ export const ja: Catalog = {
     languageTitle: '言語を選択',
     languageSystem: 'システムの設定',
     ...LANGUAGE_NAMES,
+    loadFailed: '設定を読み込めませんでした。',
+    saveFailTitle: '保存されませんでした',
+    saveFailBody: '変更を保存できませんでした。もう一度お試しください。',
   },
   conversationList: {
     searchPlaceholder: 'チャットやメッセージを検索',
@@ -354,6 +369,7 @@ export const ja: Catalog = {
     allInGroup: '友だちは全員このグループに参加しています',
   },
   chat: {
+    uploading: 'アップロード中',
     savedTitle: '保存済みメッセージ',
     secretTitle: 'シークレットチャット',
     fallbackTitle: 'チャット',

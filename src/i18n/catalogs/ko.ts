@@ -63,6 +63,17 @@ export const ko: Catalog = {
     confirmClearConvBody: '"{name}"의 로컬 채팅 텍스트가 삭제됩니다(이 대화만 해당).',
     footnote:
       '채팅 데이터는 휴대폰에 저장됩니다. 서버는 기기 변경에 대비해 최근 30일 분량만 보관합니다. 미디어는 크기에 따라 만료됩니다(1MB 미만 → 60일, 1MB 이상 → 14일).',
+    byKind: '미디어 유형별',
+    kindImage: '사진',
+    kindVideo: '동영상',
+    kindVoice: '음성 메시지',
+    itemsUnit: '개',
+    kindEmpty: '기기 사본 없음',
+    confirmClearKindTitle: '기기의 {label}을(를) 지울까요?',
+    confirmClearKindBody: '공간을 확보하기 위해 기기 사본이 삭제됩니다. 서버에 남아 있는 동안에는 다음에 대화를 열 때 다시 볼 수 있습니다.',
+    updatePackage: '다운로드한 업데이트',
+    confirmClearUpdate: '다운로드한 업데이트를 삭제할까요?',
+    confirmClearUpdateBody: '이 휴대폰의 업데이트 패키지가 삭제됩니다. 업데이트를 설치하면 다시 다운로드됩니다.',
   },
   login: {
     appName: 'pavix',
@@ -117,6 +128,7 @@ export const ko: Catalog = {
       '알림을 켜면 앱을 열지 않았을 때도 친구의 메시지와 통화를 놓치지 않습니다. 언제든지 설정 → pavix → 알림에서 끌 수 있습니다.',
     primerLater: '나중에',
     primerEnable: '켜기',
+    channelName: 'pavix 메시지',
   },
   profile: {
     editProfile: '프로필 편집',
@@ -161,6 +173,9 @@ export const ko: Catalog = {
     languageTitle: '언어 선택',
     languageSystem: '시스템 기본값',
     ...LANGUAGE_NAMES,
+    loadFailed: '설정을 불러오지 못했습니다.',
+    saveFailTitle: '저장되지 않음',
+    saveFailBody: '변경 사항을 저장하지 못했습니다. 다시 시도해 주세요.',
   },
   conversationList: {
     searchPlaceholder: '채팅 또는 메시지 검색',
@@ -352,6 +367,7 @@ export const ko: Catalog = {
     allInGroup: '모든 친구가 이미 그룹에 있습니다',
   },
   chat: {
+    uploading: '업로드 중',
     savedTitle: '저장한 메시지',
     secretTitle: '비밀 채팅',
     fallbackTitle: '채팅',

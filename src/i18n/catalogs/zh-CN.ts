@@ -62,6 +62,17 @@ export const zhCN: Catalog = {
     confirmClearConvBody: '「{name}」的本地聊天文字会被删除（仅这一个会话）。',
     footnote:
       '聊天数据保存在你的手机本地。服务器只保留最近 30 天，用于换设备时恢复。媒体文件按大小过期（小于 1 MB 保留 60 天，1 MB 及以上保留 14 天）。',
+    byKind: '按媒体类型',
+    kindImage: '图片',
+    kindVideo: '视频',
+    kindVoice: '语音',
+    itemsUnit: '项',
+    kindEmpty: '无本地副本',
+    confirmClearKindTitle: '清除本地{label}？',
+    confirmClearKindBody: '本地副本会被删除，节省空间。如果服务器还保留，下次进会话仍可查看。',
+    updatePackage: '已下载的更新',
+    confirmClearUpdate: '删除已下载的更新？',
+    confirmClearUpdateBody: '手机上的更新安装包将被删除。安装更新时会重新下载。',
   },
   login: {
     appName: 'pavix',
@@ -115,6 +126,7 @@ export const zhCN: Catalog = {
       '开启通知后，即使没有打开应用，也不会错过好友的消息和来电。你可以随时在 设置 → pavix → 通知 中关闭。',
     primerLater: '暂不',
     primerEnable: '开启',
+    channelName: 'pavix消息',
   },
   profile: {
     editProfile: '编辑资料',
@@ -159,6 +171,9 @@ export const zhCN: Catalog = {
     languageTitle: '选择语言',
     languageSystem: '跟随系统',
     ...LANGUAGE_NAMES,
+    loadFailed: '无法加载你的设置。',
+    saveFailTitle: '未保存',
+    saveFailBody: '更改未能保存，请重试。',
   },
   conversationList: {
     searchPlaceholder: '搜索聊天或消息',
@@ -350,6 +365,7 @@ export const zhCN: Catalog = {
     allInGroup: '你的好友都已在群里了',
   },
   chat: {
+    uploading: '上传中',
     savedTitle: '收藏夹',
     secretTitle: '私密聊天',
     fallbackTitle: '聊天',

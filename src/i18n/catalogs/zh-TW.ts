@@ -62,6 +62,17 @@ export const zhTW: Catalog = {
     confirmClearConvBody: '「{name}」的本機聊天文字將被刪除（僅限此對話）。',
     footnote:
       '聊天資料儲存在你的手機上。伺服器只保留最近 30 天，作為更換裝置時的備援。媒體檔案依大小到期（小於 1 MB 保留 60 天，1 MB 以上保留 14 天）。',
+    byKind: '按媒體類型',
+    kindImage: '圖片',
+    kindVideo: '影片',
+    kindVoice: '語音',
+    itemsUnit: '項',
+    kindEmpty: '無本機副本',
+    confirmClearKindTitle: '清除本機{label}？',
+    confirmClearKindBody: '本機副本會被刪除，節省空間。如果伺服器仍保留，下次進入對話仍可查看。',
+    updatePackage: '已下載的更新',
+    confirmClearUpdate: '刪除已下載的更新？',
+    confirmClearUpdateBody: '手機上的更新安裝包將被刪除。安裝更新時會重新下載。',
   },
   login: {
     appName: 'pavix',
@@ -115,6 +126,7 @@ export const zhTW: Catalog = {
       '開啟通知後，即使沒有開啟 App，也不會錯過好友的訊息和來電。你隨時可以在「設定 → pavix → 通知」中關閉。',
     primerLater: '以後再說',
     primerEnable: '開啟',
+    channelName: 'pavix訊息',
   },
   profile: {
     editProfile: '編輯個人資料',
@@ -159,6 +171,9 @@ export const zhTW: Catalog = {
     languageTitle: '選擇語言',
     languageSystem: '跟隨系統',
     ...LANGUAGE_NAMES,
+    loadFailed: '無法載入你的設定。',
+    saveFailTitle: '未儲存',
+    saveFailBody: '變更未能儲存，請再試一次。',
   },
   conversationList: {
     searchPlaceholder: '搜尋聊天或訊息',
@@ -350,6 +365,7 @@ export const zhTW: Catalog = {
     allInGroup: '你的好友都已經在群組裡了',
   },
   chat: {
+    uploading: '上傳中',
     savedTitle: '收藏',
     secretTitle: '私密聊天',
     fallbackTitle: '聊天',

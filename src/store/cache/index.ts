@@ -2,7 +2,7 @@
 // outbox and the media index. Nothing here ever fails towards its callers
 // except opening the database.
 export { initCache } from './db';
-export { clearAll } from './clear';
+export { clearAll, compactDatabase } from './clear';
 export {
   getCachedConversations,
   upsertConversations,
@@ -49,5 +49,12 @@ export {
   type MediaOrigin,
   type KindUsage,
 } from './mediaIndex';
-export { getStorageUsage, clearDownloadedFiles, formatBytes, type StorageUsage } from './storage';
+export {
+  getStorageUsage,
+  clearDownloadedFiles,
+  clearUpdatePackage,
+  formatBytes,
+  type ConversationUsage,
+  type StorageUsage,
+} from './storage';
 export { makeTempId, isTempId } from './tempId';

@@ -1,40 +1,54 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-type Unit = typeof import('../wallpaper');
-const fresh = (): Unit => {
-  let unit: Unit | undefined;
+type Unit = typeof import('#/components/chat');
+
+/** A fresh unit, as at app start. */
+function freshUnit(): Unit {
+  let unit!: Unit;
   jest.isolateModules(() => {
-    unit = require('../wallpaper');
+    unit = require('#/components/chat') as Unit;
   });
-  return unit!;
-};
+  return unit;
+}
 
 beforeEach(() => AsyncStorage.clear());
 
-test('no stored choice is "default": light #f0f0f0, dark #111111', async () => {
-  const unit = fresh();
-  const key = await unit.loadWallpaperKey();
-  expect(key).toBe('default');
-  expect([unit.getWallpaperColor(key, false), unit.getWallpaperColor(key, true)]).toEqual(['#f0f0f0', '#111111']);
+test.each([
+  ['default', false, '#f0f0f0'],
+  ['default', true, '#111111'],
+  ['carbon', false, '#222222'],
+  ['carbon', true, '#000000'],
+  ['no-such-key', true, '#111111'],
+])('the colour of %s (dark %s) is %s', (key, dark, colour) => {
+  expect(freshUnit().getWallpaperColor(key, dark)).toBe(colour);
 });
 
-test('an unknown stored key comes back as it is and paints the default colours', async () => {
-  await AsyncStorage.setItem('chatWallpaper', 'neon');
-  const unit = fresh();
-  expect(await unit.loadWallpaperKey()).toBe('neon');
-  expect(unit.getWallpaperColor('neon', true)).toBe('#111111');
+test('nothing stored gives "default"; a stored unknown key comes back unchanged', async () => {
+  expect(await freshUnit().loadWallpaperKey()).toBe('default');
+  await AsyncStorage.setItem('chatWallpaper', 'velvet');
+  expect(await freshUnit().loadWallpaperKey()).toBe('velvet');
 });
 
-test('setting a key stores it and tells subscribers; later reads keep the first answer', async () => {
-  const unit = fresh();
-  const heard: string[] = [];
-  const stop = unit.subscribeWallpaper((k) => heard.push(k));
-  await unit.setWallpaperKey('carbon');
-  stop();
+test('a choice is stored and told to every subscriber until it unsubscribes', async () => {
+  const unit = freshUnit();
+  const a: string[] = [];
+  const b: string[] = [];
+  unit.subscribeWallpaper((k) => a.push(k));
+  const stopB = unit.subscribeWallpaper((k) => b.push(k));
   await unit.setWallpaperKey('mint');
-  expect(heard).toEqual(['carbon']);
-  expect(await AsyncStorage.getItem('chatWallpaper')).toBe('mint');
+  stopB();
+  await unit.setWallpaperKey('carbon');
+  expect([a, b]).toEqual([['mint', 'carbon'], ['mint']]);
+  expect(await AsyncStorage.getItem('chatWallpaper')).toBe('carbon');
+  expect(await freshUnit().loadWallpaperKey()).toBe('carbon');
+});
+
+test('after the first load a change behind the unit\'s back is not seen; a failed write still switches', async () => {
+  const unit = freshUnit();
+  expect(await unit.loadWallpaperKey()).toBe('default');
   await AsyncStorage.setItem('chatWallpaper', 'sky');
-  expect(await unit.loadWallpaperKey()).toBe('mint');
-  expect(unit.getWallpaperColor('carbon', false)).toBe('#222222');
+  expect(await unit.loadWallpaperKey()).toBe('default');
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  await unit.setWallpaperKey('sand');
+  expect(await unit.loadWallpaperKey()).toBe('sand');
 });
