@@ -9,7 +9,7 @@ const NAMESPACES: [string, number][] = [
   ['common', 8],
   ['tabs', 3],
   ['nav', 9],
-  ['storage', 28],
+  ['storage', 32],
   ['login', 44],
   ['push', 5],
   ['profile', 36],
@@ -73,9 +73,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 498 keys in all', () => {
+  test('holds the namespaces in order with their names, 502 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(498);
+    expect(english.size).toBe(502);
   });
 
   test('names the product and the support address', () => {

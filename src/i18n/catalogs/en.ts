@@ -73,6 +73,10 @@ export const en = {
     updatePackage: 'Downloaded update',
     confirmClearUpdate: 'Delete the downloaded update?',
     confirmClearUpdateBody: 'The update package on this phone will be deleted. It downloads again if you install the update.',
+    clearedMessages: '{n} messages',
+    clearedFiles: '{n} files, {size} freed',
+    clearedBytes: '{size} freed',
+    clearedKind: '{n} items, {size} freed',
   },
   login: {
     appName: 'pavix',

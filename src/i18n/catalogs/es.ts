@@ -74,6 +74,10 @@ export const es: Catalog = {
     updatePackage: 'Actualización descargada',
     confirmClearUpdate: '¿Eliminar la actualización descargada?',
     confirmClearUpdateBody: 'Se eliminará el paquete de actualización de este teléfono. Se descargará de nuevo si instalas la actualización.',
+    clearedMessages: '{n} mensajes',
+    clearedFiles: '{n} archivos, {size} liberados',
+    clearedBytes: '{size} liberados',
+    clearedKind: '{n} elementos, {size} liberados',
   },
   login: {
     appName: 'pavix',

@@ -75,6 +75,10 @@ export const ja: Catalog = {
     updatePackage: 'ダウンロード済みのアップデート',
     confirmClearUpdate: 'ダウンロード済みのアップデートを削除しますか？',
     confirmClearUpdateBody: 'この端末のアップデートパッケージを削除します。アップデートをインストールするときに再びダウンロードされます。',
+    clearedMessages: '{n} 件',
+    clearedFiles: '{n} 個のファイル、{size} を解放',
+    clearedBytes: '{size} を解放',
+    clearedKind: '{n} 個、{size} を解放',
   },
   login: {
     appName: 'pavix',

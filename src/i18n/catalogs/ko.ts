@@ -74,6 +74,10 @@ export const ko: Catalog = {
     updatePackage: '다운로드한 업데이트',
     confirmClearUpdate: '다운로드한 업데이트를 삭제할까요?',
     confirmClearUpdateBody: '이 휴대폰의 업데이트 패키지가 삭제됩니다. 업데이트를 설치하면 다시 다운로드됩니다.',
+    clearedMessages: '{n}개 메시지',
+    clearedFiles: '파일 {n}개, {size} 확보',
+    clearedBytes: '{size} 확보',
+    clearedKind: '{n}개, {size} 확보',
   },
   login: {
     appName: 'pavix',

@@ -73,6 +73,10 @@ export const zhCN: Catalog = {
     updatePackage: '已下载的更新',
     confirmClearUpdate: '删除已下载的更新？',
     confirmClearUpdateBody: '手机上的更新安装包将被删除。安装更新时会重新下载。',
+    clearedMessages: '{n} 条',
+    clearedFiles: '{n} 个文件，释放 {size}',
+    clearedBytes: '释放 {size}',
+    clearedKind: '{n} 个，释放 {size}',
   },
   login: {
     appName: 'pavix',

@@ -73,6 +73,10 @@ export const zhTW: Catalog = {
     updatePackage: '已下載的更新',
     confirmClearUpdate: '刪除已下載的更新？',
     confirmClearUpdateBody: '手機上的更新安裝包將被刪除。安裝更新時會重新下載。',
+    clearedMessages: '{n} 則',
+    clearedFiles: '{n} 個檔案，釋放 {size}',
+    clearedBytes: '釋放 {size}',
+    clearedKind: '{n} 個，釋放 {size}',
   },
   login: {
     appName: 'pavix',

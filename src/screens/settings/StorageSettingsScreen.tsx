@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DownloadIcon, FilmIcon, MicrophoneIcon, PaperClipIcon, PictureIcon, SpeechBubbleIcon } from '#/components/icons';
 import { useTheme } from '#/components/theme';
 import { formatBytes, type StorageUsage } from '#/store/cache';
-import { canCleanupKinds } from '#/store/mediaKinds';
 
 import { SettingsGroup } from './SettingsRows';
 import { clearings, textOr } from './storageActions';
@@ -46,7 +45,7 @@ function ByKind({ usage, reload }: { usage: StorageUsage; reload: () => Promise<
             subtitle={count > 0 ? `${count} ${textOr('storage.itemsUnit', '项')}` : textOr('storage.kindEmpty', '无本地副本')}
             value={formatBytes(entry?.bytes ?? 0)}
             clear={
-              count > 0 && canCleanupKinds()
+              count > 0
                 ? { label: textOr('storage.clear', '清'), onPress: () => clearings.kind(kind, label, reload) }
                 : undefined
             }

@@ -11,7 +11,7 @@ import {
   formatBytes,
   type MediaKind,
 } from '#/store/cache';
-import { cleanupKind } from '#/store/mediaKinds';
+import { cleanupKind } from '#/store/media';
 
 /** The catalog's text, else the fixed text. */
 export const textOr = (key: string, fallback: string): string => t(key) || fallback;
@@ -37,7 +37,7 @@ function confirmClear({ title, body, run }: Clearing, reload: () => Promise<void
 async function messagesCleared(clear: () => Promise<number>): Promise<string> {
   const n = await clear();
   await compactDatabase();
-  return `${n} 条`;
+  return fill(textOr('storage.clearedMessages', '{n} 条'), { n });
 }
 
 export const clearings = {
@@ -60,7 +60,7 @@ export const clearings = {
         body: textOr('storage.confirmClearDownloadsBody', '已下载到手机的文件、保存的图片将被删除。后续可以重新下载。'),
         run: async () => {
           const { count, bytes } = await clearDownloadedFiles();
-          return `${count} 个文件，释放 ${formatBytes(bytes)}`;
+          return fill(textOr('storage.clearedFiles', '{n} 个文件，释放 {size}'), { n: count, size: formatBytes(bytes) });
         },
       },
       reload,
@@ -70,7 +70,7 @@ export const clearings = {
       {
         title: t('storage.confirmClearUpdate'),
         body: t('storage.confirmClearUpdateBody'),
-        run: async () => `释放 ${formatBytes(await clearUpdatePackage())}`,
+        run: async () => fill(textOr('storage.clearedBytes', '释放 {size}'), { size: formatBytes(await clearUpdatePackage()) }),
       },
       reload,
     ),
@@ -81,7 +81,7 @@ export const clearings = {
         body: textOr('storage.confirmClearKindBody', '本地副本会被删除，节省空间。如果服务器还保留，下次进会话仍可查看。'),
         run: async () => {
           const { files, bytes } = await cleanupKind(kind);
-          return `${files} 个，释放 ${formatBytes(bytes)}`;
+          return fill(textOr('storage.clearedKind', '{n} 个，释放 {size}'), { n: files, size: formatBytes(bytes) });
         },
       },
       reload,
