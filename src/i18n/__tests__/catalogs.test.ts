@@ -23,6 +23,8 @@ const NAMESPACES: [string, number][] = [
   ['wallpaper', 9],
   ['createGroup', 16],
   ['groupInfo', 42],
+  ['call', 21],
+  ['report', 16],
   ['chat', 153],
   ['network', 3],
 ];
