@@ -1,0 +1,11 @@
+// The root navigator from outside a screen: for what arrives without a screen
+// of its own to navigate from.
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParams } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParams>();
+
+export function rootNavigation() {
+  return navigationRef;
+}
