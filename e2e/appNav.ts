@@ -1,5 +1,5 @@
 // Opening screens the way the chat header will: through the app's own root
-// navigator and call starter, picked out of the shipped bundle.
+// navigator, picked out of the shipped bundle.
 import type { Page } from 'playwright-core';
 
 import { exposeModules, type FindModule } from '../bench/page-modules';
@@ -7,24 +7,36 @@ import { exposeModules, type FindModule } from '../bench/page-modules';
 type Nav = { navigate(route: string, params?: unknown): void };
 type Page$ = { __findModule: FindModule };
 
-export async function openGroupInfo(page: Page, conversation: unknown): Promise<void> {
-  await exposeModules(page);
-  await page.evaluate((c) => {
-    const find = (globalThis as unknown as Page$).__findModule;
-    find<{ rootNavigation(): Nav }>(['rootNavigation']).rootNavigation().navigate('GroupInfo', { conversation: c });
-  }, conversation);
-}
-
-export async function placeCall(page: Page, conversation: unknown, video: boolean): Promise<void> {
+async function openRoute(page: Page, route: string, params: unknown): Promise<void> {
   await exposeModules(page);
   await page.evaluate(
-    ([c, v]) => {
+    (arg) => {
       const find = (globalThis as unknown as Page$).__findModule;
-      const nav = find<{ rootNavigation(): Nav }>(['rootNavigation']).rootNavigation();
-      find<{ startCall(n: Nav, c: unknown, v: boolean): void }>(['startCall']).startCall(nav, c, v);
+      find<{ rootNavigation(): Nav }>(['rootNavigation']).rootNavigation().navigate(arg.route, arg.params);
     },
-    [conversation, video] as const,
+    { route, params },
   );
+}
+
+/** What the chat header's info button opens for a group. */
+export function openGroupInfo(page: Page, conversation: unknown): Promise<void> {
+  return openRoute(page, 'GroupInfo', { conversation });
+}
+
+/** What the chat header's call buttons open: the call route with the peer of a one-to-one chat. */
+export async function placeCall(
+  page: Page,
+  conversation: { id: string; otherUser: { id: string; display_name: string | null; username: string } },
+  video: boolean,
+): Promise<void> {
+  const peer = conversation.otherUser;
+  await openRoute(page, 'Call', {
+    mode: 'outgoing',
+    type: video ? 'video' : 'audio',
+    targetUserId: peer.id,
+    targetName: peer.display_name || peer.username,
+    conversationId: conversation.id,
+  });
 }
 
 /** The back action of the top screen, as the header's arrow and the system's back gesture do it. */

@@ -50,9 +50,9 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 const member = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
 test('three friends make a group; roles, an invitation, a removal and departures reach every member', async () => {
-  const [ann, bo, cy, dee] = await Promise.all(
+  const [ann, bo, cy, dee] = (await Promise.all(
     ['Ann', 'Bo', 'Cy', 'Dee'].map((n) => registerUser(suite.svc, uniqueName(n.toLowerCase()), n)),
-  );
+  )) as [TestUser, TestUser, TestUser, TestUser];
   await befriend(suite.svc, ann, bo);
   await befriend(suite.svc, ann, cy);
   await befriend(suite.svc, bo, dee);

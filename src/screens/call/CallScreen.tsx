@@ -26,7 +26,7 @@ export function CallScreen() {
   const { VideoView } = rtc;
 
   return (
-    <View style={styles.screen} testID="call-screen" accessibilityLabel={`call-${view.state}`}>
+    <View style={styles.screen} testID={`call-${view.state}`}>
       <StatusBar style="light" />
       {showRemote && <VideoView stream={view.remote!} style={StyleSheet.absoluteFill} />}
       <View style={[styles.top, { paddingTop: insets.top + 48 }]}>

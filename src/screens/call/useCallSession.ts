@@ -9,7 +9,7 @@ import * as signal from '#/net/socketEmit';
 import { onSocketEvent } from '#/net/socketEvents';
 import { rtc } from '#/platform/webrtc';
 
-import { releaseCallScreen, takeEarlyCandidates } from './callGate';
+import { claimCallScreen, releaseCallScreen, takeEarlyCandidates } from './callGate';
 import type { CallSide } from './callParams';
 import { createCallSession, type CallSession, type CallView } from './callSession';
 import { noticeText } from './callText';
@@ -41,6 +41,7 @@ export function useCallSession(side: CallSide): { session: CallSession; view: Ca
   );
 
   useEffect(() => {
+    claimCallScreen();
     const stops = [
       onSocketEvent('call:answered', (p) => void session.answered(p)),
       onSocketEvent('call:ice', (p) => session.ice(p)),
