@@ -47,3 +47,12 @@ export async function navigateBack(page: Page): Promise<void> {
     find<{ rootNavigation(): { goBack(): void } }>(['rootNavigation']).rootNavigation().goBack();
   });
 }
+
+/** Waits until the page's realtime connection is up. */
+export async function realtimeReady(page: Page): Promise<void> {
+  await exposeModules(page);
+  await page.waitForFunction(() => {
+    const find = (globalThis as unknown as Page$).__findModule;
+    return find<{ getSocket(): { connected: boolean } | null }>(['getSocket', 'connectSocket']).getSocket()?.connected;
+  });
+}

@@ -4,8 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { befriend, call, closeSockets, registerUser, type TestUser } from '../test/service';
-import { exposeModules, type FindModule } from '../bench/page-modules';
-import { placeCall } from './appNav';
+import { placeCall, realtimeReady } from './appNav';
 import { alertText, openApp, screenshot, signIn, tabsShown, withFailureShot } from './harness';
 import { appSuite } from './suite';
 
@@ -33,11 +32,7 @@ async function signedIn(user: TestUser): Promise<Page> {
   await page.goto(suite.svc.url);
   await signIn(page, user.username, user.password);
   await tabsShown(page);
-  await exposeModules(page);
-  await page.waitForFunction(() => {
-    const find = (globalThis as unknown as { __findModule: FindModule }).__findModule;
-    return find<{ getSocket(): { connected: boolean } | null }>(['getSocket', 'connectSocket']).getSocket()?.connected;
-  });
+  await realtimeReady(page);
   return page;
 }
 

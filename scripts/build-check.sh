@@ -27,6 +27,9 @@ needed=(
   android.permission.ACCESS_NETWORK_STATE   # connection state
   android.permission.VIBRATE                # haptics
   android.permission.REQUEST_INSTALL_PACKAGES # installing a downloaded update
+  android.permission.CAMERA                 # video calls
+  android.permission.RECORD_AUDIO           # calls
+  android.permission.MODIFY_AUDIO_SETTINGS  # loudspeaker or earpiece during a call
 )
 for perm in "${needed[@]}"; do
   grep -q "\"$perm\"" "$manifest" || { echo "manifest lacks $perm"; exit 1; }
