@@ -32,3 +32,7 @@ jest.mock('#/platform/appBadge', () => {
   const { phoneBadge } = require('./phoneBadge');
   return { setAppBadge: (n: number) => phoneBadge.setAppBadge(n) };
 });
+
+// The phone's WebRTC needs its native module: screens get the seam's default,
+// where capture fails as on a device without camera or microphone.
+jest.mock('#/platform/webrtc', () => require('../src/platform/webrtc.ts'));
