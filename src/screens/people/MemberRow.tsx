@@ -7,7 +7,7 @@ import { accentColor } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Member } from '#/net/records';
 
-import { PersonAvatar } from './PickRow';
+import { lightRow, PersonAvatar } from './PickRow';
 
 export function memberName(m: Member): string {
   return m.user.display_name || m.user.username || '';
@@ -25,7 +25,7 @@ export const MemberRow = memo(function MemberRow({ member, mine, chevron, onPres
       accessibilityLabel={[name, badge?.[0]].filter(Boolean).join(', ')}
       disabled={mine}
       onPress={() => onPress(member)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [lightRow.row, pressed && lightRow.pressed]}
     >
       <PersonAvatar user={member.user} />
       <Text style={styles.name} numberOfLines={1}>
@@ -43,16 +43,6 @@ export const MemberRow = memo(function MemberRow({ member, mine, chevron, onPres
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5ea',
-  },
-  pressed: { backgroundColor: '#f2f2f7' },
   name: { flexShrink: 1, marginLeft: 12, fontSize: 16, color: '#000' },
   badge: { marginLeft: 8, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },

@@ -29,7 +29,7 @@ export const PickRow = memo(function PickRow({ user, selected, sub, subColor, on
       accessibilityState={{ checked: selected }}
       accessibilityLabel={name}
       onPress={() => onToggle(user.id)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [lightRow.row, pressed && lightRow.pressed]}
     >
       <View style={[styles.circle, selected && styles.circleOn]}>{selected && <Text style={styles.tick}>✓</Text>}</View>
       <PersonAvatar user={user} />
@@ -43,7 +43,8 @@ export const PickRow = memo(function PickRow({ user, selected, sub, subColor, on
   );
 });
 
-const styles = StyleSheet.create({
+/** The group screens' rows: fixed light colours, a hairline between rows. */
+export const lightRow = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,6 +55,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5ea',
   },
   pressed: { backgroundColor: '#f2f2f7' },
+});
+
+const styles = StyleSheet.create({
   circle: {
     width: 22,
     height: 22,
