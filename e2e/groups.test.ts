@@ -47,6 +47,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
 const member = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
 test('three friends make a group; roles, an invitation, a removal and departures reach every member', async () => {
@@ -67,7 +69,10 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await screenshot(annPage, 'groups-create');
     await annPage.getByRole('button', { name: 'Create group (3)' }).click();
     await annPage.getByText('Chat', { exact: true }).first().waitFor();
+    // The new chat took the picker's place: back leads to the tabs.
     await navigateBack(annPage);
+    await tabsShown(annPage);
+    expect(await annPage.getByRole('button', { name: /^Create group/ }).count()).toBe(0);
   });
   const group = (await groupOf(ann))!;
   expect(group).toMatchObject({ name: 'Bo、Cy', myRole: 'owner' });
@@ -140,6 +145,16 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await info(boPage, bo);
     await member(boPage, 'Bo, Owner').waitFor();
     await boPage.getByText('MEMBERS (1)').waitFor();
+    // A name of blanks is refused; a new one is saved and the Save button goes.
+    const field = boPage.getByLabel('Group name');
+    await field.fill('   ');
+    await press(boPage, 'Save');
+    await answerAlert(boPage, 'Group name cannot be empty', 'OK');
+    await field.fill(' Crew ');
+    await press(boPage, 'Save');
+    await answerAlert(boPage, 'Group name updated', 'OK');
+    await boPage.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
+    expect((await groupOf(bo))?.name).toBe('Crew');
     await screenshot(boPage, 'groups-info-new-owner');
   });
   for (const p of [annPage, boPage, cyPage, deePage]) await p.context().close();
