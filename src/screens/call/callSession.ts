@@ -1,6 +1,6 @@
 // One call from ringing to ended, for either side. The screen draws its view,
 // forwards the received signalling and the buttons, and closes when told.
-import type { CallPeer, CallStream, IceConfig, Rtc, SessionDescription } from '#/platform/webrtc';
+import type { CallPeer, CallStream, CallTrack, IceConfig, Rtc, SessionDescription } from '#/platform/webrtc';
 
 import type { CallSide } from './callParams';
 
@@ -169,8 +169,8 @@ export function createCallSession(side: CallSide, deps: CallDeps, early: unknown
     }
   };
 
-  const flipTracks = (tracks: CallStream['getTracks'] | undefined) => {
-    for (const track of tracks?.() ?? []) track.enabled = !track.enabled;
+  const flip = (tracks: CallTrack[]) => {
+    for (const track of tracks) track.enabled = !track.enabled;
   };
 
   return {
@@ -206,12 +206,12 @@ export function createCallSession(side: CallSide, deps: CallDeps, early: unknown
     hangUp,
     toggleMute() {
       if (!view.local) return;
-      flipTracks(() => view.local!.getAudioTracks());
+      flip(view.local.getAudioTracks());
       set({ muted: !view.muted });
     },
     toggleCamera() {
       if (!view.local) return;
-      flipTracks(() => view.local!.getVideoTracks());
+      flip(view.local.getVideoTracks());
       set({ cameraOff: !view.cameraOff });
     },
     toggleSpeaker() {
