@@ -14,8 +14,12 @@ const uniqueName = (base: string) => `${base}${Date.now() % 100000}${++serial}`;
 
 afterEach(() => closeSockets());
 
-// Keeps every peer connection the page makes, so a test can read its statistics.
+// Keeps every peer connection the page makes, so a test can read its statistics,
+// and lets a test slow the camera down to see the connecting state.
 const KEEP_PEERS = `(() => {
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  window.__mediaDelay = 0;
+  navigator.mediaDevices.getUserMedia = (c) => new Promise((r) => setTimeout(r, window.__mediaDelay)).then(() => open(c));
   const Original = window.RTCPeerConnection;
   window.__peers = [];
   window.RTCPeerConnection = function (...args) {
@@ -108,8 +112,14 @@ test('a video call rings, is answered, is active on both sides with media flowin
     await screenshot(annPage, 'call-ringing-caller');
     await screenshot(boPage, 'call-ringing-callee');
 
+    await boPage.evaluate(() => ((window as unknown as { __mediaDelay: number }).__mediaDelay = 1500));
     await press(boPage, 'Accept');
+    await state(boPage, 'connecting');
+    expect(await status(boPage)).toBe('Connecting…');
+    // No buttons while connecting.
+    expect(await boPage.getByRole('button', { name: 'Hang up' }).count()).toBe(0);
     await screenshot(boPage, 'call-connecting-callee');
+    await boPage.evaluate(() => ((window as unknown as { __mediaDelay: number }).__mediaDelay = 0));
     await state(boPage, 'active');
     await state(annPage, 'active');
     await until(async () => (await bytesIn(annPage)) > 0);
@@ -155,6 +165,9 @@ test('a declined call tells the caller; an unanswered one hung up by the caller 
     await state(boPage, 'ringing');
     await press(boPage, 'Decline');
     await gone(boPage);
+    // Ended: the screen has gone and the caller is told why.
+    await alertText(annPage);
+    await screenshot(annPage, 'call-ended-declined');
     await dismiss(annPage, 'The call was declined');
     await gone(annPage);
 
