@@ -151,7 +151,8 @@ export function createCallSession(side: CallSide, deps: CallDeps, early: unknown
       if (state === 'disconnected' || state === 'failed') hangUp();
     });
     pc.addStream(local);
-    if (side.video) void deps.rtc.setSpeaker(true).catch(() => undefined);
+    // Video calls start on the loudspeaker, voice calls at the ear.
+    void deps.rtc.setSpeaker(view.speaker).catch(() => undefined);
     return pc;
   };
 
