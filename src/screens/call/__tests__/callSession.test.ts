@@ -52,6 +52,7 @@ function fakePeer() {
 
 function setUp(side: CallSide, opts: { media?: () => Promise<CallStream>; early?: unknown[] } = {}) {
   const sent: Sent[] = [];
+  const speaker: boolean[] = [];
   const notices: CallNotice[] = [];
   let closes = 0;
   const { peer, on } = fakePeer();
@@ -61,7 +62,7 @@ function setUp(side: CallSide, opts: { media?: () => Promise<CallStream>; early?
       createPeer: () => peer,
       openMedia: opts.media ?? (async () => local),
       switchCamera: async () => undefined,
-      setSpeaker: async () => undefined,
+      setSpeaker: async (on) => void speaker.push(on),
     },
     signal: {
       startCall: (...a) => sent.push(['call:start', ...a]),
@@ -78,7 +79,7 @@ function setUp(side: CallSide, opts: { media?: () => Promise<CallStream>; early?
     },
   };
   const session = createCallSession(side, deps, opts.early);
-  return { session, sent, notices, closes: () => closes, peer, on, local };
+  return { session, sent, notices, speaker, closes: () => closes, peer, on, local };
 }
 
 const outgoing = (type: 'audio' | 'video' = 'video') =>
@@ -254,4 +255,15 @@ test('an audio call asks for no camera; a call without a type is a video call', 
   expect(asked).toEqual([false]);
   expect(t.sent[0]![3]).toBe('audio');
   expect(readCallParams({ mode: 'outgoing', targetUserId: 'u' }).video).toBe(true);
+});
+
+test.each([
+  ['a voice call starts at the ear', 'audio' as const, [false, true]],
+  ['a video call starts on the loudspeaker', 'video' as const, [true, false]],
+])('%s; the speaker button switches it', async (_, type, routes) => {
+  const t = await placed(type);
+  expect(t.session.view().speaker).toBe(routes[0]);
+  t.session.toggleSpeaker();
+  expect(t.speaker).toEqual(routes);
+  expect(t.session.view().speaker).toBe(routes[1]);
 });
