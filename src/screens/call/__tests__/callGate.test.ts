@@ -1,10 +1,14 @@
 import { routeIncomingCall } from '#/screens/conversations/incomingCall';
 
-import { releaseCallScreen } from '../callGate';
+import { releaseCallScreen, takeEarlyCandidates } from '../callGate';
 
 const payload = (callerId: string) => ({ callerId, callerName: 'Ann', conversationId: 'c-1', type: 'video', offer: { type: 'offer' } });
 
-afterEach(releaseCallScreen);
+afterEach(() => {
+  releaseCallScreen();
+  // Stops keeping candidates, and its timer.
+  takeEarlyCandidates('u-cy');
+});
 
 test('a second incoming call while a call screen is open opens nothing', () => {
   const opened: unknown[] = [];
