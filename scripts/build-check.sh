@@ -28,7 +28,9 @@ needed=(
   android.permission.VIBRATE                # haptics
   android.permission.REQUEST_INSTALL_PACKAGES # installing a downloaded update
   android.permission.POST_NOTIFICATIONS     # push notifications (Android 13 and later)
-  android.permission.CAMERA                 # taking a profile picture
+  android.permission.CAMERA                 # profile pictures, photos and video calls
+  android.permission.RECORD_AUDIO           # calls
+  android.permission.MODIFY_AUDIO_SETTINGS  # loudspeaker or earpiece during a call
 )
 for perm in "${needed[@]}"; do
   grep -q "\"$perm\"" "$manifest" || { echo "manifest lacks $perm"; exit 1; }

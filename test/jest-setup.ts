@@ -52,3 +52,7 @@ jest.mock('#/platform/audio', () => require('./phoneAudio').phoneAudio.seam);
 
 // Push permission, channel, token and taps, as a small stand-in tests can steer.
 jest.mock('#/platform/notifications', () => ({ deviceNotifications: require('./phonePush').phonePush.seam }));
+
+// The phone's WebRTC needs its native module: screens get the seam's default,
+// where capture fails as on a device without camera or microphone.
+jest.mock('#/platform/webrtc', () => require('../src/platform/webrtc.ts'));

@@ -12,6 +12,7 @@ import { findUser } from '../social/users';
 import { arrayOf, id, oneOf, parse, str } from '../validate';
 import { addMembers, createConversation, membership, requireMember, touchConversation } from './core';
 import { leaveGroup } from './leave';
+import { groupNotes } from './notes';
 import { conversationRecord } from './present';
 
 const RANK: Record<MemberRole, number> = { owner: 3, admin: 2, member: 1 };
@@ -60,6 +61,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { name } = parse(req.body, { name: groupName });
     ctx.db.prepare('UPDATE conversations SET name = ? WHERE id = ?').run(name, conv.id);
     touchConversation(ctx, conv.id);
+    groupNotes.renamed(ctx, conv.id, member.user_id, name);
     return { ok: true, name };
   });
 
@@ -71,6 +73,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     const invitees = checkInvitees(ctx, userId, body.userIds).filter((u) => !membership(ctx, conv.id, u));
     addMembers(ctx, conv.id, invitees.map((u) => ({ userId: u, role: 'member' })));
     touchConversation(ctx, conv.id);
+    if (invitees.length) groupNotes.added(ctx, conv.id, userId, invitees);
     return { ok: true, added: invitees.length };
   });
 
@@ -85,7 +88,9 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw forbidden('You can only remove members below your own role');
       }
     }
-    leaveGroup(ctx, conv.id, target);
+    const departure = leaveGroup(ctx, conv.id, target);
+    if (target === userId) groupNotes.left(ctx, conv.id, userId, departure);
+    else groupNotes.removed(ctx, conv.id, userId, target);
     return { ok: true };
   });
 
@@ -99,6 +104,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db
       .prepare('UPDATE members SET role = ? WHERE conversation_id = ? AND user_id = ?')
       .run(role, conv.id, req.params.userId);
+    groupNotes.role(ctx, conv.id, userId, req.params.userId, role);
     return { ok: true };
   });
 }

@@ -3,13 +3,16 @@ import type { Ctx } from '../context';
 import { mediaOfConversation, releaseMedia } from '../media/release';
 import type { MemberRow } from '../rows';
 
+/** Who is left after a departure: the senior remaining member, and whether they were handed ownership. */
+export type Departure = { heir: string | null; handedOver: boolean };
+
 /** Drop a group membership; an owner hands ownership to the senior admin, else the senior member. */
-export function leaveGroup(ctx: Ctx, conversationId: string, userId: string): void {
-  ctx.db.transaction(() => {
+export function leaveGroup(ctx: Ctx, conversationId: string, userId: string): Departure {
+  const departure = ctx.db.transaction((): Departure => {
     const leaving = ctx.db
       .prepare('SELECT role FROM members WHERE conversation_id = ? AND user_id = ?')
       .get(conversationId, userId) as Pick<MemberRow, 'role'> | undefined;
-    if (!leaving) return;
+    if (!leaving) return { heir: null, handedOver: false };
     ctx.db.prepare('DELETE FROM members WHERE conversation_id = ? AND user_id = ?').run(conversationId, userId);
     const heir = ctx.db
       .prepare(
@@ -19,13 +22,15 @@ export function leaveGroup(ctx: Ctx, conversationId: string, userId: string): vo
       .get(conversationId) as { user_id: string } | undefined;
     if (!heir) {
       destroyConversation(ctx, conversationId);
-      return;
+      return { heir: null, handedOver: false };
     }
     if (leaving.role === 'owner') {
       ctx.db.prepare("UPDATE members SET role = 'owner' WHERE conversation_id = ? AND user_id = ?").run(conversationId, heir.user_id);
     }
+    return { heir: heir.user_id, handedOver: leaving.role === 'owner' };
   })();
   ctx.hub.leaveRoom(userId, conversationId);
+  return departure;
 }
 
 export function destroyConversation(ctx: Ctx, conversationId: string): void {

@@ -38,7 +38,7 @@ export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: Memb
     .prepare(`SELECT * FROM messages msg WHERE ${VISIBLE} ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT 1`)
     .get(params) as MessageRow | undefined;
   const unread = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @lastRead AND msg.sender_id != @userId`)
+    .prepare(`SELECT COUNT(*) AS n FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @lastRead AND msg.sender_id != @userId AND msg.type != 'system'`)
     .get(params) as { n: number };
   const self = findUser(ctx, member.user_id);
   const mentions = conv.type === 'group' && self ? mentionCount(ctx, params, self.username) : 0;

@@ -12,6 +12,7 @@ import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
 import { coveringTime, ensurePairConversation, memberIds, requireMember } from './core';
 import { exportText } from './export';
 import { destroyConversation, leaveGroup } from './leave';
+import { groupNotes } from './notes';
 import { conversationRecord, listConversations } from './present';
 
 type WithId = { Params: { id: string } };
@@ -93,7 +94,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const { conv } = requireMember(ctx, req.params.id, userId);
     if (conv.type === 'saved') throw badRequest('The saved messages cannot be deleted');
-    if (conv.type === 'group') leaveGroup(ctx, conv.id, userId);
+    if (conv.type === 'group') groupNotes.left(ctx, conv.id, userId, leaveGroup(ctx, conv.id, userId));
     else if (conv.type === 'secret') {
       const members = memberIds(ctx, conv.id);
       destroyConversation(ctx, conv.id);

@@ -113,8 +113,8 @@ test('an owner who deletes the account hands the group on; their messages stay w
   await o.emitWithAck('message:send', { conversationId: groupId, type: 'text', content: 'bye all', clientTempId: 'bye' });
   expect((await call(svc, 'DELETE', '/api/auth/me', { token: owner.token, body: { password: owner.password } })).status).toBe(200);
   expect(await roles(admin.token)).toEqual({ [admin.id]: 'owner', [member.id]: 'member' });
-  const history = await call<{ messages: { content: string; sender: { display_name: string } }[] }>(svc, 'GET', `/api/messages/${groupId}`, { token: member.token });
-  expect(history.body.messages).toEqual([expect.objectContaining({ content: 'bye all', sender: expect.objectContaining({ display_name: 'Deleted account' }) })]);
+  const history = await call<{ messages: { type: string; content: string; sender: { display_name: string } }[] }>(svc, 'GET', `/api/messages/${groupId}`, { token: member.token });
+  expect(history.body.messages.filter((m) => m.type !== 'system')).toEqual([expect.objectContaining({ content: 'bye all', sender: expect.objectContaining({ display_name: 'Deleted account' }) })]);
   const friends = await call<{ friends: unknown[] }>(svc, 'GET', '/api/friends', { token: admin.token });
   expect(friends.body.friends).toEqual([]);
 });
@@ -210,10 +210,43 @@ test('an anonymous poll shows each member their own votes and everyone else unde
   const seen = (id: string) => ids(history.body.messages.find((x) => x.id === id)!.poll.votes);
   expect(JSON.stringify(byEvent)).not.toContain(admin.id);
   expect(JSON.stringify([ownEvent, answer.body])).not.toContain(owner.id);
-  expect(JSON.stringify(history.body)).not.toMatch(new RegExp(`${owner.id}|${admin.id}`));
+  // (The group's system notes name their actors; the polls name no voter.)
+  const polls = history.body.messages.filter((x) => x.poll);
+  expect(JSON.stringify(polls)).not.toMatch(new RegExp(`${owner.id}|${admin.id}`));
   expect(seen(first.id)).toEqual([ids(ownEvent)[0], ids(byEvent)[1]]);
   expect(new Set(seen(first.id)).size).toBe(2);
   // The owner's pseudonym in one poll says nothing about them in another.
   expect(seen(second.id)).toHaveLength(1);
   expect(seen(second.id)[0]).not.toBe(seen(first.id)[0]);
+});
+
+test('every change reaches the members as a system note; those who go get it too and stop seeing the group', async () => {
+  const [o, a, m, x] = await Promise.all([connect(owner), connect(admin), connect(member), connect(outsider)]);
+  const notes = (socket: Awaited<ReturnType<typeof connect>>) => next<{ type: string; content: string; conversation_id: string }>(socket, 'message:new');
+  const listed = async (user: TestUser) =>
+    (await call<{ conversations: { id: string; name: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: user.token })).body.conversations.find((c) => c.id === groupId);
+
+  const renamed = Promise.all([notes(a), notes(m)]);
+  await call(svc, 'PATCH', `/api/conversations/${groupId}`, { token: admin.token, body: { name: 'Crew' } });
+  for (const n of await renamed) expect(n).toMatchObject({ type: 'system', conversation_id: groupId, content: 'admin renamed the group to "Crew"' });
+
+  const added = Promise.all([notes(o), notes(x)]);
+  await call(svc, 'POST', `/api/conversations/${groupId}/members`, { token: owner.token, body: { userIds: [outsider.id] } });
+  for (const n of await added) expect(n.content).toBe('owner added outsider');
+
+  const demoted = notes(m);
+  await call(svc, 'PATCH', `/api/conversations/${groupId}/members/${admin.id}`, { token: owner.token, body: { role: 'member' } });
+  expect((await demoted).content).toBe('owner removed admin as admin');
+
+  const removed = Promise.all([notes(x), notes(m)]);
+  await call(svc, 'DELETE', `/api/conversations/${groupId}/members/${outsider.id}`, { token: owner.token });
+  for (const n of await removed) expect(n.content).toBe('owner removed outsider');
+  expect(await listed(outsider)).toBeUndefined();
+
+  const left = Promise.all([notes(o), notes(a)]);
+  await call(svc, 'DELETE', `/api/conversations/${groupId}/members/${owner.id}`, { token: owner.token });
+  for (const n of await left) expect(n.content).toBe('owner left the group; admin is now the owner');
+  expect(await roles(admin.token)).toEqual({ [admin.id]: 'owner', [member.id]: 'member' });
+  // The notes are not counted as unread.
+  expect(await listed(member)).toMatchObject({ name: 'Crew', unreadCount: 0 });
 });

@@ -6,7 +6,7 @@ export type IconProps = { color: string; size?: number };
 
 const STROKE = 1.8;
 
-function Line({ color, size = 22, children }: IconProps & { children: ReactNode }) {
+export function Line({ color, size = 22, children }: IconProps & { children: ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={STROKE}>
       {children}

@@ -22,7 +22,7 @@ import type { RowOperations } from './rowActions';
 import { SearchHits } from './SearchHits';
 import { useConversations } from './useConversations';
 import { MIN_SEARCH_CHARS, useGlobalSearch } from './useGlobalSearch';
-import { incomingCallParams } from './incomingCall';
+import { routeIncomingCall } from './incomingCall';
 
 const PUSH_PRIMER_DELAY_MS = 1500;
 
@@ -63,10 +63,7 @@ export function ConversationListScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  useSocketEvent('call:incoming', (payload) => {
-    const params = incomingCallParams(payload);
-    if (params) navigation.navigate('Call', params);
-  });
+  useSocketEvent('call:incoming', (payload) => routeIncomingCall(payload, (params) => navigation.navigate('Call', params)));
 
   const ops: RowOperations = useMemo(
     () => ({ togglePin: (x) => void togglePin(x), toggleMute: (x) => void toggleMute(x), remove: (x) => void remove(x) }),

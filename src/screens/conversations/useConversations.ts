@@ -80,7 +80,8 @@ export function useConversations(myId: string | null | undefined): Conversations
     () =>
       onSocketEvent('message:new', (payload) => {
         const message = readMessage(payload);
-        const next = message ? withNewMessage(held.current, message, myId) : null;
+        // A group's own note may come with a new name or a changed membership: ask again.
+        const next = message && message.type !== 'system' ? withNewMessage(held.current, message, myId) : null;
         if (next) hold(next);
         else void loadConversations();
       }),

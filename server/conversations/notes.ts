@@ -1,0 +1,40 @@
+// A group's own lines about itself: renames, arrivals, departures and roles,
+// sent as system messages so every member's list and chat follow the change.
+import type { Ctx } from '../context';
+import { sendMessage } from '../messages/send';
+import { displayName, findUser } from '../social/users';
+import type { Departure } from './leave';
+
+const nameOf = (ctx: Ctx, userId: string): string => {
+  const user = findUser(ctx, userId);
+  return user ? displayName(user) : 'Someone';
+};
+
+/** Sent by a current member; those who just left get it too, so their devices drop the group. */
+function note(ctx: Ctx, conversationId: string, senderId: string, content: string, departed: string[] = []): void {
+  const record = sendMessage(ctx, senderId, conversationId, { type: 'system', content });
+  if (departed.length) ctx.hub.toUsers(departed, 'message:new', record);
+}
+
+export const groupNotes = {
+  renamed: (ctx: Ctx, conversationId: string, by: string, name: string) =>
+    note(ctx, conversationId, by, `${nameOf(ctx, by)} renamed the group to "${name}"`),
+  added: (ctx: Ctx, conversationId: string, by: string, userIds: string[]) =>
+    note(ctx, conversationId, by, `${nameOf(ctx, by)} added ${userIds.map((u) => nameOf(ctx, u)).join(', ')}`),
+  role: (ctx: Ctx, conversationId: string, by: string, userId: string, role: 'admin' | 'member') =>
+    note(
+      ctx,
+      conversationId,
+      by,
+      role === 'admin'
+        ? `${nameOf(ctx, by)} made ${nameOf(ctx, userId)} an admin`
+        : `${nameOf(ctx, by)} removed ${nameOf(ctx, userId)} as admin`,
+    ),
+  removed: (ctx: Ctx, conversationId: string, by: string, userId: string) =>
+    note(ctx, conversationId, by, `${nameOf(ctx, by)} removed ${nameOf(ctx, userId)}`, [userId]),
+  left: (ctx: Ctx, conversationId: string, userId: string, departure: Departure) => {
+    if (!departure.heir) return;
+    const handed = departure.handedOver ? `; ${nameOf(ctx, departure.heir)} is now the owner` : '';
+    note(ctx, conversationId, departure.heir, `${nameOf(ctx, userId)} left the group${handed}`, [userId]);
+  },
+};

@@ -1,0 +1,139 @@
+// One group's members and the user's role in it, with the membership requests.
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useAuth } from '#/app/auth/AuthProvider';
+import type { RootStackParams } from '#/app/navigation/routes';
+import { showAlert } from '#/components/alert';
+import { t } from '#/i18n';
+import { fill } from '#/i18n/fill';
+import { conversationAPI, friendAPI } from '#/net/api';
+import { errorBody } from '#/net/http';
+import { list, readFriend, readMember } from '#/net/readers';
+import type { Friend, Member, MemberRole } from '#/net/records';
+
+const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
+  void showAlert(t(title), errorBody(err).error || t(fallback));
+
+export function useGroupInfo() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParams, 'GroupInfo'>>();
+  const conversation = params.conversation;
+  const myId = useAuth().user?.id;
+  const [members, setMembers] = useState<Member[]>([]);
+  const [myRole, setMyRole] = useState<MemberRole>('member');
+  const [loading, setLoading] = useState(true);
+  const [nameDraft, setNameDraft] = useState(conversation.name ?? '');
+  const [savingName, setSavingName] = useState(false);
+
+  const load = useCallback(
+    () =>
+      conversationAPI
+        .getDetail(conversation.id)
+        .then(
+          (detail) => {
+            const next = list(detail.members, readMember);
+            setMembers(next);
+            setMyRole(next.find((m) => m.user.id === myId)?.role ?? conversation.myRole ?? 'member');
+          },
+          () => void showAlert(t('groupInfo.errorTitle'), t('groupInfo.loadFailed')),
+        )
+        .finally(() => setLoading(false)),
+    [conversation.id, conversation.myRole, myId],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const setRole = useCallback(
+    (userId: string, role: 'admin' | 'member') =>
+      void conversationAPI
+        .setMemberRole(conversation.id, userId, role)
+        .then(load, (err) => failed('groupInfo.actionFailed', err)),
+    [conversation.id, load],
+  );
+
+  const remove = useCallback(
+    (userId: string) =>
+      void conversationAPI.removeMember(conversation.id, userId).then(load, (err) => failed('groupInfo.actionFailed', err)),
+    [conversation.id, load],
+  );
+
+  const saveName = useCallback(async () => {
+    const trimmed = nameDraft.trim();
+    if (!trimmed) return void showAlert(t('groupInfo.tipTitle'), t('groupInfo.nameRequired'));
+    if (trimmed === conversation.name) return;
+    setSavingName(true);
+    try {
+      await conversationAPI.update(conversation.id, { name: trimmed });
+      void showAlert(t('groupInfo.successTitle'), t('groupInfo.nameUpdated'));
+      navigation.setParams({ conversation: { ...conversation, name: trimmed } });
+    } catch (err) {
+      failed('groupInfo.failTitle', err, 'groupInfo.updateFailed');
+      setNameDraft(conversation.name ?? '');
+    } finally {
+      setSavingName(false);
+    }
+  }, [nameDraft, conversation, navigation]);
+
+  /** Friends who are not members yet; null when they could not be loaded. */
+  const inviteCandidates = useCallback(async (): Promise<Friend[] | null> => {
+    try {
+      const inGroup = new Set(members.map((m) => m.user.id));
+      return list((await friendAPI.getList()).friends, readFriend).filter((f) => !inGroup.has(f.id));
+    } catch {
+      void showAlert(t('groupInfo.errorTitle'), t('groupInfo.friendsLoadFailed'));
+      return null;
+    }
+  }, [members]);
+
+  /** True when the invitation went through. */
+  const invite = useCallback(
+    async (userIds: string[]): Promise<boolean> => {
+      try {
+        await conversationAPI.addMembers(conversation.id, userIds);
+      } catch (err) {
+        failed('groupInfo.addFailed', err);
+        return false;
+      }
+      await load();
+      void showAlert(t('groupInfo.successTitle'), fill(t('groupInfo.addedSome'), { n: userIds.length }));
+      return true;
+    },
+    [conversation.id, load],
+  );
+
+  const leave = useCallback(() => {
+    void showAlert(t('groupInfo.leaveTitle'), t('groupInfo.leaveBody'), [
+      { text: t('groupInfo.cancel'), style: 'cancel' },
+      {
+        text: t('groupInfo.leaveBtn'),
+        style: 'destructive',
+        onPress: () =>
+          void conversationAPI
+            .removeMember(conversation.id, myId ?? '')
+            .then(() => navigation.dispatch(StackActions.popToTop()), (err) => failed('groupInfo.actionFailed', err)),
+      },
+    ]);
+  }, [conversation.id, myId, navigation]);
+
+  const editable = myRole === 'owner' || myRole === 'admin';
+  return {
+    conversation,
+    myId,
+    members,
+    myRole,
+    editable,
+    loading,
+    nameDraft,
+    setNameDraft,
+    savingName,
+    saveName,
+    setRole,
+    remove,
+    inviteCandidates,
+    invite,
+    leave,
+  };
+}
