@@ -68,7 +68,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     expect(await annPage.getByLabel('Group name').inputValue()).toBe('Bo、Cy');
     await screenshot(annPage, 'groups-create');
     await annPage.getByRole('button', { name: 'Create group (3)' }).click();
-    await annPage.getByText('Chat', { exact: true }).first().waitFor();
+    await annPage.getByText('Bo、Cy', { exact: true }).first().waitFor();
     // The new chat took the picker's place: back leads to the tabs.
     await navigateBack(annPage);
     await tabsShown(annPage);
