@@ -25,6 +25,9 @@ const NAMESPACES: [string, number][] = [
   ['groupInfo', 42],
   ['chat', 153],
   ['network', 3],
+  ['report', 16],
+  ['emoji', 10],
+  ['chatTools', 14],
 ];
 
 // Texts that callers join to others; their outer blanks belong to them.
@@ -71,9 +74,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 466 keys in all', () => {
+  test('holds the namespaces in order with their names, 506 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(466);
+    expect(english.size).toBe(506);
   });
 
   test('names the product and the support address', () => {
