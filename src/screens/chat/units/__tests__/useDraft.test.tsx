@@ -27,7 +27,7 @@ test('typing is stored at once; clearing the field removes the key', async () =>
 });
 
 test('leaving and reopening a chat brings its draft and reply target back, each chat its own', async () => {
-  const first = renderHook(({ id }) => useDraft(id), { initialProps: { id: 'c1' } });
+  const first = renderHook(({ id }: { id: string }) => useDraft(id), { initialProps: { id: 'c1' } });
   await settle();
   act(() => {
     first.result.current.setText('see you at noon');

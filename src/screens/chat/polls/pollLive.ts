@@ -1,0 +1,60 @@
+// The poll events of an open chat, applied to its list and written through to the cache.
+import type { Dispatch, SetStateAction } from 'react';
+
+import type { Message, Poll, PollVote } from '#/net/records';
+import { useSocketEvent } from '#/net/useSocketEvent';
+import { upsertMessages } from '#/store/cache';
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function readVotes(v: unknown): PollVote[] | null {
+  if (!Array.isArray(v)) return null;
+  return v.filter(
+    (e): e is PollVote => isObj(e) && typeof e.user_id === 'string' && typeof e.option_id === 'string',
+  );
+}
+
+/** The list with one poll changed; the same list when that message has no poll. */
+export function changePoll(messages: Message[], messageId: string, change: (poll: Poll) => Poll): Message[] {
+  const at = messages.findIndex((m) => m.id === messageId && m.poll);
+  if (at < 0) return messages;
+  const next = [...messages];
+  next[at] = { ...messages[at]!, poll: change(messages[at]!.poll!) };
+  return next;
+}
+
+export function applyPollUpdate(messages: Message[], payload: unknown): Message[] {
+  if (!isObj(payload) || typeof payload.messageId !== 'string') return messages;
+  const votes = readVotes(payload.votes);
+  return votes ? changePoll(messages, payload.messageId, (poll) => ({ ...poll, votes })) : messages;
+}
+
+export function applyPollClosed(messages: Message[], payload: unknown): Message[] {
+  if (!isObj(payload) || typeof payload.messageId !== 'string') return messages;
+  return changePoll(messages, payload.messageId, (poll) => ({ ...poll, closed: true }));
+}
+
+/** Applies a change to the list and stores the messages it changed. */
+export function applyAndStore(
+  setMessages: Dispatch<SetStateAction<Message[]>>,
+  change: (messages: Message[]) => Message[],
+): void {
+  setMessages((messages) => {
+    const next = change(messages);
+    // Storing the same records twice (a replayed updater) is harmless.
+    if (next !== messages) {
+      const changed = next.filter((m, i) => m !== messages[i]);
+      void upsertMessages(changed);
+    }
+    return next;
+  });
+}
+
+/**
+ * "poll:update" and "poll:closed" for the open chat. Mount it only where the
+ * chat's history does not already handle these two events.
+ */
+export function usePollLiveUpdates(setMessages: Dispatch<SetStateAction<Message[]>>): void {
+  useSocketEvent('poll:update', (payload) => applyAndStore(setMessages, (list) => applyPollUpdate(list, payload)));
+  useSocketEvent('poll:closed', (payload) => applyAndStore(setMessages, (list) => applyPollClosed(list, payload)));
+}
