@@ -22,15 +22,19 @@ export function ScheduledMessagesList({ conversationId }: { conversationId: stri
   const colors = useTheme();
   const [load, setLoad] = useState<Load>({ phase: 'loading' });
 
-  const reload = useCallback(() => {
-    setLoad({ phase: 'loading' });
+  const fetchList = useCallback(() => {
     listScheduled(conversationId).then(
       (items) => setLoad({ phase: 'ready', items }),
       () => setLoad({ phase: 'failed' }),
     );
   }, [conversationId]);
 
-  useEffect(reload, [reload]);
+  useEffect(fetchList, [fetchList]);
+
+  const reload = () => {
+    setLoad({ phase: 'loading' });
+    fetchList();
+  };
 
   const cancel = (item: ScheduledMessage) =>
     void showAlert(t('chatTools.scheduledCancelTitle'), item.content, [
