@@ -60,6 +60,7 @@ export function InputEmojiPicker({ onPick, onBackspace }: Props) {
         numColumns={COLUMNS}
         keyExtractor={(emoji, i) => `${i}:${emoji}`}
         keyboardShouldPersistTaps="always"
+        testID="emoji-grid"
         style={panel.grid}
         renderItem={({ item }) => (
           <Pressable role="button" aria-label={item} onPress={() => pick(item)} style={panel.cell}>
