@@ -1,18 +1,10 @@
 // The poll events of an open chat, applied to its list and written through to the cache.
 import type { Dispatch, SetStateAction } from 'react';
 
-import type { Message, Poll, PollVote } from '#/net/records';
+import { isObj, list, readPollVote } from '#/net/readers';
+import type { Message, Poll } from '#/net/records';
 import { useSocketEvent } from '#/net/useSocketEvent';
 import { upsertMessages } from '#/store/cache';
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
-function readVotes(v: unknown): PollVote[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.filter(
-    (e): e is PollVote => isObj(e) && typeof e.user_id === 'string' && typeof e.option_id === 'string',
-  );
-}
 
 /** The list with one poll changed; the same list when that message has no poll. */
 export function changePoll(messages: Message[], messageId: string, change: (poll: Poll) => Poll): Message[] {
@@ -25,8 +17,9 @@ export function changePoll(messages: Message[], messageId: string, change: (poll
 
 export function applyPollUpdate(messages: Message[], payload: unknown): Message[] {
   if (!isObj(payload) || typeof payload.messageId !== 'string') return messages;
-  const votes = readVotes(payload.votes);
-  return votes ? changePoll(messages, payload.messageId, (poll) => ({ ...poll, votes })) : messages;
+  if (!Array.isArray(payload.votes)) return messages;
+  const votes = list(payload.votes, readPollVote);
+  return changePoll(messages, payload.messageId, (poll) => ({ ...poll, votes }));
 }
 
 export function applyPollClosed(messages: Message[], payload: unknown): Message[] {

@@ -1,5 +1,6 @@
 // The texts the user has scheduled in one conversation, soonest first.
 import { messageAPI } from '#/net/api';
+import { isObj, list, str } from '#/net/readers';
 
 export type ScheduledMessage = {
   id: string;
@@ -9,26 +10,20 @@ export type ScheduledMessage = {
   scheduled_at: string;
 };
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
 function readScheduled(v: unknown): ScheduledMessage | null {
-  if (!isObj(v) || typeof v.id !== 'string' || typeof v.scheduled_at !== 'string') return null;
+  if (!isObj(v) || !str(v.id) || !str(v.scheduled_at)) return null;
   return {
-    id: v.id,
-    conversation_id: typeof v.conversation_id === 'string' ? v.conversation_id : '',
-    content: typeof v.content === 'string' ? v.content : '',
-    reply_to_id: typeof v.reply_to_id === 'string' ? v.reply_to_id : null,
-    scheduled_at: v.scheduled_at,
+    id: v.id as string,
+    conversation_id: str(v.conversation_id) ?? '',
+    content: str(v.content) ?? '',
+    reply_to_id: str(v.reply_to_id),
+    scheduled_at: v.scheduled_at as string,
   };
 }
 
 export async function listScheduled(conversationId: string): Promise<ScheduledMessage[]> {
   const answer = (await messageAPI.listScheduled(conversationId)) as { scheduled?: unknown } | null;
-  const rows = Array.isArray(answer?.scheduled) ? answer.scheduled : [];
-  return rows
-    .map(readScheduled)
-    .filter((s): s is ScheduledMessage => s !== null)
-    .sort((a, b) => Date.parse(a.scheduled_at) - Date.parse(b.scheduled_at));
+  return list(answer?.scheduled, readScheduled).sort((a, b) => Date.parse(a.scheduled_at) - Date.parse(b.scheduled_at));
 }
 
 export async function cancelScheduled(id: string): Promise<void> {
