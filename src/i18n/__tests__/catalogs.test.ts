@@ -27,7 +27,7 @@ const NAMESPACES: [string, number][] = [
   ['network', 3],
   ['report', 16],
   ['emoji', 10],
-  ['chatTools', 14],
+  ['chatTools', 15],
 ];
 
 // Texts that callers join to others; their outer blanks belong to them.
@@ -74,9 +74,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 506 keys in all', () => {
+  test('holds the namespaces in order with their names, 507 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(506);
+    expect(english.size).toBe(507);
   });
 
   test('names the product and the support address', () => {

@@ -545,7 +545,7 @@ export const en = {
   chatTools: {
     jumpToLatest: 'Jump to the latest messages',
     pollRemoveOption: 'Remove option {n}',
-    pollFormClose: 'Close',
+    close: 'Close',
     scheduledMenu: 'Scheduled messages',
     scheduledTitle: 'Scheduled messages',
     scheduledEmpty: 'No scheduled messages',
@@ -557,6 +557,7 @@ export const en = {
     scheduledLoadFailed: 'Could not load scheduled messages',
     scheduledRetry: 'Retry',
     selfDestructButton: 'Self-destruct timer',
+    batchDeleteFailed: '{n} message(s) could not be deleted',
   },
 };
 

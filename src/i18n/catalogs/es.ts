@@ -548,7 +548,7 @@ export const es: Catalog = {
   chatTools: {
     jumpToLatest: 'Ir a los mensajes más recientes',
     pollRemoveOption: 'Quitar la opción {n}',
-    pollFormClose: 'Cerrar',
+    close: 'Cerrar',
     scheduledMenu: 'Mensajes programados',
     scheduledTitle: 'Mensajes programados',
     scheduledEmpty: 'No hay mensajes programados',
@@ -560,5 +560,6 @@ export const es: Catalog = {
     scheduledLoadFailed: 'No se pudieron cargar los mensajes programados',
     scheduledRetry: 'Reintentar',
     selfDestructButton: 'Temporizador de autodestrucción',
+    batchDeleteFailed: 'No se pudieron eliminar {n} mensaje(s)',
   },
 };

@@ -547,7 +547,7 @@ export const ja: Catalog = {
   chatTools: {
     jumpToLatest: '最新のメッセージへ移動',
     pollRemoveOption: '選択肢 {n} を削除',
-    pollFormClose: '閉じる',
+    close: '閉じる',
     scheduledMenu: '予約メッセージ',
     scheduledTitle: '予約メッセージ',
     scheduledEmpty: '予約メッセージはありません',
@@ -559,5 +559,6 @@ export const ja: Catalog = {
     scheduledLoadFailed: '予約メッセージを読み込めませんでした',
     scheduledRetry: '再試行',
     selfDestructButton: '自動削除タイマー',
+    batchDeleteFailed: '{n} 件のメッセージを削除できませんでした',
   },
 };

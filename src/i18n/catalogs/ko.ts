@@ -544,7 +544,7 @@ export const ko: Catalog = {
   chatTools: {
     jumpToLatest: '최신 메시지로 이동',
     pollRemoveOption: '선택지 {n} 삭제',
-    pollFormClose: '닫기',
+    close: '닫기',
     scheduledMenu: '예약 메시지',
     scheduledTitle: '예약 메시지',
     scheduledEmpty: '예약 메시지가 없습니다',
@@ -556,5 +556,6 @@ export const ko: Catalog = {
     scheduledLoadFailed: '예약 메시지를 불러오지 못했습니다',
     scheduledRetry: '다시 시도',
     selfDestructButton: '자동 삭제 타이머',
+    batchDeleteFailed: '메시지 {n}개를 삭제하지 못했습니다',
   },
 };

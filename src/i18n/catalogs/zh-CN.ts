@@ -542,7 +542,7 @@ export const zhCN: Catalog = {
   chatTools: {
     jumpToLatest: '跳到最新消息',
     pollRemoveOption: '删除选项 {n}',
-    pollFormClose: '关闭',
+    close: '关闭',
     scheduledMenu: '定时消息',
     scheduledTitle: '定时消息',
     scheduledEmpty: '没有定时消息',
@@ -554,5 +554,6 @@ export const zhCN: Catalog = {
     scheduledLoadFailed: '无法加载定时消息',
     scheduledRetry: '重试',
     selfDestructButton: '阅后即焚计时',
+    batchDeleteFailed: '{n} 条消息删除失败',
   },
 };

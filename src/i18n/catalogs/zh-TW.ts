@@ -542,7 +542,7 @@ export const zhTW: Catalog = {
   chatTools: {
     jumpToLatest: '跳到最新訊息',
     pollRemoveOption: '刪除選項 {n}',
-    pollFormClose: '關閉',
+    close: '關閉',
     scheduledMenu: '定時訊息',
     scheduledTitle: '定時訊息',
     scheduledEmpty: '沒有定時訊息',
@@ -554,5 +554,6 @@ export const zhTW: Catalog = {
     scheduledLoadFailed: '無法載入定時訊息',
     scheduledRetry: '重試',
     selfDestructButton: '自動銷毀計時',
+    batchDeleteFailed: '{n} 則訊息刪除失敗',
   },
 };

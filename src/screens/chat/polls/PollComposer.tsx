@@ -43,7 +43,7 @@ export function PollComposer(props: Props) {
         >
           <View style={form.titleRow}>
             <Text style={[form.title, { color: colors.text }]}>{t('chat.pollCreateTitle')}</Text>
-            <Pressable role="button" aria-label={t('chatTools.pollFormClose')} onPress={close} hitSlop={10}>
+            <Pressable role="button" aria-label={t('chatTools.close')} onPress={close} hitSlop={10}>
               <Text style={[form.closeGlyph, { color: colors.textSec }]}>✕</Text>
             </Pressable>
           </View>
