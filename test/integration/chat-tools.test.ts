@@ -172,6 +172,29 @@ describe('polls', () => {
   });
 });
 
+describe('editing', () => {
+  test('a saved edit is taken by the service; a refused one says why and changes nothing', async () => {
+    const socket = require('#/net/socket') as typeof import('#/net/socket');
+    const { submitEdit } = require('#/screens/chat/actions/editMessage') as typeof import('#/screens/chat/actions/editMessage');
+    await socket.connectSocket();
+    try {
+      const id = await postText(alice, direct, 'typo hree');
+      const message = (await api.messageAPI.getHistory(direct)).messages.find((m) => m.id === id)!;
+      expect(await submitEdit(message, '   ')).toEqual({ kind: 'blank' });
+      const saved = await submitEdit(message, '  typo here  ');
+      expect(saved.kind === 'saved' && [saved.message.content, saved.message.id]).toEqual(['typo here', id]);
+      const stored = (await api.messageAPI.getHistory(direct)).messages.find((m) => m.id === id)!;
+      expect([stored.content, typeof stored.edited_at]).toEqual(['typo here', 'string']);
+
+      const bobs = (await api.messageAPI.getHistory(direct)).messages.find((m) => m.sender_id === bob.id)!;
+      const refused = await submitEdit(bobs, 'not mine');
+      expect([refused.kind, refused.kind === 'refused' && typeof refused.error]).toEqual(['refused', 'string']);
+    } finally {
+      socket.disconnectSocket();
+    }
+  });
+});
+
 describe('search', () => {
   test('the in-chat search finds this conversation’s texts only', async () => {
     const other = await api.conversationAPI.getList();
