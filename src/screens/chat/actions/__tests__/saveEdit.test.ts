@@ -5,13 +5,13 @@ import { phoneDialog } from '../../../../../test/phoneDialog';
 import { saveEdit } from '../saveEdit';
 
 // The realtime connection is the service's side; here it answers as the service would.
-let answer: unknown;
-const emitted: unknown[] = [];
+let mockAnswer: unknown;
+const mockEmitted: unknown[] = [];
 jest.mock('#/net/socket', () => ({
   getSocket: () => ({
     emit: (event: string, payload: unknown, ack: (a: unknown) => void) => {
-      emitted.push([event, payload]);
-      ack(answer);
+      mockEmitted.push([event, payload]);
+      ack(mockAnswer);
     },
   }),
 }));
@@ -20,7 +20,7 @@ const message: Message = { id: 'm1', conversation_id: 'c1', sender_id: 'me', typ
 
 beforeEach(async () => {
   phoneDialog.install();
-  emitted.length = 0;
+  mockEmitted.length = 0;
   await setLocalePref('en');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -29,11 +29,11 @@ test('a blank edit sends nothing; a taken one is applied with the device time an
   const applied: Message[] = [];
   let closed = 0;
   await saveEdit(message, ' \n ', (m) => applied.push(m), () => closed++);
-  expect(emitted).toEqual([]);
-  answer = { ok: true };
+  expect(mockEmitted).toEqual([]);
+  mockAnswer = { ok: true };
   const before = Date.now();
   await saveEdit(message, ' hello ', (m) => applied.push(m), () => closed++);
-  expect(emitted).toEqual([['message:edit', { messageId: 'm1', content: 'hello', conversationId: 'c1' }]]);
+  expect(mockEmitted).toEqual([['message:edit', { messageId: 'm1', content: 'hello', conversationId: 'c1' }]]);
   expect([applied[0]!.content, Date.parse(applied[0]!.edited_at!) >= before, closed]).toEqual(['hello', true, 1]);
 });
 
@@ -42,7 +42,7 @@ test.each([
   [{ ok: false }, 'Please try again later'],
   [undefined, 'Please try again later'],
 ])('a refusal %j keeps the box open and says %j', async (reply, text) => {
-  answer = reply;
+  mockAnswer = reply;
   let closed = 0;
   await saveEdit(message, 'x', () => undefined, () => closed++);
   expect([closed, phoneDialog.shown.map((d) => [d.title, d.message])]).toEqual([0, [['Edit failed', text]]]);
