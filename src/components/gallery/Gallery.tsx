@@ -77,6 +77,7 @@ export function Gallery() {
               )
             }
           />
+          <Row label="Empty sheet" onPress={() => showActionSheet(undefined, [], 'Cancel', setSheet)} />
           <Row
             label="Attach sheet with icons"
             onPress={() =>
