@@ -23,6 +23,8 @@ test.each([
   ['the last day of the year', new Date(2026, 11, 31, 8, 0), [2027, 0, 1]],
   ['a leap day ahead', new Date(2028, 1, 28, 12, 0), [2028, 1, 29]],
   ['just after midnight', new Date(2026, 4, 5, 0, 1), [2026, 4, 6]],
+  ['the eve of a spring clock change', new Date(2026, 2, 7, 23, 59), [2026, 2, 8]],
+  ['the eve of an autumn clock change', new Date(2026, 9, 24, 23, 59), [2026, 9, 25]],
 ])('tomorrow after %s is the next local calendar day', (_case, now, [y, m, d]) => {
   for (const [key, hour] of [['scheduleTomorrow9', 9], ['scheduleTomorrow21', 21]] as const) {
     const when = at(key, now);
