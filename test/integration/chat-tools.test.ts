@@ -195,6 +195,33 @@ describe('editing', () => {
   });
 });
 
+describe('reacting and pinning', () => {
+  test('a reaction and a pin reach the other side as the events the chat applies', async () => {
+    const socket = require('#/net/socket') as typeof import('#/net/socket');
+    const { pinMessage, toggleReaction } = require('#/screens/chat/actions/realtimeActions') as typeof import('#/screens/chat/actions/realtimeActions');
+    await socket.connectSocket();
+    try {
+      const bobSocket = await connectAs(svc, bob.token);
+      const id = await postText(bob, direct, 'react to me');
+      const reacted = nextEvent<{ messageId: string; reactions: unknown[] }>(bobSocket, 'reaction:update');
+      toggleReaction(id, '🔥');
+      expect(await reacted).toMatchObject({ messageId: id, reactions: [{ emoji: '🔥', user_id: alice.id }] });
+      const taken = nextEvent<{ reactions: unknown[] }>(bobSocket, 'reaction:update');
+      toggleReaction(id, '🔥');
+      expect((await taken).reactions).toEqual([]);
+
+      const pinned = nextEvent<{ pinnedMessage: Message | null }>(bobSocket, 'message:pinned');
+      pinMessage(direct, id);
+      expect((await pinned).pinnedMessage?.id).toBe(id);
+      const unpinned = nextEvent<{ pinnedMessage: Message | null }>(bobSocket, 'message:pinned');
+      pinMessage(direct, null);
+      expect((await unpinned).pinnedMessage).toBeNull();
+    } finally {
+      socket.disconnectSocket();
+    }
+  });
+});
+
 describe('search', () => {
   test('the in-chat search finds this conversation’s texts only', async () => {
     const other = await api.conversationAPI.getList();
