@@ -99,8 +99,8 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
 });
 
 const words = {
-  en: { animals: 'Animals and nature', recent: 'Recently used', backspace: 'Delete last character', voters: '4 voter(s)', close: 'Close poll', title: 'Create poll', question: 'Question (required)', option3: 'Option 3', add: '+ Add option', shut: 'Close' },
-  zh: { animals: '动物与自然', recent: '最近使用', backspace: '删除最后一个字符', voters: '4 人参与', close: '结束投票', title: '发起投票', question: '问题（必填）', option3: '选项 3', add: '+ 添加选项', shut: '关闭' },
+  en: { forwardTitle: 'Forward 2 message(s) to', group: 'Group', animals: 'Animals and nature', recent: 'Recently used', backspace: 'Delete last character', voters: '4 voter(s)', close: 'Close poll', title: 'Create poll', question: 'Question (required)', option3: 'Option 3', add: '+ Add option', shut: 'Close' },
+  zh: { forwardTitle: '将 2 条消息转发给', group: '群聊', animals: '动物与自然', recent: '最近使用', backspace: '删除最后一个字符', voters: '4 人参与', close: '结束投票', title: '发起投票', question: '问题（必填）', option3: '选项 3', add: '+ 添加选项', shut: '关闭' },
 };
 
 test.each([
@@ -153,6 +153,20 @@ test.each([
     await screenshot(page, `chat-poll-form-${scheme}-${language}`);
     await page.getByRole('button', { name: w.shut, exact: true }).click();
     await expect(page.getByRole('textbox', { name: w.question }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Search results' }).click();
+    const firstHit = page.getByRole('button', { name: /Lunch at the noodle bar/ });
+    await firstHit.scrollIntoViewIfNeeded();
+    await screenshot(page, `chat-search-results-${scheme}-${language}`);
+    await firstHit.click();
+    await expect(firstHit.count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Forward picker' }).click();
+    await page.getByText(w.forwardTitle).waitFor();
+    await page.getByText(w.group).waitFor();
+    await screenshot(page, `chat-forward-${scheme}-${language}`);
+    await page.getByRole('button', { name: 'Lunch club' }).click();
+    await expect(page.getByText(w.forwardTitle).count()).resolves.toBe(0);
   });
   await page.context().close();
 });

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { InputEmojiPicker } from '#/components/emoji';
 import { accentColor, styles as chat, useTheme } from '#/components/theme';
-import type { Message } from '#/net/records';
+import type { Conversation, Message } from '#/net/records';
+import { ForwardPicker } from '#/screens/chat/actions';
 import { PollComposer, PollView, usePoll } from '#/screens/chat/polls';
+import { SearchResults } from '#/screens/chat/units';
 
 const samplePoll: Message = {
   id: 'gallery-poll',
@@ -32,6 +34,16 @@ const samplePoll: Message = {
   },
 };
 
+const bob = { id: 'u2', username: 'bob', display_name: 'Bob', avatar_url: null };
+const searchHits: Message[] = ['Lunch at the noodle bar?', 'I can do lunch on Friday', 'No lunch for me today, sorry — too many meetings in the afternoon'].map(
+  (content, i) => ({ id: `hit-${i}`, conversation_id: 'gallery', sender_id: 'u2', sender: bob, type: 'text', content, created_at: new Date(Date.UTC(2026, 4, 1 + i, 9, 30)).toISOString() }),
+);
+const forwardTargets: Conversation[] = [
+  { id: 'g1', type: 'group', name: 'Lunch club', avatar_url: null },
+  { id: 'd1', type: 'direct', name: 'Ann', avatar_url: null },
+  { id: 'd2', type: 'direct', name: null, avatar_url: null },
+];
+
 const dropLast = (text: string) => Array.from(text).slice(0, -1).join('');
 
 export function ChatToolsSection({ Row }: { Row: (p: { label: string; onPress: () => void }) => ReactNode }) {
@@ -40,6 +52,8 @@ export function ChatToolsSection({ Row }: { Row: (p: { label: string; onPress: (
   const [typed, setTyped] = useState('');
   const [messages, setMessages] = useState([samplePoll]);
   const poll = usePoll('gallery', 'me', setMessages);
+  const [searching, setSearching] = useState(false);
+  const [forwarding, setForwarding] = useState(false);
 
   return (
     <>
@@ -60,6 +74,21 @@ export function ChatToolsSection({ Row }: { Row: (p: { label: string; onPress: (
         <Text style={{ color: accentColor }}>Reset poll</Text>
       </Pressable>
       <PollComposer {...poll} />
+      <Row label="Search results" onPress={() => setSearching((on) => !on)} />
+      {searching ? (
+        <View style={tools.searchArea}>
+          <SearchResults query="lunch" results={searchHits} loading={false} onOpen={() => setSearching(false)} />
+        </View>
+      ) : null}
+      <Row label="Forward picker" onPress={() => setForwarding(true)} />
+      <ForwardPicker
+        open={forwarding}
+        selectedCount={2}
+        targets={forwardTargets}
+        forwarding={false}
+        onPick={() => setForwarding(false)}
+        onClose={() => setForwarding(false)}
+      />
     </>
   );
 }
@@ -69,4 +98,5 @@ const tools = StyleSheet.create({
   bubbleRow: { padding: 12 },
   bubble: { maxWidth: '92%' },
   reset: { paddingHorizontal: 12, paddingVertical: 8 },
+  searchArea: { height: 240 },
 });
