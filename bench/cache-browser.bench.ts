@@ -3,27 +3,19 @@
 // driver doing the same work in one transaction with one prepared statement.
 // The page is the real app served by the local service; the two modules are
 // picked out of the bundle's module registry by the functions they export.
-import { join } from 'node:path';
+import './node-resolve';
 
-import { launchBrowser } from '../e2e/harness';
-import { ensureWebBuild } from '../scripts/web-build';
+
 import { SCHEMA } from '../src/store/cache/schema';
-import { startTestService } from '../test/service';
 
 import { line, median, sampleMessages } from './cache-sample';
-import { exposeModules, type FindModule } from './page-modules';
+import { openBenchPage, type FindModule } from './page-modules';
 
 type Timings = { upsert: number[]; rawUpsert: number[]; read: number[]; rawRead: number[] };
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
-  const svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
-  const browser = await launchBrowser();
+  const { page, close } = await openBenchPage();
   try {
-    const page = await browser.newPage();
-    await page.goto(svc.url);
-    await page.getByPlaceholder('Username').waitFor({ timeout: 30000 });
-    await exposeModules(page);
     const t: Timings = await page.evaluate(
       async ({ messages, schema, rounds }) => {
         const find = (globalThis as unknown as { __findModule: FindModule }).__findModule;
@@ -92,8 +84,7 @@ async function main(): Promise<void> {
     console.log(line('cache-upsert-5000-chromium', median(t.upsert), median(t.rawUpsert), 'raw-driver'));
     console.log(line('cache-read-500-of-5000-chromium', median(t.read), median(t.rawRead), 'raw-driver'));
   } finally {
-    await browser.close();
-    await svc.stop();
+    await close();
   }
 }
 

@@ -5,17 +5,14 @@
 //   20, and how many rows the list mounted for them.
 import './node-resolve';
 
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signIn, tabsShown } from '../e2e/harness';
+import { signIn, tabsShown } from '../e2e/harness';
 import type { Conversation } from '../src/net/records';
-import { ensureWebBuild } from '../scripts/web-build';
-import { registerUser, startTestService } from '../test/service';
+import { registerUser } from '../test/service';
 
 import { line, median } from './cache-sample';
-import { exposeModules, type FindModule } from './page-modules';
+import { exposeModules, openBenchPage, type FindModule } from './page-modules';
 
 const ROUNDS = 5;
 
@@ -113,19 +110,11 @@ async function firstRender(page: Page, list: Conversation[]): Promise<{ ms: numb
 }
 
 async function main(): Promise<void> {
-  await ensureWebBuild();
-  const svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
-  const browser = await launchBrowser();
+  const { svc, page, close } = await openBenchPage();
   try {
     const user = await registerUser(svc);
-    const sign = async () => {
-      const page = await openApp(browser, svc.url);
-      await signIn(page, user.username, user.password);
-      await tabsShown(page);
-      await exposeModules(page);
-      return page;
-    };
-    const page = await sign();
+    await signIn(page, user.username, user.password);
+    await tabsShown(page);
     const o = await ordering(page, sampleConversations(2000));
     console.log(line('conversation-order-2000-chromium', median(o.ordered), median(o.plain), 'plain sort'));
     console.log(line('conversation-order-filter-2000-chromium', median(o.filtered), median(o.plain), 'plain sort'));
@@ -135,8 +124,7 @@ async function main(): Promise<void> {
     console.log(line('conversation-first-row-500-chromium', median(large.ms), median(small.ms), '20 cached'));
     console.log(line('conversation-rows-mounted-500', large.mounted, 500, 'cached', 'rows'));
   } finally {
-    await browser.close();
-    await svc.stop();
+    await close();
   }
 }
 

@@ -11,6 +11,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import { startJsonChild } from '../test/jsonChild';
 
+import { runBench } from './finish';
 import type { RelayHost, ServiceHost } from './service-host';
 
 const PAIRS = 10;
@@ -147,10 +148,4 @@ async function main(): Promise<void> {
   process.stdout.write(out.join('\n') + '\n');
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    process.stderr.write(`service bench failed: ${err instanceof Error ? err.message : String(err)}\n`);
-    process.exit(1);
-  },
-);
+runBench('service', main);

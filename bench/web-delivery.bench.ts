@@ -6,6 +6,8 @@
 // over the network; then it opens the app a second time in the same context,
 // where only the page itself should travel. Service calls are left out of the
 // counts: they are the same either way.
+import './node-resolve';
+
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';

@@ -1,5 +1,5 @@
-// A web bundle of the app whose entry is the development gallery, for browser
-// tests and benchmarks of the shared building blocks.
+// A bundle of the app whose entry is the development gallery, for browser
+// tests of the building blocks; the production entry stays untouched.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ registerRootComponent(() => (
 ));
 `;
 
-/** Bundles a copy of the app whose entry is the gallery (the production entry stays untouched) into `work`; answers the folder to serve. */
+/** Bundles a copy of the app into `work`, answering the folder of the web build. */
 export function buildGallery(work: string): string {
   const copy = join(work, 'app');
   const tar = spawnSync('bash', ['-c', `mkdir -p "${copy}" && tar --exclude=./node_modules --exclude=./dist --exclude=./.data --exclude=./.git --exclude=./e2e/artifacts -cf - . | tar -xf - -C "${copy}"`], { cwd: root });

@@ -32,15 +32,45 @@ export function launchBrowser(): Promise<Browser> {
 
 export type ContextOptions = { locale?: string; colorScheme?: 'light' | 'dark' };
 
+// What the service's Content-Security-Policy blocked in any page or worker of this test file.
+const policyViolations: string[] = [];
+
+/** The violations seen since the last call; every browser test checks that there were none. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+type LogEntry = { entry: { source: string; text: string; url?: string } };
+
+// The browser's log carries the policy's refusals for the page and for its workers alike;
+// enabling it replays what was logged before, so a page is watched from its start.
+function watchPolicy(context: BrowserContext): void {
+  context.on('page', (page) => {
+    const watch = async () => {
+      const session = await context.newCDPSession(page);
+      session.on('Log.entryAdded', ({ entry }: LogEntry) => {
+        if (/Content Security Policy/i.test(entry.text)) policyViolations.push(`${entry.text} (${entry.source} ${entry.url ?? ''})`);
+      });
+      await session.send('Log.enable');
+    };
+    watch().catch((err: unknown) => {
+      // A page closed at once has nothing to watch; any other page must not go unwatched.
+      if (!page.isClosed()) policyViolations.push(`the policy could not be watched: ${String(err)}`);
+    });
+  });
+}
+
 /** A phone-sized browser context: one per simulated user. */
-export function phoneContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
   });
+  watchPolicy(context);
+  return context;
 }
 
 const ARTIFACTS = join(__dirname, 'artifacts');

@@ -51,7 +51,7 @@ test('the build arrives compressed and cached, and a second visit fetches only t
           coop: h['cross-origin-opener-policy'],
           coep: h['cross-origin-embedder-policy'],
         }));
-    const delivered = (cache: string) => ({ encoding: 'br', vary: 'Accept-Encoding', cache, coop: 'same-origin', coep: 'require-corp' });
+    const delivered = (cache: string) => ({ encoding: 'br', vary: 'Accept-Encoding', cache, coop: 'same-origin', coep: 'credentialless' });
     const immutable = delivered('public, max-age=31536000, immutable');
     // The bundle, the database worker and its engine.
     expect(kind(/\.js$/)).toEqual([immutable, immutable]);

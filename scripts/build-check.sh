@@ -27,6 +27,8 @@ needed=(
   android.permission.ACCESS_NETWORK_STATE   # connection state
   android.permission.VIBRATE                # haptics
   android.permission.REQUEST_INSTALL_PACKAGES # installing a downloaded update
+  android.permission.POST_NOTIFICATIONS     # push notifications (Android 13 and later)
+  android.permission.CAMERA                 # taking a profile picture
 )
 for perm in "${needed[@]}"; do
   grep -q "\"$perm\"" "$manifest" || { echo "manifest lacks $perm"; exit 1; }

@@ -20,6 +20,8 @@ export type Hub = {
   leaveRoom(userId: string, conversationId: string): void;
   /** Sign out a user's devices (all, or all but those opened with the token stored under `keepSession`). */
   disconnectUser(userId: string, keepSession?: string): void;
+  /** Sign out the devices opened with the token stored under `session`. */
+  disconnectSession(userId: string, session: string): void;
 };
 
 export type Ctx = {

@@ -36,6 +36,7 @@ CREATE TABLE IF NOT EXISTS email_codes (
   failed INTEGER NOT NULL DEFAULT 0,
   locked_until INTEGER NOT NULL DEFAULT 0,
   verified INTEGER NOT NULL DEFAULT 0,
+  verified_by TEXT,
   sends TEXT NOT NULL DEFAULT '[]',
   PRIMARY KEY (email, purpose)
 );
@@ -115,6 +116,13 @@ CREATE TABLE IF NOT EXISTS messages (
 CREATE INDEX IF NOT EXISTS messages_conv_time ON messages(conversation_id, created_at);
 CREATE UNIQUE INDEX IF NOT EXISTS messages_temp ON messages(sender_id, client_temp_id) WHERE client_temp_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS messages_expiry ON messages(expires_at) WHERE expires_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS messages_media ON messages(media_url) WHERE media_url IS NOT NULL;
+CREATE TABLE IF NOT EXISTS uploads (
+  user_id TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  size INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, at);
 CREATE TABLE IF NOT EXISTS hidden_messages (
   user_id TEXT NOT NULL,
   message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
@@ -167,7 +175,10 @@ export function openDatabase(dataDir: string): DB {
 }
 
 // Columns that came after a table's first version, for data directories made before them.
-const ADDED_COLUMNS = [['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0']] as const;
+const ADDED_COLUMNS = [
+  ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
+  ['email_codes', 'verified_by', 'TEXT'],
+] as const;
 
 function upgrade(db: DB): void {
   for (const [table, column, type] of ADDED_COLUMNS) {

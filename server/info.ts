@@ -5,7 +5,7 @@ import type { Ctx } from './context';
 import { newId, nowIso } from './db';
 import { notFound } from './errors';
 import { me } from './http';
-import { findMessage } from './messages/present';
+import { requireVisibleMessage } from './messages/actions';
 import { findUser } from './social/users';
 import { oneOf, parse, str } from './validate';
 
@@ -30,8 +30,9 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
       targetId: str({ min: 1, max: 100 }),
       reason: oneOf(REASONS),
     });
-    const exists = body.targetType === 'user' ? findUser(ctx, body.targetId) : findMessage(ctx, body.targetId);
-    if (!exists) throw notFound(body.targetType === 'user' ? 'User not found' : 'Message not found');
+    // A message only from a conversation the reporter can read, so reports reveal nothing of others'.
+    if (body.targetType === 'message') requireVisibleMessage(ctx, body.targetId, userId);
+    else if (!findUser(ctx, body.targetId)) throw notFound('User not found');
     ctx.db
       .prepare('INSERT INTO reports (id, reporter_id, target_type, target_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(newId(), userId, body.targetType, body.targetId, body.reason, nowIso());

@@ -3,6 +3,7 @@
 import { debug } from '../src/logger';
 import type { Ctx } from './context';
 import { expireMedia } from './media/expiry';
+import { releaseMedia } from './media/release';
 import { removeMessage } from './messages/actions';
 import { sendMessage } from './messages/send';
 import type { MessageRow } from './rows';
@@ -38,7 +39,9 @@ function expireMessages(ctx: Ctx, now: string): void {
 function applyRetention(ctx: Ctx): void {
   if (!ctx.settings.retentionDays) return;
   const cutoff = new Date(Date.now() - ctx.settings.retentionDays * 86400_000).toISOString();
+  const media = ctx.db.prepare('SELECT DISTINCT media_url FROM messages WHERE created_at < ? AND media_url IS NOT NULL').all(cutoff) as { media_url: string }[];
   ctx.db.prepare('DELETE FROM messages WHERE created_at < ?').run(cutoff);
+  releaseMedia(ctx, media.map((m) => m.media_url));
   expireMedia(ctx);
 }
 

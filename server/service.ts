@@ -22,6 +22,7 @@ import { attachRealtime, createRealtime, hubOf } from './realtime/server';
 import { startScheduler } from './scheduler';
 import { closeConnections } from './shutdown';
 import { loadSecret } from './secret';
+import { installSecurityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
 import { blockRoutes } from './social/blocks';
 import { friendRoutes } from './social/friends';
@@ -53,6 +54,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   installJson(app);
   installAuth(app, ctx);
   installMediaAddresses(app, ctx);
+  installSecurityHeaders(app, ctx);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
   for (const routes of [
     authRoutes,
@@ -71,7 +73,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     routes(app, ctx);
   }
   await webRoutes(app, ctx);
-  attachRealtime(ctx, rt);
+  const stopRealtime = attachRealtime(ctx, rt);
 
   const scheduler = startScheduler(ctx);
   wake = scheduler.wake;
@@ -85,6 +87,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     ctx,
     async close() {
       scheduler.stop();
+      stopRealtime();
       await closeConnections(app.server, CLOSE_GRACE_MS, async () => {
         await rt.io.close();
         await app.close().catch(() => {});

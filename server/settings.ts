@@ -23,9 +23,15 @@ export type Settings = {
   version: VersionInfo;
   iceServers: IceServer[];
   uploadLimitBytes: number;
+  /** Per user within any 24 hours: how many files and how many bytes. */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
   retentionDays: number;
   allowPrivateLinkPreview: boolean;
   schedulerIntervalMs: number;
+  /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
+  pushUrl: string;
+  pushAccessToken: string;
   demoSeed: boolean;
   demoPassword: string;
 };
@@ -78,9 +84,13 @@ export function readSettings(env: Env = process.env): Settings {
     // Empty by default: the app then uses its own built-in fallback list.
     iceServers: json<IceServer[]>(env, 'PAVIX_ICE_SERVERS', []),
     uploadLimitBytes: num(env, 'PAVIX_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
+    uploadsPerDay: num(env, 'PAVIX_UPLOADS_PER_DAY', 500),
+    uploadBytesPerDay: num(env, 'PAVIX_UPLOAD_BYTES_PER_DAY', 2 * 1024 * 1024 * 1024),
     retentionDays: num(env, 'PAVIX_RETENTION_DAYS', 30),
     allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
     schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),
+    pushUrl: env.PAVIX_PUSH_URL ?? '',
+    pushAccessToken: env.PAVIX_PUSH_ACCESS_TOKEN ?? '',
     demoSeed: flag(env, 'PAVIX_DEMO_SEED'),
     demoPassword: env.PAVIX_DEMO_PASSWORD ?? '',
   };

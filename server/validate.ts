@@ -9,9 +9,14 @@ type StrOptions = { min?: number; max?: number; trim?: boolean; pattern?: RegExp
 /** Length in code points, so an emoji counts once. */
 export const charLength = (s: string): number => [...s].length;
 
+// A lone surrogate is no character: SQLite would store it as U+FFFD, so the
+// text kept would differ from the one sent (and two sent texts could become one).
+const LONE_SURROGATE = /\p{Cs}/u;
+
 export function str(opts: StrOptions = {}): Rule<string> {
   return (value, key) => {
     if (typeof value !== 'string') throw badRequest(`${key} must be a text`);
+    if (LONE_SURROGATE.test(value)) throw badRequest(`${key} is not a well-formed text`);
     const s = opts.trim ? value.trim() : value;
     if (opts.min !== undefined && charLength(s) < opts.min) {
       throw badRequest(opts.min === 1 ? `${key} must not be empty` : `${key} is too short`);

@@ -22,9 +22,13 @@ const isContentHashed = (path: string) => /[.-][0-9a-f]{32}(@[\d.]+x)?\.[A-Za-z0
 const cacheFor = (path: string) => (isContentHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 
 export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // Isolated for the in-browser database's shared memory; "credentialless"
+  // rather than "require-corp", so that pictures from link previews and the
+  // alternate media host show though they send no resource policy (they are
+  // fetched without cookies).
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
   });
 
   app.get('/terms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(legalPage('terms')));

@@ -26,3 +26,8 @@ export function debug(message: string, fields?: Record<string, Field>): void {
   if (fields) console.log(`[pavix] ${message}`, safeFields(fields));
   else console.log(`[pavix] ${message}`);
 }
+
+/** The one warning the app writes; the error goes as its message only. */
+export function warn(message: string, err?: unknown): void {
+  console.warn(message, describeError(err));
+}

@@ -27,8 +27,28 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // downloads, system installer), as a small stand-in tests can steer.
 jest.mock('#/platform/appUpdates', () => ({ appUpdates: require('./phoneUpdates').phoneUpdates.seam }));
 
+// Long lists measure their window and rows on the phone; here a 400 × 900
+// window and 100-high rows, so a list draws its first screenful. (The list
+// library's own jest set-up swaps in an export this version no longer has.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: box(400, 900),
+    measureFirstChildLayout: box(400, 900),
+    measureItemLayout: box(400, 100),
+  };
+});
+
 // The app icon's badge, kept in a small stand-in.
 jest.mock('#/platform/appBadge', () => {
   const { phoneBadge } = require('./phoneBadge');
   return { setAppBadge: (n: number) => phoneBadge.setAppBadge(n) };
 });
+
+// The microphone and the speaker, as a small stand-in tests can steer.
+jest.mock('#/platform/audio', () => require('./phoneAudio').phoneAudio.seam);
+
+// Push permission, channel, token and taps, as a small stand-in tests can steer.
+jest.mock('#/platform/notifications', () => ({ deviceNotifications: require('./phonePush').phonePush.seam }));

@@ -1,10 +1,16 @@
 // A TypeScript script in a process of its own, for servers that must not share
 // the caller's process: the script prints one JSON line with what the caller
-// needs, and ends when its input closes.
+// needs, answers each further input line with one JSON line, and ends when its
+// input closes.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-export type JsonChild<T> = { info: T; stop(): Promise<void> };
+export type JsonChild<T> = {
+  info: T;
+  /** Sends one line and answers the child's next JSON line. */
+  ask<A>(line: string): Promise<A>;
+  stop(): Promise<void>;
+};
 
 export function startJsonChild<T>(script: string, args: string[]): Promise<JsonChild<T>> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
@@ -16,14 +22,26 @@ export function startJsonChild<T>(script: string, args: string[]): Promise<JsonC
     child.stdin.end();
     await exited;
   };
+  // Whoever waits for the next line: first the start, then each question in turn.
+  const waiting: ((line: unknown) => void)[] = [];
+  const ask = <A>(line: string) =>
+    new Promise<A>((resolve) => {
+      waiting.push(resolve as (line: unknown) => void);
+      child.stdin.write(`${line}\n`);
+    });
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
+    waiting.push((info) => resolve({ info: info as T, ask, stop }));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const end = out.indexOf('\n');
-      if (end >= 0) resolve({ info: JSON.parse(out.slice(0, end)) as T, stop });
+      for (let end = out.indexOf('\n'); end >= 0; end = out.indexOf('\n')) {
+        const line = out.slice(0, end);
+        out = out.slice(end + 1);
+        const next = waiting.shift();
+        if (next) next(JSON.parse(line));
+      }
     });
     child.once('exit', (code) => reject(new Error(`${script} ended (${code}): ${err}`)));
     child.once('error', reject);

@@ -26,3 +26,13 @@ export function serveLocally(route: Route): { seen: Seen[]; stop: () => void } {
   http.defaults.adapter = adapter;
   return { seen, stop: () => void (http.defaults.adapter = previous) };
 }
+
+/** For a test file: `serve(route)` plugs in a stand-in that is taken out again after each test. */
+export function servedPerTest(): (route: Route) => ReturnType<typeof serveLocally> {
+  let current: ReturnType<typeof serveLocally> | undefined;
+  afterEach(() => {
+    current?.stop();
+    current = undefined;
+  });
+  return (route) => (current = serveLocally(route));
+}

@@ -34,6 +34,7 @@ function settleable<T>() {
 const seam: AppUpdates = {
   installsPackages: true,
   installed: () => ({ versionName: phoneUpdates.versionName, buildNumber: phoneUpdates.buildNumber }),
+  running: () => ({ updateId: phoneUpdates.updateId, embedded: phoneUpdates.embedded }),
   otaEnabled: () => phoneUpdates.ota !== 'off',
   otaAvailable: async () => {
     if (phoneUpdates.ota === 'failing') throw new Error('over-the-air service unreachable');
@@ -81,6 +82,8 @@ export const phoneUpdates = {
   cacheDir: CACHE_DIR,
   versionName: '1.3.0',
   buildNumber: '56',
+  updateId: null as string | null,
+  embedded: true,
   ota: 'off' as OtaState,
   otaRestarts: 0,
   /** Files in the cache directory. */
@@ -95,6 +98,8 @@ export const phoneUpdates = {
     Object.assign(phoneUpdates, {
       versionName: '1.3.0',
       buildNumber: '56',
+      updateId: null,
+      embedded: true,
       ota: 'off',
       otaRestarts: 0,
       installerStartFails: false,

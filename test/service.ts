@@ -1,6 +1,7 @@
 // Starts the real service in-process on a free loopback port with a fresh
 // temporary data directory and the development mail sink.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +14,7 @@ export type TestServiceOptions = {
   /** Let link previews reach loopback and private addresses (a local test page). */
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
+  uploadsPerDay?: number;
   tokenTtlSeconds?: number;
   tokenGraceSeconds?: number;
   schedulerIntervalMs?: number;
@@ -20,6 +22,9 @@ export type TestServiceOptions = {
   webDir?: string;
   /** Send the web build uncompressed even where compressed copies exist. */
   webCompression?: boolean;
+  publicUrl?: string;
+  /** Where push notifications go (a local stand-in of the push interface); none by default. */
+  pushUrl?: string;
 };
 
 export type TestService = {
@@ -28,6 +33,8 @@ export type TestService = {
   stop(): Promise<void>;
   /** Close and start again on the same data directory and port. */
   restart(): Promise<void>;
+  /** Close and keep the data directory, until `restart` brings the service back. */
+  halt(): Promise<void>;
   /** The newest code mailed to this address, or null. */
   lastMailCode(email: string): string | null;
   service(): Service;
@@ -42,13 +49,16 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dataDir,
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     webCompression: options.webCompression ?? true,
+    publicUrl: options.publicUrl ?? '',
     mailConsole: false,
     allowPrivateLinkPreview: options.allowPrivateLinkPreview ?? false,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+    uploadsPerDay: options.uploadsPerDay ?? 500,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
     retentionDays: options.retentionDays ?? 30,
+    pushUrl: options.pushUrl ?? '',
   };
   let current = await createService(settings);
   const port = current.port;
@@ -69,6 +79,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       current = await createService({ ...settings, port });
       running = true;
     },
+    async halt() {
+      if (running) await current.close();
+      running = false;
+    },
     lastMailCode(email) {
       let lines: string[];
       try {
@@ -88,12 +102,25 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
 export type Answer<T = Record<string, unknown>> = { status: number; body: T };
 
-/** A JSON request the way the app makes it. */
+/** A request sent from another loopback address (127.0.0.2 and so on), as a second client would. */
+function requestFrom(from: string, url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress: from }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A JSON request the way the app makes it; `from` picks the loopback address it comes from. */
 export async function call<T = Record<string, unknown>>(
   svc: { url: string },
   method: string,
   path: string,
-  options: { token?: string; body?: unknown; raw?: string } = {},
+  options: { token?: string; body?: unknown; raw?: string; from?: string } = {},
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
@@ -102,15 +129,16 @@ export async function call<T = Record<string, unknown>>(
     headers['Content-Type'] = 'application/json';
     body = options.raw ?? JSON.stringify(options.body);
   }
-  const res = await fetch(svc.url + path, { method, headers, body });
-  const text = await res.text();
+  const { status, text } = options.from
+    ? await requestFrom(options.from, svc.url + path, method, headers, body)
+    : await fetch(svc.url + path, { method, headers, body }).then(async (res) => ({ status: res.status, text: await res.text() }));
   let parsed: unknown = text;
   try {
     parsed = JSON.parse(text);
   } catch {
     // plain-text answers (the export) stay text
   }
-  return { status: res.status, body: parsed as T };
+  return { status, body: parsed as T };
 }
 
 export type TestUser = { id: string; username: string; token: string; email: string; password: string };

@@ -1,5 +1,6 @@
 // Six-digit e-mail codes: hashed at rest, valid 10 minutes, with resend and
-// wrong-guess limits.
+// wrong-guess limits. A resend keeps the count of wrong guesses (else each
+// new code would bring five more); only a lock that has run out clears it.
 import { createHmac, randomInt } from 'node:crypto';
 
 import type { Ctx } from '../context';
@@ -19,11 +20,15 @@ type CodeRow = {
   failed: number;
   locked_until: number;
   verified: number;
+  verified_by: string | null;
   sends: string;
 };
 
 const hashCode = (ctx: Ctx, email: string, code: string) =>
   createHmac('sha256', ctx.secret).update(`${email}\n${code}`).digest('hex');
+
+/** Who verified an address: it stays reserved for registrations from there. */
+const clientKey = (ctx: Ctx, address: string) => createHmac('sha256', ctx.secret).update(`client\n${address}`).digest('hex');
 
 function rowOf(ctx: Ctx, email: string, purpose: string): CodeRow | undefined {
   return ctx.db.prepare('SELECT * FROM email_codes WHERE email = ? AND purpose = ?').get(email, purpose) as
@@ -48,7 +53,8 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string): Promis
       `INSERT INTO email_codes (email, purpose, code_hash, expires_at, failed, locked_until, verified, sends)
        VALUES (?, ?, ?, ?, 0, 0, 0, ?)
        ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, failed = 0, verified = 0, sends = excluded.sends`,
+         expires_at = excluded.expires_at, verified = 0, verified_by = NULL, sends = excluded.sends,
+         failed = CASE WHEN email_codes.locked_until > 0 THEN 0 ELSE email_codes.failed END, locked_until = 0`,
     )
     .run(email, purpose, hashCode(ctx, email, code), now + CODE_TTL_MS, JSON.stringify([...sends, now]));
   await ctx.mail.send({
@@ -59,8 +65,8 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string): Promis
   });
 }
 
-/** Checks a typed code; a correct one marks the address verified. */
-export function checkCode(ctx: Ctx, email: string, purpose: string, code: string): void {
+/** Checks a typed code; a correct one marks the address verified by the client at `address`. */
+export function checkCode(ctx: Ctx, email: string, purpose: string, code: string, address: string): void {
   const now = Date.now();
   const row = rowOf(ctx, email, purpose);
   if (!row) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
@@ -75,13 +81,15 @@ export function checkCode(ctx: Ctx, email: string, purpose: string, code: string
     if (locked) throw tooManyAttempts();
     throw httpError(400, 'Invalid code', 'CODE_INVALID');
   }
-  ctx.db.prepare('UPDATE email_codes SET verified = 1 WHERE email = ? AND purpose = ?').run(email, purpose);
+  ctx.db
+    .prepare('UPDATE email_codes SET verified = 1, verified_by = ? WHERE email = ? AND purpose = ?')
+    .run(clientKey(ctx, address), email, purpose);
 }
 
-/** Registration without a code is allowed once the address was verified. */
-export function requireVerified(ctx: Ctx, email: string, purpose: string): void {
+/** Registration without a code is allowed once the address was verified, from where it was verified. */
+export function requireVerified(ctx: Ctx, email: string, purpose: string, address: string): void {
   const row = rowOf(ctx, email, purpose);
-  if (!row || !row.verified) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
+  if (!row || !row.verified || row.verified_by !== clientKey(ctx, address)) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
   if (row.expires_at <= Date.now()) throw httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
 }
 

@@ -2,6 +2,7 @@
 // memberships are left (handing ownership on), and its sessions end.
 import type { Ctx } from '../context';
 import { destroyConversation, leaveGroup } from '../conversations/leave';
+import { releaseMedia } from '../media/release';
 
 export function deleteAccount(ctx: Ctx, userId: string): void {
   const convs = ctx.db
@@ -13,7 +14,9 @@ export function deleteAccount(ctx: Ctx, userId: string): void {
       else destroyConversation(ctx, c.id);
     }
     ctx.db.prepare('DELETE FROM scheduled_messages WHERE sender_id = ?').run(userId);
+    const { avatar_url: avatar } = ctx.db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as { avatar_url: string | null };
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    releaseMedia(ctx, [avatar]);
   })();
   ctx.hub.disconnectUser(userId);
 }

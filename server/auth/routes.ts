@@ -12,9 +12,9 @@ import { requireUser, userRecord } from '../social/users';
 import { optional, parse, str } from '../validate';
 import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
 import { deleteAccount } from './delete';
-import { hashPassword, verifyPassword } from './passwords';
-import { checkSignInAllowed, clearFailedSignIns, noteFailedSignIn, throttleKey } from './throttle';
-import { bearerOf, issueToken, revokeOtherTokens, rotateToken, tokenKey } from './tokens';
+import { checkPassword } from './guesses';
+import { hashPassword } from './passwords';
+import { bearerOf, issueToken, revokeOtherTokens, revokeToken, rotateToken, tokenKey } from './tokens';
 
 const USERNAME = /^[A-Za-z0-9_]{3,30}$/;
 const PURPOSES = ['register'];
@@ -59,16 +59,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/email/send-code', async (req) => {
     const body = parse(req.body, { email: anyText, purpose: anyText });
     const email = emailOf(body.email);
-    const purpose = purposeOf(body.purpose);
-    if (purpose === 'register' && emailInUse(ctx, email)) throw emailTaken();
-    await sendCode(ctx, email, purpose);
+    // Whether the address is taken is told only after its code is checked, to whoever holds the mailbox.
+    await sendCode(ctx, email, purposeOf(body.purpose));
     return { ok: true, expiresInSeconds: 600 };
   });
 
   app.post('/api/auth/email/verify', async (req) => {
     const body = parse(req.body, { email: anyText, code: anyText, purpose: anyText });
     const email = emailOf(body.email);
-    checkCode(ctx, email, purposeOf(body.purpose), (body.code ?? '').trim());
+    checkCode(ctx, email, purposeOf(body.purpose), (body.code ?? '').trim(), req.ip);
     return { ok: true, verified: true };
   });
 
@@ -92,11 +91,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw httpError(400, 'Display name must be 50 characters or fewer', 'DISPLAY_NAME_TOO_LONG');
     }
     const email = emailOf(body.email);
+    const code = (body.code ?? '').trim();
+    if (code) checkCode(ctx, email, 'register', code, req.ip);
+    else requireVerified(ctx, email, 'register', req.ip);
     if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw usernameTaken();
     if (emailInUse(ctx, email)) throw emailTaken();
-    const code = (body.code ?? '').trim();
-    if (code) checkCode(ctx, email, 'register', code);
-    else requireVerified(ctx, email, 'register');
 
     const passwordHash = await hashPassword(password);
     const id = newId();
@@ -122,16 +121,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = (body.username ?? '').trim();
     const password = body.password ?? '';
     if (!name || !password) throw httpError(400, 'Please enter both username and password', 'MISSING_FIELDS');
-    const key = throttleKey(req.ip, name);
-    checkSignInAllowed(ctx, key);
     const row = ctx.db
       .prepare('SELECT * FROM users WHERE username = ? OR email = ?')
       .get(name, name.toLowerCase()) as UserRow | undefined;
-    if (!(await verifyPassword(password, row?.password_hash ?? null)) || !row) {
-      noteFailedSignIn(ctx, key);
+    if (!(await checkPassword(ctx, req.ip, name, row, password)) || !row) {
       throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     }
-    clearFailedSignIns(ctx, key);
     return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, true) };
   });
 
@@ -142,12 +137,23 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { token: rotateToken(ctx, bearerOf(req.headers.authorization)!, userId) };
   });
 
+  // Sign-out on one device: its token, its realtime connections and its push token end here.
+  app.post('/api/auth/logout', async (req) => {
+    const userId = me(req);
+    const { pushToken } = parse(req.body, { pushToken: optional(str({ max: 500 })) });
+    const token = bearerOf(req.headers.authorization)!;
+    revokeToken(ctx, token);
+    ctx.hub.disconnectSession(userId, tokenKey(ctx, token));
+    if (pushToken) ctx.db.prepare('UPDATE users SET push_token = NULL WHERE id = ? AND push_token = ?').run(userId, pushToken);
+    return { ok: true };
+  });
+
   app.post('/api/auth/change-password', async (req) => {
     const userId = me(req);
     const body = parse(req.body, { oldPassword: str(), newPassword: str() });
     const row = requireUser(ctx, userId);
     // 403, not 401: a wrong password must not look like an expired session.
-    if (!(await verifyPassword(body.oldPassword, row.password_hash))) {
+    if (!(await checkPassword(ctx, req.ip, row.username, row, body.oldPassword))) {
       throw httpError(403, 'The current password is wrong', 'WRONG_PASSWORD');
     }
     checkNewPassword(body.newPassword);
@@ -162,7 +168,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const body = parse(req.body, { password: str() });
     const row = requireUser(ctx, userId);
-    if (!(await verifyPassword(body.password, row.password_hash))) {
+    if (!(await checkPassword(ctx, req.ip, row.username, row, body.password))) {
       throw httpError(403, 'The password is wrong', 'WRONG_PASSWORD');
     }
     deleteAccount(ctx, userId);

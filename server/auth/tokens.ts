@@ -46,6 +46,10 @@ export function rotateToken(ctx: Ctx, token: string, userId: string): string {
   return issueToken(ctx, userId);
 }
 
+export function revokeToken(ctx: Ctx, token: string): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenKey(ctx, token));
+}
+
 export function revokeOtherTokens(ctx: Ctx, userId: string, keepToken: string): void {
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, tokenKey(ctx, keepToken));
 }

@@ -1,5 +1,6 @@
 // Leaving and removing conversations.
 import type { Ctx } from '../context';
+import { mediaOfConversation, releaseMedia } from '../media/release';
 import type { MemberRow } from '../rows';
 
 /** Drop a group membership; an owner hands ownership to the senior admin, else the senior member. */
@@ -28,5 +29,10 @@ export function leaveGroup(ctx: Ctx, conversationId: string, userId: string): vo
 }
 
 export function destroyConversation(ctx: Ctx, conversationId: string): void {
+  const media = mediaOfConversation(ctx, conversationId);
+  const avatar = ctx.db.prepare('SELECT avatar_url FROM conversations WHERE id = ?').get(conversationId) as
+    | { avatar_url: string | null }
+    | undefined;
   ctx.db.prepare('DELETE FROM conversations WHERE id = ?').run(conversationId);
+  releaseMedia(ctx, [...media, avatar?.avatar_url]);
 }

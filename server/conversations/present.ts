@@ -52,7 +52,7 @@ export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: Memb
     name: conv.name ?? (peer ? displayName(peer) : null),
     avatar_url: conv.avatar_url ?? peer?.avatar_url ?? null,
     otherUser: peer ? userRecord(ctx, peer) : null,
-    lastMessage: last ? messageRecord(ctx, last) : null,
+    lastMessage: last ? messageRecord(ctx, last, { viewer: member.user_id }) : null,
     unreadCount: unread.n,
     mentionCount: mentions,
     isPinned: member.pinned_at !== null,
@@ -61,7 +61,7 @@ export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: Memb
     mutedUntil,
     myRole: member.role,
     autoDeleteSeconds: conv.auto_delete_seconds,
-    pinnedMessage: pinned ? messageRecord(ctx, pinned) : null,
+    pinnedMessage: pinned ? messageRecord(ctx, pinned, { viewer: member.user_id }) : null,
     created_at: conv.created_at,
     // New messages do not touch the conversation row; its last change is the later of the two.
     updated_at: last && (!conv.updated_at || last.created_at > conv.updated_at) ? last.created_at : conv.updated_at,

@@ -2,15 +2,25 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
 import { me } from '../http';
+import { baseUrlOf } from '../media/files';
 import { parse, str } from '../validate';
-import { fetchPage } from './fetch';
+import { fetchGuarded, isFetchable } from './fetch';
+import { imageAddress, linkImageRoutes } from './image';
 import { parsePreview } from './parse';
 
+const MAX_PAGE_BYTES = 512 * 1024;
+
 export function linkPreviewRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const allowPrivate = ctx.settings.allowPrivateLinkPreview;
   app.get('/api/link/preview', async (req) => {
     me(req);
     const { url } = parse(req.query, { url: str({ trim: true, min: 1, max: 2000 }) });
-    const page = await fetchPage(url, ctx.settings.allowPrivateLinkPreview);
-    return parsePreview(page.html, page.url);
+    const page = await fetchGuarded(url, { allowPrivate, accept: 'text/html,application/xhtml+xml', maxBytes: MAX_PAGE_BYTES });
+    const html = !page.type || /html/i.test(page.type) ? page.body.toString('utf8') : '';
+    const preview = parsePreview(html, page.url);
+    // A picture the guard would refuse is left out rather than handed to clients.
+    const image = preview.image && (await isFetchable(preview.image, allowPrivate)) ? preview.image : null;
+    return { ...preview, image: image && imageAddress(ctx, baseUrlOf(ctx, req), image) };
   });
+  linkImageRoutes(app, ctx);
 }

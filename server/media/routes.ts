@@ -13,6 +13,8 @@ import { me } from '../http';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
 import { pictureInfo } from './picture';
+import { checkUploadQuota, noteUpload } from './quota';
+import { releaseMedia } from './release';
 
 // Extensions by MIME type; anything else is stored as an opaque ".bin".
 const EXTENSIONS: Record<string, string> = {
@@ -37,10 +39,11 @@ const EXTENSIONS: Record<string, string> = {
 };
 
 // Media may be shown by pages of other origins (the app's own alternate host).
+// Private: a file can be removed with its message, so no shared cache keeps it.
 const MEDIA_HEADERS = {
   'Cross-Origin-Resource-Policy': 'cross-origin',
   'X-Content-Type-Options': 'nosniff',
-  'Cache-Control': 'public, max-age=2592000, immutable',
+  'Cache-Control': 'private, max-age=86400',
 };
 
 type Stored = { path: string; width: number | null; height: number | null; blurhash: string | null; size: number };
@@ -48,7 +51,8 @@ type Stored = { path: string; width: number | null; height: number | null; blurh
 /** The upload answer: the stored path becomes an address on the uploader's own base. */
 const answerOf = (ctx: Ctx, req: FastifyRequest, { path, ...rest }: Stored) => ({ url: baseUrlOf(ctx, req) + path, ...rest });
 
-async function receive(ctx: Ctx, req: FastifyRequest, picturesOnly: boolean): Promise<Stored> {
+async function receive(ctx: Ctx, req: FastifyRequest, userId: string, picturesOnly: boolean): Promise<Stored> {
+  checkUploadQuota(ctx, userId);
   if (!req.isMultipart()) throw badRequest('Send the file as multipart form data in the field "file"');
   const part = await req.file();
   if (!part || part.fieldname !== 'file') throw badRequest('The form needs one file in the field "file"');
@@ -67,6 +71,8 @@ async function receive(ctx: Ctx, req: FastifyRequest, picturesOnly: boolean): Pr
     await unlink(path).catch(() => {});
     throw badRequest('The avatar must be a picture');
   }
+  // Only a file that is kept counts against the day's uploads.
+  noteUpload(ctx, userId, part.file.bytesRead);
   return {
     path: mediaPath(name),
     width: picture?.width ?? null,
@@ -78,14 +84,16 @@ async function receive(ctx: Ctx, req: FastifyRequest, picturesOnly: boolean): Pr
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/upload/media', async (req) => {
-    me(req);
-    return answerOf(ctx, req, await receive(ctx, req, false));
+    const userId = me(req);
+    return answerOf(ctx, req, await receive(ctx, req, userId, false));
   });
 
   app.post('/api/upload/avatar', async (req) => {
     const userId = me(req);
-    const stored = await receive(ctx, req, true);
+    const stored = await receive(ctx, req, userId, true);
+    const { avatar_url: before } = ctx.db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as { avatar_url: string | null };
     ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(stored.path, userId);
+    releaseMedia(ctx, [before]);
     return answerOf(ctx, req, stored);
   });
 

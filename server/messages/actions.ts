@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { coveringTime, peerOf, requireMember } from '../conversations/core';
 import { nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
+import { releaseMedia } from '../media/release';
 import { toConversation } from '../realtime/emit';
 import type { MessageRow } from '../rows';
 import { blockBetween } from '../social/blocks';
@@ -29,6 +30,7 @@ export function removeMessage(ctx: Ctx, row: MessageRow, reason?: 'auto-delete')
     ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(row.id);
     return ctx.db.prepare('UPDATE conversations SET pinned_message_id = NULL WHERE pinned_message_id = ?').run(row.id).changes > 0;
   })();
+  releaseMedia(ctx, [row.media_url]);
   toConversation(ctx, row.conversation_id, 'message:recalled', reason ? { messageId: row.id, reason } : { messageId: row.id });
   if (unpinned) toConversation(ctx, row.conversation_id, 'message:pinned', { pinnedMessage: null });
 }
@@ -64,7 +66,7 @@ export function pinMessage(ctx: Ctx, userId: string, conversationId: string, mes
   if (messageId) {
     const row = requireVisibleMessage(ctx, messageId, userId);
     if (row.conversation_id !== conversationId) throw badRequest('The message belongs to another conversation');
-    pinned = messageRecord(ctx, row);
+    pinned = messageRecord(ctx, row, { viewer: null });
   }
   ctx.db.prepare('UPDATE conversations SET pinned_message_id = ? WHERE id = ?').run(pinned?.id ?? null, conversationId);
   toConversation(ctx, conversationId, 'message:pinned', { pinnedMessage: pinned });

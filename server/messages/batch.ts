@@ -33,7 +33,7 @@ function flush(ctx: Ctx): void {
     const w = batch[i]!;
     if ('error' in outcome) return w.reject(outcome.error);
     try {
-      w.resolve(outcome.fresh ? announce(ctx, outcome.row) : messageRecord(ctx, outcome.row));
+      w.resolve(outcome.fresh ? announce(ctx, outcome.row) : messageRecord(ctx, outcome.row, { viewer: w.senderId }));
     } catch (err) {
       w.reject(err);
     }

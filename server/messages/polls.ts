@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
+import { memberIds } from '../conversations/core';
 import { newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { me } from '../http';
@@ -11,7 +12,7 @@ import { requireVisibleMessage } from './actions';
 import { announce, checkCanSend, storeMessage } from './send';
 import { votesOf } from './present';
 
-type PollRow = { message_id: string; options: string; multiple_choice: number; closed: number };
+type PollRow = { message_id: string; options: string; multiple_choice: number; anonymous: number; closed: number };
 type WithId = { Params: { id: string } };
 
 function requirePoll(ctx: Ctx, messageId: string, userId: string) {
@@ -19,6 +20,17 @@ function requirePoll(ctx: Ctx, messageId: string, userId: string) {
   const poll = ctx.db.prepare('SELECT * FROM polls WHERE message_id = ?').get(message.id) as PollRow | undefined;
   if (!poll) throw badRequest('This message is not a poll');
   return { message, poll };
+}
+
+/** An anonymous poll's votes differ per member (each sees only their own id), so each gets their own copy. */
+function announceVotes(ctx: Ctx, conversationId: string, messageId: string, anonymous: boolean): void {
+  if (!anonymous) {
+    toConversation(ctx, conversationId, 'poll:update', { messageId, votes: votesOf(ctx, messageId) });
+    return;
+  }
+  for (const member of memberIds(ctx, conversationId)) {
+    ctx.hub.toUsers([member], 'poll:update', { messageId, conversationId, votes: votesOf(ctx, messageId, member) });
+  }
 }
 
 export function pollRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -59,9 +71,8 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx): void {
       const insert = ctx.db.prepare('INSERT INTO poll_votes (message_id, user_id, option_id) VALUES (?, ?, ?)');
       for (const o of chosen) insert.run(message.id, userId, o);
     })();
-    const votes = votesOf(ctx, message.id);
-    toConversation(ctx, message.conversation_id, 'poll:update', { messageId: message.id, votes });
-    return { ok: true, votes };
+    announceVotes(ctx, message.conversation_id, message.id, !!poll.anonymous);
+    return { ok: true, votes: votesOf(ctx, message.id, poll.anonymous ? userId : undefined) };
   });
 
   app.post<WithId>('/api/messages/polls/:id/close', async (req) => {

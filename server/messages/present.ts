@@ -2,6 +2,7 @@
 // and the delivery state computed from the other members' read marks.
 import type { DeliveryStatus, Message, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
 import type { Ctx } from '../context';
+import { voterAs } from './pseudonyms';
 import type { MessageRow, UserRow } from '../rows';
 import { settingsOf } from '../social/users';
 
@@ -20,7 +21,8 @@ export function reactionsOf(ctx: Ctx, messageId: string): ReactionEntry[] {
     .all(messageId) as ReactionEntry[];
 }
 
-export function pollOf(ctx: Ctx, messageId: string): Poll | null {
+/** A poll as `viewer` may see it; without a viewer (a broadcast) an anonymous poll names nobody. */
+export function pollOf(ctx: Ctx, messageId: string, viewer: string | null): Poll | null {
   const row = ctx.db.prepare('SELECT * FROM polls WHERE message_id = ?').get(messageId) as
     | { question: string; options: string; multiple_choice: number; anonymous: number; closed: number }
     | undefined;
@@ -28,17 +30,21 @@ export function pollOf(ctx: Ctx, messageId: string): Poll | null {
   return {
     question: row.question,
     options: JSON.parse(row.options) as Poll['options'],
-    votes: votesOf(ctx, messageId),
+    votes: votesOf(ctx, messageId, row.anonymous ? viewer : undefined),
     multiple_choice: !!row.multiple_choice,
     anonymous: !!row.anonymous,
     closed: !!row.closed,
   };
 }
 
-export function votesOf(ctx: Ctx, messageId: string): Poll['votes'] {
-  return ctx.db
+/** The votes; for an anonymous poll (`viewer` given, null for nobody) everyone but the viewer under a pseudonym. */
+export function votesOf(ctx: Ctx, messageId: string, viewer?: string | null): Poll['votes'] {
+  const votes = ctx.db
     .prepare('SELECT user_id, option_id FROM poll_votes WHERE message_id = ? ORDER BY rowid')
     .all(messageId) as Poll['votes'];
+  if (viewer === undefined) return votes;
+  const shown = voterAs(ctx, messageId, viewer);
+  return votes.map((v) => ({ user_id: shown(v.user_id), option_id: v.option_id }));
 }
 
 function readMarks(ctx: Ctx, conversationId: string): ReadMark[] {
@@ -60,9 +66,15 @@ function statusOf(row: MessageRow, marks: ReadMark[]): DeliveryStatus {
   return read ? 'read' : row.delivered ? 'delivered' : 'sent';
 }
 
-/** Records for rows of one or more conversations, in the given order. A `fresh` row was just
- * written: nobody has read or reacted to it yet, which saves the lookups on the send path. */
-export function messageRecords(ctx: Ctx, rows: MessageRow[], fresh = false): Message[] {
+export type RecordOptions = {
+  /** Just written: nobody has read or reacted to it yet, which saves the lookups on the send path. */
+  fresh?: boolean;
+  /** Who receives the records; null for a broadcast to several members. */
+  viewer: string | null;
+};
+
+/** Records for rows of one or more conversations, in the given order. */
+export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer }: RecordOptions): Message[] {
   const senders = new Map<string, SenderSummary>();
   const marks = new Map<string, ReadMark[]>();
   const senderStmt = ctx.db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?');
@@ -99,13 +111,13 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[], fresh = false): Mes
       edited_at: row.edited_at,
       client_temp_id: row.client_temp_id,
       reactions: fresh ? [] : reactionsOf(ctx, row.id),
-      poll: row.type === 'poll' ? pollOf(ctx, row.id) : null,
+      poll: row.type === 'poll' ? pollOf(ctx, row.id, viewer) : null,
     };
   });
 }
 
-export function messageRecord(ctx: Ctx, row: MessageRow, fresh = false): Message {
-  return messageRecords(ctx, [row], fresh)[0]!;
+export function messageRecord(ctx: Ctx, row: MessageRow, options: RecordOptions): Message {
+  return messageRecords(ctx, [row], options)[0]!;
 }
 
 export function findMessage(ctx: Ctx, id: string): MessageRow | undefined {

@@ -43,7 +43,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all({ userId, conversationId: q.conversationId ?? null, pattern: `%${escapeLike(q.q)}%` }) as MessageRow[];
     const names = ctx.db.prepare('SELECT name FROM conversations WHERE id = ?');
     return {
-      messages: messageRecords(ctx, rows).map((m) => ({
+      messages: messageRecords(ctx, rows, { viewer: userId }).map((m) => ({
         ...m,
         conversation: { name: (names.get(m.conversation_id) as { name: string | null }).name },
       })),
@@ -62,7 +62,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rows = ctx.db
         .prepare(`SELECT * FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @after ORDER BY msg.created_at, msg.rowid LIMIT @limit`)
         .all({ ...params, after: new Date(q.after).toISOString() }) as MessageRow[];
-      return { messages: messageRecords(ctx, rows.slice(0, limit)), hasMore: rows.length > limit };
+      return { messages: messageRecords(ctx, rows.slice(0, limit), { viewer: userId }), hasMore: rows.length > limit };
     }
     const before = q.before ? beforeTime(ctx, member.conversation_id, q.before) : null;
     const rows = ctx.db
@@ -71,7 +71,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
          ORDER BY msg.created_at DESC, msg.rowid DESC LIMIT @limit`,
       )
       .all({ ...params, before }) as MessageRow[];
-    return { messages: messageRecords(ctx, rows.slice(0, limit).reverse()), hasMore: rows.length > limit };
+    return { messages: messageRecords(ctx, rows.slice(0, limit).reverse(), { viewer: userId }), hasMore: rows.length > limit };
   });
 
   app.post<WithId>('/api/messages/:id', async (req, reply) => {

@@ -7,6 +7,7 @@ import { newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import type { MessageRow } from '../rows';
+import { pushMessage } from '../push';
 import { blockBetween } from '../social/blocks';
 import { arrayOf, int, nullable, oneOf, optional, parse, str } from '../validate';
 import { findMessage, messageRecord } from './present';
@@ -154,8 +155,10 @@ function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: N
 
 /** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
 export function announce(ctx: Ctx, row: MessageRow): Message {
-  const record = messageRecord(ctx, row, true);
-  ctx.hub.toUsers(memberIds(ctx, row.conversation_id), 'message:new', record);
+  const record = messageRecord(ctx, row, { fresh: true, viewer: null });
+  const members = memberIds(ctx, row.conversation_id);
+  ctx.hub.toUsers(members, 'message:new', record);
+  void pushMessage(ctx, row, members);
   if (row.delivered) {
     ctx.hub.toUsers([row.sender_id], 'message:delivered', {
       messageId: row.id,
@@ -169,5 +172,5 @@ export function announce(ctx: Ctx, row: MessageRow): Message {
 /** Store and announce; a repeated `clientTempId` answers the stored message and announces nothing. */
 export function sendMessage(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Message {
   const { row, fresh } = storeMessage(ctx, senderId, conversationId, msg);
-  return fresh ? announce(ctx, row) : messageRecord(ctx, row);
+  return fresh ? announce(ctx, row) : messageRecord(ctx, row, { viewer: senderId });
 }

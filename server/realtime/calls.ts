@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io';
 import type { Ctx } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { blockBetween } from '../social/blocks';
+import { pushCall } from '../push';
 import { displayName, requireUser } from '../social/users';
 import { oneOf, optional, parse, str } from '../validate';
 import { listen } from './listen';
@@ -45,6 +46,7 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
     if (!conversationId) throw forbidden('You cannot call this user');
     if (!ctx.hub.isConnected(body.targetUserId)) {
       ctx.hub.toUsers([me], 'call:unavailable', { targetUserId: body.targetUserId });
+      void pushCall(ctx, me, body.targetUserId, conversationId, body.type === 'video');
       return;
     }
     ctx.hub.toUsers([body.targetUserId], 'call:incoming', {

@@ -51,5 +51,10 @@ export function makeHub(io: Server, connected: Map<string, number>): Hub {
         if (dataOf(socket).session !== keepSession) socket.disconnect(true);
       }
     },
+    disconnectSession(userId, session) {
+      for (const socket of socketsIn(io, [userRoom(userId)])) {
+        if (dataOf(socket).session === session) socket.disconnect(true);
+      }
+    },
   };
 }

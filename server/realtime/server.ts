@@ -61,7 +61,24 @@ function deliverWaiting(ctx: Ctx, userId: string): void {
   }
 }
 
-export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>): void {
+// How often connections are checked for a token that expired or was revoked meanwhile.
+const SESSION_CHECK_MS = 1000;
+
+/** Closes every connection whose token is no longer live; the app reconnects with the token it holds now. */
+function closeEndedSessions(ctx: Ctx, io: Server): void {
+  const live = new Map<string, boolean>();
+  for (const socket of io.sockets.sockets.values()) {
+    const { session } = dataOf(socket);
+    let ok = live.get(session);
+    if (ok === undefined) live.set(session, (ok = isLiveToken(ctx, session)));
+    if (!ok) socket.disconnect(true);
+  }
+}
+
+/** Wires the handshake and the events; answers a stop for the session checks. */
+export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>): () => void {
+  const sessions = setInterval(() => closeEndedSessions(ctx, rt.io), SESSION_CHECK_MS);
+  sessions.unref();
   rt.io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const userId = typeof token === 'string' ? userOfToken(ctx, token) : null;
@@ -77,8 +94,7 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
 
   rt.io.on('connection', (socket: Socket) => {
     const { userId, session } = dataOf(socket);
-    // A token revoked or expired since the handshake ends the connection at its next event;
-    // the app reconnects with the token it holds now.
+    // Between the periodic checks, an event on an ended session closes the connection at once.
     socket.use((packet, next) => {
       if (isLiveToken(ctx, session)) return next();
       const ack = packet[packet.length - 1] as unknown;
@@ -104,4 +120,5 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
       announcePresence(ctx, userId, false);
     });
   });
+  return () => clearInterval(sessions);
 }

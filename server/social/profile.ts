@@ -1,13 +1,12 @@
 // The user's own profile, settings and push token, search and other profiles.
 import type { FastifyInstance } from 'fastify';
 
-import { SETTINGS_KEYS, type UserSettings } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
 import type { UserRow } from '../rows';
 import { nullable, optional, parse, str } from '../validate';
-import { requireUser, settingsOf, userRecord } from './users';
+import { requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -54,14 +53,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/api/users/me/settings', async (req) => {
     const userId = me(req);
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const changes: Partial<UserSettings> = {};
-    for (const key of SETTINGS_KEYS) {
+    const changes: Partial<StoredSettings> = {};
+    for (const key of STORED_SETTINGS_KEYS) {
       if (key in body) {
         if (typeof body[key] !== 'boolean') throw badRequest(`${key} must be true or false`);
         changes[key] = body[key] as boolean;
       }
     }
-    if (!Object.keys(changes).length) throw badRequest(`Send one of ${SETTINGS_KEYS.join(', ')}`);
+    if (!Object.keys(changes).length) throw badRequest(`Send one of ${STORED_SETTINGS_KEYS.join(', ')}`);
     const settings = { ...settingsOf(requireUser(ctx, userId)), ...changes };
     ctx.db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify(settings), userId);
     return { settings };

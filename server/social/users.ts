@@ -15,15 +15,22 @@ export function requireUser(ctx: Ctx, id: string): UserRow {
   return row;
 }
 
-export function settingsOf(row: Pick<UserRow, 'settings'>): UserSettings {
+/** Kept with the switches, not shown by the app: whether a push notification may quote the message. */
+export const PREVIEW_KEY = 'messagePreview';
+
+export type StoredSettings = UserSettings & { [PREVIEW_KEY]: boolean };
+
+export const STORED_SETTINGS_KEYS: readonly (keyof StoredSettings)[] = [...SETTINGS_KEYS, PREVIEW_KEY];
+
+export function settingsOf(row: Pick<UserRow, 'settings'>): StoredSettings {
   let stored: Record<string, unknown> = {};
   try {
     stored = JSON.parse(row.settings) as Record<string, unknown>;
   } catch {
     stored = {};
   }
-  const out = {} as UserSettings;
-  for (const key of SETTINGS_KEYS) out[key] = stored[key] !== false;
+  const out = {} as StoredSettings;
+  for (const key of STORED_SETTINGS_KEYS) out[key] = stored[key] !== false;
   return out;
 }
 

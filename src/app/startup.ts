@@ -3,10 +3,19 @@ import { AppState } from 'react-native';
 
 import { initLocale, subscribeLocale } from '#/i18n';
 import { getSocket } from '#/net/socket';
+import { startPushHandling, type ChatTarget } from '#/services/push';
 import { checkForUpdates } from '#/services/updates';
 import { initMediaRoute } from '#/store/mediaRoute';
 
+import { navigationRef } from './navigation/navigationRef';
 import { quietly } from './quietly';
+
+function openChat(conversation: ChatTarget): void {
+  // Signed out, the stack has no chat route; the tap just opens the app.
+  if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('Chat')) {
+    navigationRef.navigate('Chat', { conversation });
+  }
+}
 
 /** Reconnects a dropped realtime connection and rechecks for updates. */
 export function onForeground(): void {
@@ -21,11 +30,18 @@ export function startAppServices(onLocaleChange: () => void): () => void {
   const unsubscribeLocale = subscribeLocale(onLocaleChange);
   void quietly(checkForUpdates);
   void quietly(initMediaRoute);
+  let stopPush = () => {};
+  try {
+    stopPush = startPushHandling(openChat);
+  } catch {
+    // Without notifications the app runs on.
+  }
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') onForeground();
   });
   return () => {
     unsubscribeLocale();
+    stopPush();
     appState.remove();
   };
 }

@@ -1,5 +1,5 @@
 // The service's operations, grouped by subject. Each returns the answer body.
-import { http } from '#/net/http';
+import { http, postWithToken } from '#/net/http';
 import type {
   Conversation,
   Friend,
@@ -37,6 +37,9 @@ export const authAPI = {
   refresh: () => post<{ token?: string }>('/api/auth/refresh'),
   changePassword: (body: { oldPassword: string; newPassword: string }) => post('/api/auth/change-password', body),
   deleteAccount: (password: string) => del('/api/auth/me', { password }),
+  /** Ends the session of `token` on the service (and forgets this device's push token). */
+  logout: (token: string, pushToken?: string) =>
+    postWithToken('/api/auth/logout', token, pushToken ? { pushToken } : {}),
 };
 
 export const callAPI = {

@@ -44,6 +44,11 @@ async function refreshOnce(): Promise<RefreshResult> {
   }
 }
 
+/** A request made with a token that may no longer be the stored one (a sign-out's last word). */
+export async function postWithToken(path: string, token: string, body: unknown): Promise<void> {
+  await bare.post(`${API_URL}${path}`, body, { headers: { Authorization: `Bearer ${token}` }, timeout: 8000 });
+}
+
 /** Renews the token; every caller during one refresh shares its result. */
 export function tryRefreshToken(): Promise<RefreshResult> {
   if (refreshInFlight) return refreshInFlight;

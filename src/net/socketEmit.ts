@@ -1,6 +1,6 @@
 // Small emits on the held connection. Each does nothing without one; none
 // tests whether it is connected (the library holds emits until it is).
-import type { MessageType } from '#/net/records';
+import type { MessageType, OutgoingMessage } from '#/net/records';
 
 import { getSocket } from './socket';
 
@@ -18,12 +18,28 @@ export function sendMessage(conversationId: string, content: string, type: Messa
   emit('message:send', { conversationId, content, type }, ack);
 }
 
+/** A full outgoing message with its acknowledgement; fields that are absent are left out. */
+export function sendOutgoing(message: OutgoingMessage, ack: Ack): void {
+  const payload: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(message)) if (value !== undefined && value !== null) payload[key] = value;
+  emit('message:send', payload, ack);
+}
+
+export function joinConversation(conversationId: string): void {
+  emit('conversation:join', { conversationId });
+}
+
 export function markRead(conversationId: string): void {
   emit('message:read', { conversationId });
 }
 
 export function sendTyping(conversationId: string, isTyping: boolean): void {
   emit('typing', { conversationId, isTyping });
+}
+
+/** Pins `messageId` in the conversation, or unpins it when none is given. */
+export function pinMessage(conversationId: string, messageId: string | null): void {
+  emit('message:pin', { conversationId, messageId });
 }
 
 export function recallMessage(messageId: string, conversationId: string, ack?: Ack): void {

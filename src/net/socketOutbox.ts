@@ -47,6 +47,9 @@ export function sendOutboxItem(socket: Socket, item: OutboxItem): Promise<Messag
         mediaBlurhash: p.mediaBlurhash,
         mediaWidth: p.mediaWidth,
         mediaHeight: p.mediaHeight,
+        // A voice message sent again keeps its waveform and length.
+        mediaWaveform: p.mediaWaveform,
+        mediaDurationMs: p.mediaDurationMs,
         replyToId: p.replyToId,
         clientTempId: item.client_temp_id,
       },

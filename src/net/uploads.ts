@@ -17,43 +17,65 @@ export function fileExtension(uri: string): string {
   return dot >= 0 && dot < last.length - 1 ? last.slice(dot + 1) : 'jpg';
 }
 
-export async function uploadAvatar(uri: string, type: string): Promise<Partial<UploadAnswer>> {
-  const form = new FormData();
-  await appendFile(form, 'file', { uri, name: `avatar.${fileExtension(uri)}`, type });
-  const res = await fetch(`${API_URL}/api/upload/avatar`, { method: 'POST', headers: await authHeader(), body: form });
-  return (await res.json().catch(() => ({}))) as Partial<UploadAnswer>;
-}
-
 const MEDIA_TIMEOUT_MS = 300000;
 
-/** Uploads an attachment, reporting progress from 0 to 1. */
-export async function uploadMedia(file: PickedFile, onProgress?: (fraction: number) => void): Promise<UploadAnswer> {
-  const form = new FormData();
-  await appendFile(form, 'file', file);
+type FormAnswer = { status: number; body: unknown };
+
+/** Posts a form with the bearer token, reporting upload progress from 0 to 1. */
+async function postForm(path: string, form: FormData, onProgress?: (fraction: number) => void): Promise<FormAnswer> {
   const headers = await authHeader();
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    xhr.open('POST', `${API_URL}/api/upload/media`);
+    xhr.open('POST', `${API_URL}${path}`);
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
     xhr.timeout = MEDIA_TIMEOUT_MS;
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
     };
     xhr.onload = () => {
-      if (xhr.status < 200 || xhr.status > 299) return reject(new Error(`upload http ${xhr.status}`));
-      let answer: UploadAnswer | null = null;
+      let body: unknown = null;
       try {
-        answer = readUploadAnswer(JSON.parse(xhr.responseText));
+        body = JSON.parse(xhr.responseText);
       } catch {
-        // Not JSON: no answer.
+        // Not JSON: no answer body.
       }
-      if (answer) resolve(answer);
-      else reject(new Error('network error'));
+      resolve({ status: xhr.status, body });
     };
     xhr.onerror = () => reject(new Error('network error'));
     xhr.ontimeout = () => reject(new Error('upload timeout'));
     xhr.send(form);
   });
+}
+
+/** What the avatar upload answers: `url` on success, else possibly the service's `error`. */
+export type AvatarAnswer = Partial<UploadAnswer> & { error?: string };
+
+/** A new profile picture, reporting progress from 0 to 1. */
+export async function uploadAvatar(
+  uri: string,
+  type: string,
+  onProgress?: (fraction: number) => void,
+): Promise<AvatarAnswer> {
+  const form = new FormData();
+  await appendFile(form, 'file', { uri, name: `avatar.${fileExtension(uri)}`, type });
+  const { body } = await postForm('/api/upload/avatar', form, onProgress);
+  if (!body || typeof body !== 'object') return {};
+  const { url, error } = body as Record<string, unknown>;
+  return {
+    ...(typeof url === 'string' && url ? { url } : {}),
+    ...(typeof error === 'string' && error ? { error } : {}),
+  };
+}
+
+/** Uploads an attachment, reporting progress from 0 to 1. */
+export async function uploadMedia(file: PickedFile, onProgress?: (fraction: number) => void): Promise<UploadAnswer> {
+  const form = new FormData();
+  await appendFile(form, 'file', file);
+  const { status, body } = await postForm('/api/upload/media', form, onProgress);
+  if (status < 200 || status > 299) throw new Error(`upload http ${status}`);
+  const answer = readUploadAnswer(body);
+  if (!answer) throw new Error('network error');
+  return answer;
 }
 
 export function uploadVoice(uri: string, now = Date.now()): Promise<UploadAnswer> {

@@ -8,7 +8,7 @@ import { Linking } from 'react-native';
 
 import type { AppUpdates } from '#/platform/appUpdates.types';
 
-export type { AppUpdates, InstalledApp } from '#/platform/appUpdates.types';
+export type { AppUpdates, InstalledApp, RunningCode } from '#/platform/appUpdates.types';
 
 export const appUpdates: AppUpdates = {
   installsPackages: true,
@@ -16,6 +16,7 @@ export const appUpdates: AppUpdates = {
     versionName: Application.nativeApplicationVersion ?? '',
     buildNumber: Application.nativeBuildVersion ?? '',
   }),
+  running: () => ({ updateId: Updates.updateId ?? null, embedded: Updates.isEmbeddedLaunch }),
   otaEnabled: () => Updates.isEnabled,
   otaAvailable: async () => (await Updates.checkForUpdateAsync()).isAvailable,
   fetchOta: async () => {

@@ -1,3 +1,6 @@
+/** The downloaded Android package's file name in the app's cache directory. */
+export const UPDATE_PACKAGE_FILE = 'pavix-update.apk';
+
 // What the update check and the package install need from the device.
 export type InstalledApp = {
   /** Version name, "" when unknown. */
@@ -6,10 +9,19 @@ export type InstalledApp = {
   buildNumber: string;
 };
 
+/** The code the app runs: an over-the-air update (with its id) or the code it was installed with. */
+export type RunningCode = {
+  /** The running update's id, null when unknown. */
+  updateId: string | null;
+  /** True when the running code is the one embedded in the installed build. */
+  embedded: boolean;
+};
+
 export type AppUpdates = {
   /** Whether a downloaded package can be handed to a system installer here. */
   installsPackages: boolean;
   installed(): InstalledApp;
+  running(): RunningCode;
   /** Over-the-air updates: whether the service is on, whether one is waiting, fetch it, restart into it. */
   otaEnabled(): boolean;
   otaAvailable(): Promise<boolean>;

@@ -2,7 +2,7 @@
 // page itself is always the newest build: there is never an update to offer.
 import type { AppUpdates } from '#/platform/appUpdates.types';
 
-export type { AppUpdates, InstalledApp } from '#/platform/appUpdates.types';
+export type { AppUpdates, InstalledApp, RunningCode } from '#/platform/appUpdates.types';
 
 const unavailable = async (): Promise<never> => {
   throw new Error('no package installs in the browser');
@@ -11,6 +11,7 @@ const unavailable = async (): Promise<never> => {
 export const appUpdates: AppUpdates = {
   installsPackages: false,
   installed: () => ({ versionName: '', buildNumber: '' }),
+  running: () => ({ updateId: null, embedded: true }),
   otaEnabled: () => false,
   otaAvailable: async () => false,
   fetchOta: unavailable,

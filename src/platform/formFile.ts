@@ -1,6 +1,8 @@
 // A picked file as a multipart part. On Android the form takes the file's URI.
-export type PickedFile = { uri: string; name: string; type: string };
+import type { PickedFile } from '#/platform/formFile.types';
 
-export async function appendFile(form: FormData, field: string, file: PickedFile): Promise<void> {
-  form.append(field, file as unknown as Blob);
+export type { PickedFile } from '#/platform/formFile.types';
+
+export async function appendFile(form: FormData, field: string, { uri, name, type }: PickedFile): Promise<void> {
+  form.append(field, { uri, name, type } as unknown as Blob);
 }

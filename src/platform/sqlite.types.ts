@@ -14,3 +14,6 @@ export type SqlDatabase = {
 
 /** An entry directly inside the documents directory. */
 export type DocumentEntry = { name: string; size: number; isDirectory: boolean };
+
+/** The files of one SQLite database: the file itself and its journals. */
+export const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'] as const;

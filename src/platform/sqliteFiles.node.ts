@@ -4,7 +4,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import type { DocumentEntry } from '#/platform/sqlite.types';
+import { DATABASE_SUFFIXES, type DocumentEntry } from '#/platform/sqlite.types';
 
 export const PLATFORM_DATA_PREFIX = 'Exponent';
 
@@ -16,12 +16,36 @@ export function databaseDirectory(): string {
   return join(documentsDirectory(), 'SQLite');
 }
 
-export async function databaseFileSize(name: string): Promise<number> {
+const sizeOf = (path: string): number => {
   try {
-    return statSync(join(databaseDirectory(), basename(name))).size;
+    return statSync(path).size;
   } catch {
     return 0;
   }
+};
+
+/** The database file and its journals (write-ahead log, shared memory, rollback journal). */
+export async function databaseFileSize(name: string): Promise<number> {
+  const file = join(databaseDirectory(), basename(name));
+  return DATABASE_SUFFIXES.reduce((sum, suffix) => sum + sizeOf(file + suffix), 0);
+}
+
+/** The app's cache directory: PAVIX_CACHE_DIR, by default beside the documents directory. */
+export function cacheDirectory(): string {
+  return process.env.PAVIX_CACHE_DIR || join(documentsDirectory(), '..', 'pavix-cache');
+}
+
+export async function cacheFileSize(name: string): Promise<number> {
+  return sizeOf(join(cacheDirectory(), basename(name)));
+}
+
+export async function deleteCacheFile(name: string): Promise<void> {
+  rmSync(join(cacheDirectory(), basename(name)), { force: true });
+}
+
+/** The browser's figure for everything the page keeps; none here. */
+export async function originUsage(): Promise<number | null> {
+  return null;
 }
 
 export async function listDocuments(): Promise<DocumentEntry[]> {

@@ -1,9 +1,9 @@
 // The files around the cache database: its own file in the documents
 // directory's "SQLite" folder, and the other entries of the documents directory
 // (what the user saved from chats), measured and cleared by storage settings.
-import { deleteAsync, documentDirectory, getInfoAsync, readDirectoryAsync } from 'expo-file-system/legacy';
+import { cacheDirectory, deleteAsync, documentDirectory, getInfoAsync, readDirectoryAsync } from 'expo-file-system/legacy';
 
-import type { DocumentEntry } from '#/platform/sqlite.types';
+import { DATABASE_SUFFIXES, type DocumentEntry } from '#/platform/sqlite.types';
 
 /** Names of the platform's own data folders in the documents directory start with this. */
 export const PLATFORM_DATA_PREFIX = 'Exponent';
@@ -13,9 +13,34 @@ function documents(): string {
   return documentDirectory;
 }
 
-export async function databaseFileSize(name: string): Promise<number> {
-  const info = await getInfoAsync(`${documents()}SQLite/${encodeURIComponent(name)}`);
+async function sizeOf(uri: string): Promise<number> {
+  const info = await getInfoAsync(uri);
   return info.exists && !info.isDirectory ? info.size : 0;
+}
+
+/** The database file and its journals (write-ahead log, shared memory, rollback journal). */
+export async function databaseFileSize(name: string): Promise<number> {
+  const file = `${documents()}SQLite/${encodeURIComponent(name)}`;
+  const sizes = await Promise.all(DATABASE_SUFFIXES.map((suffix) => sizeOf(file + suffix)));
+  return sizes.reduce((sum, n) => sum + n, 0);
+}
+
+function cache(): string {
+  if (!cacheDirectory) throw new Error('no cache directory');
+  return cacheDirectory;
+}
+
+export function cacheFileSize(name: string): Promise<number> {
+  return sizeOf(cache() + encodeURIComponent(name));
+}
+
+export async function deleteCacheFile(name: string): Promise<void> {
+  await deleteAsync(cache() + encodeURIComponent(name), { idempotent: true });
+}
+
+/** The browser's figure for everything the page keeps; a phone measures its files instead. */
+export async function originUsage(): Promise<number | null> {
+  return null;
 }
 
 export async function listDocuments(): Promise<DocumentEntry[]> {

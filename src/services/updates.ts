@@ -5,13 +5,13 @@ import { currentLocale } from '#/i18n';
 import type { VersionInfo } from '#/net/records';
 import { fetchVersion } from '#/net/uploads';
 import { appUpdates } from '#/platform/appUpdates';
+import { UPDATE_PACKAGE_FILE } from '#/platform/appUpdates.types';
 import { kv } from '#/platform/kv';
 
 import { getUpdate, hideUpdate, patchUpdate, showUpdate } from './updateStore';
 
 const CHECK_INTERVAL_MS = 300000;
 const DISMISSED_KEY = 'pavix:dismissedApkVersion';
-const APK_FILE = 'pavix-update.apk';
 const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
 // Lets the installer read the package through its content address.
 const GRANT_READ_URI_PERMISSION = 1;
@@ -127,16 +127,22 @@ export async function restartIntoUpdate(): Promise<void> {
   }
 }
 
+/** An https address with a host; nothing else is trusted to carry a package. */
+export function isHttpsAddress(url: string): boolean {
+  return /^https:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(url);
+}
+
 /** Downloads the announced package and hands it to the system installer, falling back to the browser. */
 export async function installApk(): Promise<void> {
   const { remoteCode, apkUrl } = getUpdate();
   await markApkDismissed(remoteCode);
-  if (!apkUrl) return;
+  // A package from a plain or odd address could be swapped on the way: it is neither fetched nor opened.
+  if (!isHttpsAddress(apkUrl)) return;
   patchUpdate({ phase: 'downloading', progress: 0 });
   try {
     const dir = appUpdates.cacheDirectory();
     if (!dir) throw new Error('no cache directory');
-    const target = dir + APK_FILE;
+    const target = dir + UPDATE_PACKAGE_FILE;
     await appUpdates.deleteFile(target).catch(() => undefined);
     const file = await appUpdates.download(apkUrl, target, (written, expected) =>
       patchUpdate({ progress: expected > 0 ? Math.min(1, Math.max(0, written / expected)) : 0 }),
@@ -163,4 +169,19 @@ export function installedVersionLabel(): string {
     // shown as unknown
   }
   return `${versionName}${buildNumber ? ` (${buildNumber})` : ''}`.trim() || '—';
+}
+
+/** "v1.3.0 · build 56", with " · ota " and the update id's first 8 characters when an update runs. */
+export function buildVersionLabel(): string {
+  let versionName = '';
+  let buildNumber = '';
+  let running = { updateId: null as string | null, embedded: true };
+  try {
+    ({ versionName, buildNumber } = appUpdates.installed());
+    running = appUpdates.running();
+  } catch {
+    // shown as unknown
+  }
+  const ota = !running.embedded && running.updateId ? ` · ota ${running.updateId.slice(0, 8)}` : '';
+  return `v${versionName || '—'} · build ${buildNumber || '—'}${ota}`;
 }

@@ -63,6 +63,27 @@ export async function markConversationCached(conversationId: string, messages: M
   await storePage(conversationId, messages);
 }
 
+type SentListener = (item: OutboxItem, stored: Message) => void;
+const sentListeners = new Set<SentListener>();
+
+/** Hears of every item a drain delivered (after its row is gone), with the service's stored message. */
+export function onOutboxItemSent(listener: SentListener): () => void {
+  sentListeners.add(listener);
+  return () => {
+    sentListeners.delete(listener);
+  };
+}
+
+function tellSent(item: OutboxItem, stored: Message): void {
+  for (const listener of [...sentListeners]) {
+    try {
+      listener(item, stored);
+    } catch {
+      // a listener's failure never stops the drain
+    }
+  }
+}
+
 // One pass over the outbox. Texts of one conversation go out in the order they
 // were written: once an item of a conversation is not due or not accepted, the
 // later items of that conversation wait for the next pass.
@@ -78,8 +99,10 @@ async function drainPass(send: SendOutboxItem): Promise<void> {
     }
     // Sent by the user's own retry or discarded since the pass began.
     if (!(await hasOutboxItem(item.client_temp_id))) continue;
-    if (await send(item)) {
+    const stored = await send(item);
+    if (stored) {
       await removeOutboxItem(item.client_temp_id);
+      tellSent(item, stored);
     } else {
       const attempts = item.attempts + 1;
       await updateOutboxRetry(item.client_temp_id, attempts, Date.now() + retryDelay(attempts));

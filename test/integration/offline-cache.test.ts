@@ -311,7 +311,7 @@ describe('with an open database', () => {
     ]);
     expect(u.byConversation[0]!.bytes).toBeGreaterThan(u.byConversation[1]!.bytes);
     expect(u.byKind).toEqual([{ kind: 'image', count: 1, bytes: 100 }]);
-    expect(u.totalBytes).toBe(u.sqliteBytes + u.downloadedFilesBytes);
+    expect(u.totalBytes).toBe(u.sqliteBytes + u.downloadedFilesBytes + u.packageBytes + 100);
     expect(await cache.clearDownloadedFiles()).toEqual({ count: 1, bytes: 1500 });
     expect(existsSync(join(docs, 'saved.pdf'))).toBe(false);
     expect(existsSync(join(docs, 'pavix-media', 'a.jpg'))).toBe(true);

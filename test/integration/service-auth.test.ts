@@ -1,4 +1,6 @@
-import { call, registerUser, startTestService, type TestService } from '../service';
+import { randomBytes, scryptSync } from 'node:crypto';
+
+import { call, pause, registerUser, startTestService, type TestService } from '../service';
 
 let svc: TestService;
 
@@ -55,8 +57,7 @@ test.each([
 });
 
 test('taken names and addresses, wrong and expired codes, resend and guess limits', async () => {
-  const taken = await registerUser(svc, 'taken_name');
-  expect((await sendCode(taken.email)).body.code).toBe('EMAIL_TAKEN');
+  await registerUser(svc, 'taken_name');
 
   const email = 'fresh@example.com';
   expect((await sendCode(email)).status).toBe(200);
@@ -92,14 +93,42 @@ test.each([
   expect(answers.find((a) => a.status === 409)?.body).toEqual({ code, error: expect.any(String) });
 });
 
-test('verify marks the address, so registration can follow without the code', async () => {
+test('verify marks the address, so registration from the same client can follow without the code', async () => {
   const email = 'verified@example.com';
   await sendCode(email);
   const bad = await call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: '99999x' } });
   expect(bad.body.code).toBe('CODE_INVALID');
   const ok = await call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: svc.lastMailCode(email) } });
   expect(ok.status).toBe(200);
-  expect((await register({ username: 'verified', password: 'long enough', email })).status).toBe(201);
+  const body = { username: 'verified', password: 'long enough', email };
+  const elsewhere = await call(svc, 'POST', '/api/auth/register', { body: { ...body, username: 'squatter' }, from: '127.0.0.2' });
+  expect(elsewhere.body.code).toBe('EMAIL_NOT_VERIFIED');
+  expect((await register(body)).status).toBe(201);
+});
+
+test('send-code and register tell whether a name or an address is taken only after the code is checked', async () => {
+  const taken = await registerUser(svc, 'known_one');
+  const fresh = 'nobody.yet@example.com';
+  const [forTaken, forFresh] = [await sendCode(taken.email), await sendCode(fresh)];
+  expect(forTaken).toEqual(forFresh);
+  const guess = { password: 'long enough', code: '000000' };
+  expect((await register({ ...guess, username: 'known_one', email: fresh })).body.code).toBe('CODE_INVALID');
+  expect((await register({ ...guess, username: 'another_one', email: taken.email })).body.code).toBe('CODE_INVALID');
+  const withCode = await register({ password: 'long enough', username: 'another_one', email: taken.email, code: svc.lastMailCode(taken.email) });
+  expect([withCode.status, withCode.body.code]).toEqual([409, 'EMAIL_TAKEN']);
+});
+
+test('a resent code keeps the count of wrong guesses: five in all, not five per code', async () => {
+  const email = 'guessed.code@example.com';
+  const wrong = async () => (await call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: 'abcdef' } })).body.code;
+  await sendCode(email);
+  for (let i = 0; i < 4; i++) expect(await wrong()).toBe('CODE_INVALID');
+  // Past the resend gap, a new code is sent; it does not bring five more guesses.
+  svc.service().ctx.db.prepare("UPDATE email_codes SET sends = '[]' WHERE email = ?").run(email);
+  expect((await sendCode(email)).status).toBe(200);
+  expect(await wrong()).toBe('TOO_MANY_ATTEMPTS');
+  const right = await call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: svc.lastMailCode(email) } });
+  expect(right.body.code).toBe('TOO_MANY_ATTEMPTS');
 });
 
 test('wrong sign-in answers 401 without saying which part was wrong', async () => {
@@ -120,6 +149,60 @@ test('ten wrong passwords in a row pause sign-in for that name, even with the ri
   expect([locked.status, locked.body.code]).toEqual([429, 'RATE_LIMITED']);
   expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
 }, 20000);
+
+describe('password guessing limits', () => {
+  const login = (username: string, password: string, from?: string) =>
+    call(svc, 'POST', '/api/auth/login', { body: { username, password }, from });
+  const statusOf = async (answer: Promise<{ status: number }>) => (await answer).status;
+
+  test('one account is limited across its name, its e-mail and many addresses, by a growing delay rather than a lock', async () => {
+    const user = await registerUser(svc, 'target');
+    for (let i = 0; i < 10; i++) {
+      const name = i % 2 ? user.username : user.email;
+      expect(await statusOf(login(name, `guess ${i}!`, `127.0.0.${i + 2}`))).toBe(401);
+    }
+    expect(await statusOf(login(user.username, user.password, '127.0.0.30'))).toBe(429);
+    await pause(1100);
+    expect(await statusOf(login(user.email, 'one more guess', '127.0.0.31'))).toBe(401);
+    // The next wait is twice as long: still refused after the first one's length, let in after the second's.
+    await pause(1300);
+    expect(await statusOf(login(user.username, user.password, '127.0.0.32'))).toBe(429);
+    await pause(1300);
+    expect(await statusOf(login(user.username, user.password, '127.0.0.32'))).toBe(200);
+    expect(await statusOf(login(user.username, 'right after', '127.0.0.33'))).toBe(401);
+  }, 30000);
+
+  test('one address is limited across accounts; other addresses are not', async () => {
+    const user = await registerUser(svc, 'bystander');
+    const guesses = Array.from({ length: 30 }, (_, i) => statusOf(login(`someone_${i}`, 'password1', '127.0.0.40')));
+    expect(new Set(await Promise.all(guesses))).toEqual(new Set([401]));
+    expect(await statusOf(login(user.username, user.password, '127.0.0.40'))).toBe(429);
+    expect(await statusOf(login(user.username, user.password, '127.0.0.41'))).toBe(200);
+  }, 30000);
+
+  test('the password checks of change-password and delete-account count like sign-ins', async () => {
+    const user = await registerUser(svc, 'checked');
+    for (let i = 0; i < 10; i++) {
+      const body = { oldPassword: `guess ${i}!`, newPassword: 'brand new pass' };
+      expect(await statusOf(call(svc, 'POST', '/api/auth/change-password', { token: user.token, body }))).toBe(403);
+    }
+    const deleting = await call(svc, 'DELETE', '/api/auth/me', { token: user.token, body: { password: user.password } });
+    expect([deleting.status, deleting.body.code]).toEqual([429, 'RATE_LIMITED']);
+    expect(await statusOf(login(user.username, user.password, '127.0.0.50'))).toBe(429);
+  }, 30000);
+});
+
+test('a hash of a lower cost still signs in, and is rewritten at today\'s cost', async () => {
+  const user = await registerUser(svc, 'old_hash');
+  const salt = randomBytes(16);
+  const old = `scrypt$16384$8$1$${salt.toString('base64')}$${scryptSync(user.password, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')}`;
+  const db = svc.service().ctx.db;
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, user.id);
+  const stored = () => (db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string }).password_hash;
+  expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
+  expect(stored()).toMatch(/^scrypt\$16384\$8\$5\$/);
+  expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
+});
 
 test('refresh rotates the token; the old one works only for the grace period; expired tokens are refused', async () => {
   const user = await registerUser(svc, 'rotator');

@@ -179,3 +179,41 @@ test('polls: votes replace, empty withdraws, single choice is enforced, close by
   expect((await createPoll(['o'.repeat(200), 'Same', 'Same'])).status).toBe(201);
   expect((await createPoll(['o'.repeat(201), 'Other'])).status).toBe(400);
 });
+
+test('an anonymous poll shows each member their own votes and everyone else under a per-poll pseudonym', async () => {
+  const [o, a] = await Promise.all([connect(owner), connect(admin)]);
+  type Votes = { user_id: string; option_id: string }[];
+  const makePoll = async () => {
+    const made = await call<{ message: { id: string; poll: { options: { id: string }[] } } }>(svc, 'POST', '/api/messages/polls', {
+      token: member.token,
+      body: { conversationId: groupId, question: 'Secret?', options: ['Yes', 'No'], anonymous: true },
+    });
+    return { id: made.body.message.id, yes: made.body.message.poll.options[0]!.id };
+  };
+  const vote = (user: TestUser, pollId: string, option: string) =>
+    call<{ votes: Votes }>(svc, 'POST', `/api/messages/polls/${pollId}/vote`, { token: user.token, body: { optionIds: [option] } });
+  const first = await makePoll();
+  const second = await makePoll();
+  await vote(owner, first.id, first.yes);
+  const ownerSees = next<{ votes: Votes }>(o, 'poll:update');
+  const adminSees = next<{ votes: Votes }>(a, 'poll:update');
+  const answer = await vote(admin, first.id, first.yes);
+  await vote(owner, second.id, second.yes);
+
+  const ids = (votes: Votes) => votes.map((v) => v.user_id);
+  const [byEvent, ownEvent] = [(await ownerSees).votes, (await adminSees).votes];
+  expect(ids(byEvent)[0]).toBe(owner.id);
+  expect(ids(ownEvent)[1]).toBe(admin.id);
+  expect(ids(answer.body.votes)).toEqual(ids(ownEvent));
+  // Nobody else's real id appears anywhere a member can read it.
+  const history = await call<{ messages: { id: string; poll: { votes: Votes } }[] }>(svc, 'GET', `/api/messages/${groupId}`, { token: member.token });
+  const seen = (id: string) => ids(history.body.messages.find((x) => x.id === id)!.poll.votes);
+  expect(JSON.stringify(byEvent)).not.toContain(admin.id);
+  expect(JSON.stringify([ownEvent, answer.body])).not.toContain(owner.id);
+  expect(JSON.stringify(history.body)).not.toMatch(new RegExp(`${owner.id}|${admin.id}`));
+  expect(seen(first.id)).toEqual([ids(ownEvent)[0], ids(byEvent)[1]]);
+  expect(new Set(seen(first.id)).size).toBe(2);
+  // The owner's pseudonym in one poll says nothing about them in another.
+  expect(seen(second.id)).toHaveLength(1);
+  expect(seen(second.id)[0]).not.toBe(seen(first.id)[0]);
+});

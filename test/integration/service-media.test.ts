@@ -1,11 +1,12 @@
 import { createServer, request, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { imageAddress } from '../../server/link/image';
 import { befriend, call, pause, registerUser, startTestService, type TestService, type TestUser } from '../service';
 
 let svc: TestService;
@@ -116,12 +117,82 @@ describe('uploads and media files', () => {
   });
 });
 
+describe('media lifetime', () => {
+  let friend: TestUser;
+  let direct: string;
+
+  beforeEach(async () => {
+    svc = await startTestService({ uploadsPerDay: 4 });
+    user = await registerUser(svc, 'sharer');
+    friend = await registerUser(svc, 'receiver');
+    direct = await befriend(svc, user, friend);
+  });
+
+  const sendPicture = async (conversationId: string) => {
+    const { body } = await upload('/api/upload/media', await png(4, 4), 'image/png', 'p.png');
+    const sent = await call<{ message: { id: string } }>(svc, 'POST', `/api/messages/${conversationId}`, {
+      token: user.token,
+      body: { type: 'image', mediaUrl: body.url },
+    });
+    return { url: body.url as string, messageId: sent.body.message.id };
+  };
+  /** The file's answer once the service has had its turn to remove what nothing refers to. */
+  const served = async (url: string) => {
+    await pause(50);
+    return (await fetch(url)).status;
+  };
+
+  test('a file shared by a forward stays until its last message is deleted for everyone, and is sent as private', async () => {
+    const { url, messageId } = await sendPicture(direct);
+    const saved = (await call<{ conversations: { id: string; type: string }[] }>(svc, 'GET', '/api/conversations', { token: user.token })).body.conversations.find((c) => c.type === 'saved')!;
+    const forward = await call<{ message: { id: string } }>(svc, 'POST', `/api/messages/${messageId}/forward`, { token: user.token, body: { targetConversationId: saved.id } });
+    expect((await fetch(url)).headers.get('cache-control')).toBe('private, max-age=86400');
+    expect((await call(svc, 'DELETE', `/api/messages/${messageId}`, { token: user.token })).status).toBe(200);
+    expect(await served(url)).toBe(200);
+    expect((await call(svc, 'DELETE', `/api/messages/${forward.body.message.id}`, { token: user.token })).status).toBe(200);
+    expect(await served(url)).toBe(404);
+  });
+
+  test('files go with a destroyed conversation and with their sender\'s account; a replaced avatar goes too', async () => {
+    const secret = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/secret', { token: user.token, body: { userId: friend.id } });
+    const inSecret = await sendPicture(secret.body.conversation.id);
+    expect((await call(svc, 'DELETE', `/api/conversations/${secret.body.conversation.id}`, { token: friend.token })).status).toBe(200);
+    expect(await served(inSecret.url)).toBe(404);
+
+    const first = (await upload('/api/upload/avatar', await png(8, 8), 'image/png', 'a.png')).body.url as string;
+    const avatar = (await upload('/api/upload/avatar', await png(9, 9), 'image/png', 'b.png')).body.url as string;
+    expect(await served(first)).toBe(404);
+    const inDirect = await sendPicture(direct);
+    expect((await call(svc, 'DELETE', '/api/auth/me', { token: user.token, body: { password: user.password } })).status).toBe(200);
+    expect([await served(inDirect.url), await served(avatar)]).toEqual([404, 404]);
+  });
+
+  test('uploads per user and day are capped with a clear 429; others may still upload', async () => {
+    for (let i = 0; i < 4; i++) expect((await upload('/api/upload/media', Buffer.from(`file ${i}`), 'text/plain', 'a.txt')).status).toBe(200);
+    const refused = await upload('/api/upload/media', Buffer.from('one more'), 'text/plain', 'a.txt');
+    expect(refused).toEqual({ status: 429, body: { error: expect.stringContaining('upload limit'), code: 'UPLOAD_LIMIT' } });
+    expect(readdirSync(join(svc.dataDir, 'media'))).toHaveLength(4);
+    user = friend;
+    expect((await upload('/api/upload/media', Buffer.from('mine'), 'text/plain', 'a.txt')).status).toBe(200);
+  });
+
+  // Found by the generated bad input: a refused avatar was counted, so refusals could use up the day.
+  test('a refused avatar does not count against the day\'s uploads', async () => {
+    for (let i = 0; i < 4; i++) expect((await upload('/api/upload/avatar', Buffer.from('not a picture'), 'image/png', 'a.png')).status).toBe(400);
+    expect(svc.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect((await upload('/api/upload/avatar', await png(8, 8), 'image/png', 'a.png')).status).toBe(200);
+  });
+});
+
 describe('link previews', () => {
   let page: Server;
   let pageUrl: string;
 
   beforeAll(async () => {
+    const picture = await png(6, 4);
     page = createServer((req, res) => {
+      if (req.url === '/pic.png') return res.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
+      if (req.url === '/fake.png') return res.writeHead(200, { 'Content-Type': 'image/png' }).end('<script>alert(1)</script>');
       if (req.url === '/hop') {
         res.writeHead(302, { Location: '/article' });
         return res.end();
@@ -195,18 +266,45 @@ describe('link previews', () => {
     expect([answer.status, answer.body.code]).toEqual([504, 'PREVIEW_TIMEOUT']);
   }, 15000);
 
-  test('with private addresses allowed, reads the page through a redirect', async () => {
+  test('with private addresses allowed, reads the page through a redirect; its picture is served by the service', async () => {
     svc = await startTestService({ allowPrivateLinkPreview: true });
     user = await registerUser(svc, 'linker');
-    const answer = await call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(`${pageUrl}/hop`)}`, { token: user.token });
+    const answer = await call<Record<string, string>>(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(`${pageUrl}/hop`)}`, { token: user.token });
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
       title: 'A & B',
       description: 'What it is about',
-      image: `${pageUrl}/pic.png`,
+      image: expect.stringMatching(new RegExp(`^${svc.url}/api/link/image\\?url=${encodeURIComponent(`${pageUrl}/pic.png`)}&sig=`)),
       siteName: 'Local',
       domain: '127.0.0.1',
     });
+    // Same origin, no token needed (a picture element sends none), and only pictures.
+    const shown = await fetch(answer.body.image!);
+    expect([shown.status, shown.headers.get('content-type'), shown.headers.get('cache-control')]).toEqual([200, 'image/png', 'private, max-age=86400']);
+    expect((await sharp(Buffer.from(await shown.arrayBuffer())).metadata()).width).toBe(6);
+    const sig = new URL(answer.body.image!).searchParams.get('sig')!;
+    const other = (path: string, signature = sig) => fetch(`${svc.url}/api/link/image?url=${encodeURIComponent(`${pageUrl}${path}`)}&sig=${signature}`);
+    expect((await other('/article')).status).toBe(404);
+    expect((await other('/pic.png', sig.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')))).status).toBe(404);
+  });
+
+  test('a picture that is not a picture is not served', async () => {
+    svc = await startTestService({ allowPrivateLinkPreview: true });
+    const address = imageAddress(svc.service().ctx, svc.url, `${pageUrl}/fake.png`);
+    const answer = await fetch(address);
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+  });
+
+  test('every refused address, port or host answers the same, without connecting', async () => {
+    svc = await startTestService();
+    user = await registerUser(svc, 'linker');
+    const own = Object.values(networkInterfaces()).flat().find((n) => n && n.family === 'IPv4' && !n.internal)?.address ?? '127.0.0.1';
+    const targets = ['http://192.0.2.1/', 'http://198.51.100.2/', 'http://203.0.113.3/', 'http://93.184.216.34:8080/', 'https://8.8.8.8:22/', `http://${own}/`, 'http://[::ffff:a00:1]/'];
+    const answers = await Promise.all(
+      targets.map((url) => call(svc, 'GET', `/api/link/preview?url=${encodeURIComponent(url)}`, { token: user.token })),
+    );
+    for (const answer of answers) expect(answer).toEqual({ status: 403, body: { error: 'This address cannot be previewed', code: 'ADDRESS_REFUSED' } });
   });
 });
 
@@ -222,7 +320,7 @@ describe('the web app and public pages', () => {
     const shell = await fetch(`${svc.url}/chats/some/deep/link`);
     expect(await shell.text()).toContain('app shell');
     expect(shell.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-    expect(shell.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(shell.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
     const js = await fetch(`${svc.url}/assets/app.js`);
     expect(js.headers.get('content-type')).toContain('javascript');
     expect((await fetch(`${svc.url}/assets/db.wasm`)).headers.get('content-type')).toBe('application/wasm');

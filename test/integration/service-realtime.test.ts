@@ -170,6 +170,32 @@ test('a connection whose token has expired since the handshake is refused at its
   expect(await closed).toBe('io server disconnect');
 });
 
+test('sign-out revokes that token, closes its connections and forgets its push token; other sessions go on', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const login = await call<{ token: string }>(svc, 'POST', '/api/auth/login', { body: { username: 'alice', password: alice.password } });
+  const other = login.body.token;
+  const [leaving, staying] = await Promise.all([connect(alice), connect({ token: other })]);
+  await call(svc, 'PATCH', '/api/users/me/push-token', { token: alice.token, body: { pushToken: 'device-push' } });
+  const closed = new Promise((resolve) => leaving.once('disconnect', resolve));
+  expect((await call(svc, 'POST', '/api/auth/logout', { token: alice.token, body: { pushToken: 'device-push' } })).status).toBe(200);
+  expect(await closed).toBe('io server disconnect');
+  expect((await call(svc, 'GET', '/api/auth/me', { token: alice.token })).status).toBe(401);
+  await expect(connect(alice)).rejects.toThrow(/Unauthorized/);
+  const row = svc.service().ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').get(alice.id) as { push_token: string | null };
+  expect(row.push_token).toBeNull();
+  expect(staying.connected).toBe(true);
+  expect((await call(svc, 'GET', '/api/auth/me', { token: other })).status).toBe(200);
+  expect((await call(svc, 'POST', '/api/auth/logout', { token: alice.token })).status).toBe(401);
+});
+
+test('a connection whose token expires is closed by the service without waiting for its next event', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const a = await connect(alice);
+  const closed = new Promise((resolve) => a.once('disconnect', resolve));
+  svc.service().ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() + 200);
+  expect(await Promise.race([closed, pause(2500).then(() => 'still open')])).toBe('io server disconnect');
+});
+
 test('a retried send answers the stored message even after a block; a clientTempId from another conversation is refused', async () => {
   const alice = await registerUser(svc, 'alice');
   const bob = await registerUser(svc, 'bob');

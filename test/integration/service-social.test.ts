@@ -1,3 +1,5 @@
+import { SETTINGS_KEYS } from '#/net/records';
+
 import {
   befriend,
   call,
@@ -72,7 +74,9 @@ test.each([
 
 test('settings default to on, change one key at a time, and steer friend requests and presence', async () => {
   const first = await call<{ settings: Record<string, boolean> }>(svc, 'GET', '/api/users/me/settings', { token: bob.token });
-  expect(Object.values(first.body.settings)).toEqual(Array(7).fill(true));
+  // The seven switches, and whether push notifications may quote messages.
+  expect(Object.keys(first.body.settings).sort()).toEqual([...SETTINGS_KEYS, 'messagePreview'].sort());
+  expect(Object.values(first.body.settings)).toEqual(Array(8).fill(true));
   expect((await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { readReceipts: 'no' } })).status).toBe(400);
   expect((await call(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { nonsense: true } })).status).toBe(400);
   const changed = await call<{ settings: Record<string, boolean> }>(svc, 'PATCH', '/api/users/me/settings', { token: bob.token, body: { allowFriendRequests: false } });
@@ -171,6 +175,17 @@ test('reports are stored; bad reasons and unknown targets are refused', async ()
   expect(svc.service().ctx.db.prepare('SELECT reporter_id, target_id, reason FROM reports').all()).toEqual([
     { reporter_id: bob.id, target_id: alice.id, reason: 'spam' },
   ]);
+});
+
+test('a message can be reported only by a member of its conversation', async () => {
+  const carol = await registerUser(svc, 'carol');
+  const conversationId = await befriend(svc, alice, bob);
+  const sent = await call<{ message: { id: string } }>(svc, 'POST', `/api/messages/${conversationId}`, { token: alice.token, body: { type: 'text', content: 'hello' } });
+  const report = (token: string) => call(svc, 'POST', '/api/reports', { token, body: { targetType: 'message', targetId: sent.body.message.id, reason: 'spam' } });
+  const outsider = await report(carol.token);
+  expect(outsider.status).toBe(403);
+  expect((await report(bob.token)).status).toBe(201);
+  expect(svc.service().ctx.db.prepare('SELECT reporter_id FROM reports').all()).toEqual([{ reporter_id: bob.id }]);
 });
 
 test('call signalling is relayed between friends, with call:unavailable when the callee is offline', async () => {

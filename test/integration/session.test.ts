@@ -14,6 +14,7 @@ let server: Server;
 let meAnswer: 'ok' | 401 | 'drop' = 'ok';
 let meUser: typeof ann = ann;
 let refreshReachable = true;
+let logoutStatus = 200;
 let requests: string[] = [];
 let session: Session;
 let kv: typeof import('#/platform/kv').kv;
@@ -35,6 +36,8 @@ beforeAll(async () => {
     if (req.url === '/api/auth/refresh' && !refreshReachable) return void req.socket.destroy();
     if (req.url === '/api/auth/refresh') return meAnswer === 401 ? send(401, {}) : send(200, { token: 'renewed' });
     if (req.url === '/api/auth/login') return send(200, { token: 'signed-in', user: ann });
+    // The service is slow to hear of a sign-out; the device must not wait for it.
+    if (req.url === '/api/auth/logout') return void setTimeout(() => send(logoutStatus, { ok: logoutStatus === 200 }), 300);
     send(404, { error: 'not found' });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -60,6 +63,7 @@ beforeEach(async () => {
   meAnswer = 'ok';
   meUser = ann;
   refreshReachable = true;
+  logoutStatus = 200;
   await kv.multiRemove(await kv.allKeys());
 });
 
@@ -162,7 +166,27 @@ test('sign-in opens the cache and connects; sign-out wipes cache, drafts and the
   expect(await cache.getCachedConversations()).toEqual([]);
   expect(await token.readToken()).toBeNull();
   expect((await kv.allKeys()).sort()).toEqual(['chatWallpaper', 'pavix:emoji:recent', 'pavix:locale']);
-  expect(requests.filter((r) => !r.includes('/api/auth/login'))).toEqual([]);
+  expect(requests.filter((r) => !r.includes('/api/auth/login'))).toEqual(['POST /api/auth/logout']);
+});
+
+test.each([
+  ['answers late', 200],
+  ['fails', 500],
+  ['refuses the token', 401],
+])('sign-out wipes at once when the service %s, and its answer reaches nobody', async (_name, status) => {
+  logoutStatus = status;
+  const { state, apply } = recorder();
+  await session.signIn('ann', 'secret-pass', apply);
+  let unauthorized = 0;
+  (require('#/net/api') as typeof import('#/net/api')).setOnUnauthorized(() => (unauthorized += 1));
+  const started = Date.now();
+  await session.signOut(apply);
+  expect(Date.now() - started).toBeLessThan(250);
+  expect(state).toMatchObject({ user: null, token: null });
+  expect(await token.readToken()).toBeNull();
+  await new Promise((r) => setTimeout(r, 400));
+  expect(requests).toContain('POST /api/auth/logout');
+  expect(unauthorized).toBe(0);
 });
 
 test('refreshUser replaces the user but not the cached copy, and a failure reaches the caller', async () => {

@@ -151,7 +151,7 @@ describe('caching', () => {
     expect(a.headers).toMatchObject({
       'cache-control': cache,
       'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
+      'cross-origin-embedder-policy': 'credentialless',
       'cross-origin-resource-policy': 'same-origin',
     });
   });
@@ -171,7 +171,7 @@ describe('caching', () => {
     const byTag = await get('/', { 'Accept-Encoding': accept, 'If-None-Match': `W/"other", ${first.headers.etag!}` });
     expect(byTag.status).toBe(304);
     expect(byTag.body.length).toBe(0);
-    expect(byTag.headers).toMatchObject({ etag: first.headers.etag, 'cache-control': 'no-cache', 'cross-origin-embedder-policy': 'require-corp' });
+    expect(byTag.headers).toMatchObject({ etag: first.headers.etag, 'cache-control': 'no-cache', 'cross-origin-embedder-policy': 'credentialless' });
     const byDate = await get('/', { 'Accept-Encoding': accept, 'If-Modified-Since': first.headers['last-modified']! });
     expect(byDate.status).toBe(304);
     // A tag of another representation, or a date before the change, gets the page again.

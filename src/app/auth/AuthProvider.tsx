@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { User } from '#/net/records';
+import { registerPushToken } from '#/services/push';
 
 import * as session from './session';
 
@@ -42,6 +43,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     void session.restore(actions.apply, () => void actions.logout().catch(() => undefined));
   }, [actions]);
+
+  // After every sign-in and restore: registers this device for push, never asking for permission here.
+  const userId = fields.user?.id;
+  useEffect(() => {
+    if (userId) void registerPushToken().catch(() => undefined);
+  }, [userId]);
 
   const value = useMemo<AuthState>(
     () => ({

@@ -94,8 +94,11 @@ export async function refreshUser(apply: Apply): Promise<void> {
   if (user) apply({ user });
 }
 
-/** Signs out on this device only; never fails towards the caller. */
+/** Signs out on this device, and tells the service in the background; never fails towards the caller. */
 export async function signOut(apply: Apply): Promise<void> {
+  const [token, pushToken] = await Promise.all([readToken().catch(() => null), kv.get(PUSH_TOKEN).catch(() => null)]);
+  // Not awaited: the local wipe never waits for the network, and its failure is nobody's concern.
+  if (token) void quietly(() => authAPI.logout(token, pushToken ?? undefined));
   await quietly(() => Promise.all([removeToken(), kv.remove(CACHED_USER)]));
   try {
     const keys = await kv.allKeys();

@@ -2,6 +2,7 @@
 // unit's failure is its own and never stops the others.
 import { connectSocket, disconnectSocket } from '#/net/socket';
 import { clearAll, initCache } from '#/store/cache';
+import { cleanupAll } from '#/store/media';
 
 import { quietly } from '../quietly';
 
@@ -15,8 +16,9 @@ export function startRealtime(): void {
   void quietly(connectSocket);
 }
 
-/** Closes the connection and empties the cache, without waiting for the wipe. */
+/** Closes the connection, empties the cache and deletes the media files, without waiting for the wipe. */
 export function closeUserData(): void {
   disconnectSocket();
   void quietly(clearAll);
+  void quietly(cleanupAll);
 }

@@ -1,24 +1,17 @@
 // Building blocks of the sign-in screen.
 import { forwardRef, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
+import { EyeIcon } from '#/components/icons';
 import { TextField } from '#/components/TextField';
 import { accentColor, useTheme } from '#/components/theme';
+
+export { PrimaryButton } from '#/components/PrimaryButton';
 
 export const Field = forwardRef<TextInput, TextInputProps>(function Field(props, ref) {
   return <TextField ref={ref} accessibilityLabel={props.placeholder} {...props} style={[styles.field, props.style]} />;
 });
-
-function EyeIcon({ open, color }: { open: boolean; color: string }) {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8}>
-      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
-      <Circle cx={12} cy={12} r={3} />
-      {open ? null : <Path d="M4 4l16 16" strokeLinecap="round" />}
-    </Svg>
-  );
-}
 
 type PasswordFieldProps = TextInputProps & { shown: boolean; onToggle: () => void; showLabel: string; hideLabel: string };
 
@@ -35,26 +28,11 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
         hitSlop={8}
         style={styles.eye}
       >
-        <EyeIcon open={shown} color={c.textMuted} />
+        <EyeIcon struck={!shown} color={c.textMuted} />
       </Pressable>
     </View>
   );
 });
-
-export function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
-    >
-      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>{label}</Text>}
-    </Pressable>
-  );
-}
 
 export function TextLink({
   label,
@@ -104,16 +82,6 @@ const styles = StyleSheet.create({
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 48 },
   eye: { position: 'absolute', right: 12, top: 13 },
-  button: {
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: accentColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  buttonDim: { opacity: 0.7 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   link: { alignSelf: 'center', paddingVertical: 10 },
   linkText: { fontSize: 14 },
   box: {

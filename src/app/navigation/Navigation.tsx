@@ -18,6 +18,7 @@ import { StorageSettingsScreen } from '#/screens/settings/StorageSettingsScreen'
 import { WallpaperScreen } from '#/screens/settings/WallpaperScreen';
 
 import { MainTabs } from './MainTabs';
+import { navigationRef } from './navigationRef';
 import type { RootStackParams } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -40,7 +41,7 @@ export function Navigation() {
   }
 
   return (
-    <NavigationContainer theme={dark ? DarkTheme : DefaultTheme}>
+    <NavigationContainer ref={navigationRef} theme={dark ? DarkTheme : DefaultTheme}>
       {user ? (
         <Stack.Navigator initialRouteName="Main">
           <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />

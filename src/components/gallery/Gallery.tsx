@@ -13,6 +13,9 @@ import {
 import { accentColor, styles as chat, useTheme, wxColors } from '#/components/theme';
 import { setLocalePref } from '#/i18n';
 import { UpdateModal } from '#/services/UpdateModal';
+
+import { MediaSection } from './MediaSection';
+import { VoiceSection } from './VoiceSection';
 import { patchUpdate, showUpdate } from '#/services/updateStore';
 
 import { ChatToolsSection } from './ChatToolsSection';
@@ -56,6 +59,8 @@ export function Gallery() {
     <View style={[page.root, { backgroundColor: colors.bg }]}>
       <ScrollView contentContainerStyle={page.content}>
         <Text style={[page.heading, { color: colors.text }]}>Building blocks</Text>
+        <MediaSection />
+        <VoiceSection />
         <Text style={{ color: colors.textMuted }} testID="gallery-last">
           Last choice: {last}
         </Text>

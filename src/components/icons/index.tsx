@@ -1,6 +1,6 @@
 // Line icons shared by the list screens, drawn on a 24-unit grid.
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 export type IconProps = { color: string; size?: number };
 
@@ -77,5 +77,94 @@ export const PersonIcon = (p: IconProps) => (
   <Line {...p}>
     <Circle cx={12} cy={8} r={4} />
     <Path d="M4 21c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" strokeLinecap="round" />
+  </Line>
+);
+
+// The chat screen's buttons and bars.
+const round = { strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+export const BackIcon = ({ size = 24, ...p }: IconProps) => (
+  <Line size={size} {...p}>
+    <Path d="M15 4l-8 8 8 8" {...round} />
+  </Line>
+);
+
+export const PhoneIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M5 3.5h3.5l1.8 4.5-2.3 1.5a11 11 0 0 0 6.5 6.5l1.5-2.3 4.5 1.8V19a2 2 0 0 1-2 2A17 17 0 0 1 3 5.5a2 2 0 0 1 2-2z" {...round} />
+  </Line>
+);
+
+export const VideoIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Rect x={2.5} y={6} width={13} height={12} rx={2.5} />
+    <Path d="M15.5 10.5l6-3.5v10l-6-3.5" {...round} />
+  </Line>
+);
+
+export const InfoIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Circle cx={12} cy={12} r={9} />
+    <Path d="M12 11v6M12 7.5v.01" {...round} />
+  </Line>
+);
+
+export const PinIcon = ({ size = 16, ...p }: IconProps) => (
+  <Line size={size} {...p}>
+    <Path d="M9 3h6l-1 6 4 4H6l4-4zM12 13v8" {...round} />
+  </Line>
+);
+
+export const CloseIcon = ({ size = 16, ...p }: IconProps) => (
+  <Line size={size} {...p}>
+    <Path d="M6 6l12 12M18 6L6 18" {...round} />
+  </Line>
+);
+
+export const SendIcon = ({ size = 20, ...p }: IconProps) => (
+  <Line size={size} {...p}>
+    <Path d="M12 19V5M6 11l6-6 6 6" strokeWidth={2.4} {...round} />
+  </Line>
+);
+
+/** An eye; struck through when `struck`. */
+export const EyeIcon = ({ struck, ...p }: IconProps & { struck: boolean }) => (
+  <Line {...p}>
+    <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" strokeLinejoin="round" />
+    <Circle cx={12} cy={12} r={3} />
+    {struck ? <Path d="M4 4l16 16" strokeLinecap="round" /> : null}
+  </Line>
+);
+
+export const PaperClipIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M20 11.5l-7.8 7.8a5 5 0 0 1-7.1-7.1l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8" strokeLinecap="round" />
+  </Line>
+);
+
+export const PictureIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M4 5h16v14H4z" strokeLinejoin="round" />
+    <Circle cx={9} cy={10} r={1.6} />
+    <Path d="M4 17l5-5 4 4 2.5-2.5L20 18" strokeLinejoin="round" />
+  </Line>
+);
+
+export const FilmIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M5 4h14v16H5zM9 4v16M15 4v16M5 8h4M5 12h4M5 16h4M15 8h4M15 12h4M15 16h4" strokeLinejoin="round" />
+  </Line>
+);
+
+export const MicrophoneIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M9 6a3 3 0 0 1 6 0v5a3 3 0 0 1-6 0z" />
+    <Path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" strokeLinecap="round" />
+  </Line>
+);
+
+export const DownloadIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19h14" strokeLinecap="round" strokeLinejoin="round" />
   </Line>
 );

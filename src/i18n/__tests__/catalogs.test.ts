@@ -9,11 +9,11 @@ const NAMESPACES: [string, number][] = [
   ['common', 8],
   ['tabs', 3],
   ['nav', 9],
-  ['storage', 17],
+  ['storage', 32],
   ['login', 44],
-  ['push', 4],
+  ['push', 5],
   ['profile', 36],
-  ['settings', 9],
+  ['settings', 12],
   ['conversationList', 36],
   ['friends', 23],
   ['editProfile', 15],
@@ -23,8 +23,9 @@ const NAMESPACES: [string, number][] = [
   ['wallpaper', 9],
   ['createGroup', 16],
   ['groupInfo', 42],
-  ['chat', 153],
+  ['chat', 164],
   ['network', 3],
+  ['viewer', 6],
   ['report', 16],
   ['emoji', 10],
   ['chatTools', 15],
@@ -53,8 +54,9 @@ const LANGUAGE_NAMES: Record<string, string> = {
   'settings.languageKo': '한국어',
 };
 
-// Looked up by callers that show their own fixed text when the lookup is empty.
-const UNCATALOGUED = [
+// Looked up with a fixed Chinese fallback for a missing key; every catalog holds them,
+// so no language shows the fallback.
+const ONCE_UNCATALOGUED = [
   'chat.uploading',
   'storage.byKind',
   'storage.confirmClearKindBody',
@@ -74,9 +76,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 507 keys in all', () => {
+  test('holds the namespaces in order with their names, 543 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(507);
+    expect(english.size).toBe(543);
   });
 
   test('names the product and the support address', () => {
@@ -128,8 +130,12 @@ describe.each(catalogs)('catalog %s', (code, texts) => {
     expect([about.length, about[0], about[2]]).toEqual([4, 'pavix', '']);
   });
 
-  test('holds none of the keys whose callers show a fixed text instead', () => {
-    expect(UNCATALOGUED.filter((key) => texts.has(key))).toEqual([]);
+  test('holds the keys whose callers fall back to a fixed Chinese text', () => {
+    expect(ONCE_UNCATALOGUED.filter((key) => !texts.get(key))).toEqual([]);
+  });
+
+  test('names the notification channel after the product', () => {
+    expect(texts.get('push.channelName')).toContain('pavix');
   });
 
   test('builds a complete agreement sentence', () => {

@@ -200,6 +200,14 @@ describe('media upload', () => {
     expect((await served(answer.url)).equals(TEXT)).toBe(true);
   });
 
+  test("the chooser's own file is sent as it is, without reading its address again", async () => {
+    const before = received.length;
+    const file = new Blob([TEXT], { type: 'text/plain' });
+    const answer = await uploads.uploadMedia({ uri: `${page}/picked/nowhere.txt`, name: 'mine.txt', type: 'text/plain', file });
+    expect(received.slice(before).map((r) => r.path)).toEqual(['/api/upload/media']);
+    expect((await served(answer.url)).equals(TEXT)).toBe(true);
+  });
+
   test('a voice note is named by its time and sent as audio/m4a', async () => {
     const answer = await uploads.uploadVoice(`${page}/picked/voice.m4a`, 1700000000123);
     expect(filePart(lastTo('/api/upload/media')!.body)).toEqual({ name: 'voice_1700000000123.m4a', type: 'audio/m4a' });

@@ -14,6 +14,11 @@ export type MessageHistory = {
   typingUsers: string[];
   pinnedMessage: Message | null;
   loadMessages: () => Promise<void>;
+  /** Adds the next older page at the top: from the service while connected, else from the cache. */
+  loadOlder: () => Promise<void>;
+  /** False once neither the service nor the cache has anything older. */
+  hasOlder: boolean;
+  loadingOlder: boolean;
 };
 
 /** A text whose send failed: drawn below the newest message with Retry and ×. */

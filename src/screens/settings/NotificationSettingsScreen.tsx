@@ -1,7 +1,12 @@
-import { t } from '#/i18n';
+import { SwitchSettings, type SwitchRow } from './SwitchSettings';
 
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+const ROWS: readonly SwitchRow[] = [
+  { key: 'messageNotifications', labelKey: 'notifSettings.messageNotifications', subKey: 'notifSettings.messageNotificationsSub' },
+  { key: 'soundEnabled', labelKey: 'notifSettings.soundEnabled' },
+  { key: 'vibrationEnabled', labelKey: 'notifSettings.vibrationEnabled' },
+  { key: 'groupNotifications', labelKey: 'notifSettings.groupNotifications', subKey: 'notifSettings.groupNotificationsSub' },
+];
 
 export function NotificationSettingsScreen() {
-  return <ScreenPlaceholder title={t('nav.notificationSettings')} />;
+  return <SwitchSettings rows={ROWS} />;
 }

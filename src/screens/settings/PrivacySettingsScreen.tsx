@@ -1,7 +1,11 @@
-import { t } from '#/i18n';
+import { SwitchSettings, type SwitchRow } from './SwitchSettings';
 
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+const ROWS: readonly SwitchRow[] = [
+  { key: 'showOnlineStatus', labelKey: 'privacy.showOnlineStatus', subKey: 'privacy.showOnlineStatusSub' },
+  { key: 'allowFriendRequests', labelKey: 'privacy.allowFriendRequests', subKey: 'privacy.allowFriendRequestsSub' },
+  { key: 'readReceipts', labelKey: 'privacy.readReceipts', subKey: 'privacy.readReceiptsSub' },
+];
 
 export function PrivacySettingsScreen() {
-  return <ScreenPlaceholder title={t('nav.privacySettings')} />;
+  return <SwitchSettings rows={ROWS} />;
 }

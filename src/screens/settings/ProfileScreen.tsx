@@ -1,42 +1,76 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The Me tab: the user's card, the entries to every settings screen, help and
+// about, sign-out, account deletion and the version line.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RootStackParams } from '#/app/navigation/routes';
 import { useAuth } from '#/app/auth/AuthProvider';
 import { showAlert } from '#/components/alert';
-import { destructiveColor, useTheme } from '#/components/theme';
-import { t } from '#/i18n';
+import { useTheme } from '#/components/theme';
+import { setLocalePref, t, type LocalePref } from '#/i18n';
+import { buildVersionLabel } from '#/services/updates';
+
+import { LanguageSheet } from './LanguageSheet';
+import { ProfileCard } from './ProfileCard';
+import { changeAvatar, checkVersion, confirmDeleteAccount, confirmSignOut } from './profileActions';
+import { SettingsGroup, SettingsRow } from './SettingsRows';
 
 export function ProfileScreen() {
-  const { user, logout } = useAuth();
+  const auth = useAuth();
   const c = useTheme();
-  const name = user?.display_name || user?.username || '';
+  const navigation = useNavigation<NavigationProp<RootStackParams>>();
+  const [uploading, setUploading] = useState<number | null>(null);
+  const [languageSheetVisible, setLanguageSheetVisible] = useState(false);
+
+  const chooseLanguage = (pref: LocalePref) => {
+    setLanguageSheetVisible(false);
+    void setLocalePref(pref);
+  };
+  const version = buildVersionLabel();
+
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: c.bg }]} edges={['top']}>
-      <View style={[styles.card, { backgroundColor: c.card }]}>
-        <Text style={[styles.name, { color: c.text }]}>{name}</Text>
-        <Text style={[styles.username, { color: c.textMuted }]}>@{user?.username}</Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.row, { backgroundColor: c.card }]}
-        onPress={() =>
-          void showAlert(t('profile.logout'), t('profile.logoutConfirm'), [
-            { text: t('common.cancel'), style: 'cancel' },
-            { text: t('profile.logoutBtn'), style: 'destructive', onPress: () => void logout?.() },
-          ])
-        }
-      >
-        <Text style={styles.logout}>{t('profile.logout')}</Text>
-      </Pressable>
+      <ScrollView contentContainerStyle={styles.page}>
+        <ProfileCard
+          user={auth.user}
+          uploading={uploading}
+          onAvatarPress={() => changeAvatar(auth, setUploading)}
+          onEditPress={() => navigation.navigate('EditProfile')}
+        />
+        <SettingsGroup>
+          <SettingsRow label={t('profile.notifications')} onPress={() => navigation.navigate('NotificationSettings')} />
+          <SettingsRow label={t('profile.privacy')} onPress={() => navigation.navigate('PrivacySettings')} />
+          <SettingsRow label={t('profile.changePassword')} onPress={() => navigation.navigate('ChangePassword')} />
+          <SettingsRow label={t('profile.wallpaper')} onPress={() => navigation.navigate('Wallpaper')} />
+          <SettingsRow label={t('settings.language')} onPress={() => setLanguageSheetVisible(true)} />
+        </SettingsGroup>
+        <SettingsGroup>
+          <SettingsRow
+            label={t('profile.storage') || '存储空间'}
+            onPress={() => navigation.navigate('StorageSettings')}
+          />
+          <SettingsRow label={t('profile.help')} onPress={() => showAlert(t('profile.help'), t('profile.helpBody'))} />
+          <SettingsRow label={t('profile.about')} onPress={() => showAlert(t('profile.about'), t('profile.aboutBody'))} />
+        </SettingsGroup>
+        <SettingsGroup>
+          <SettingsRow danger label={t('profile.logout')} onPress={() => confirmSignOut(auth)} />
+          <SettingsRow danger label={t('profile.deleteAccount')} onPress={() => confirmDeleteAccount(auth)} />
+        </SettingsGroup>
+        <Pressable accessibilityRole="button" accessibilityLabel={version} onPress={() => void checkVersion()}>
+          <Text style={[styles.version, { color: c.textMuted }]}>{version}</Text>
+        </Pressable>
+      </ScrollView>
+      {languageSheetVisible ? (
+        <LanguageSheet onChoose={chooseLanguage} onClose={() => setLanguageSheetVisible(false)} />
+      ) : null}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { padding: 20, marginTop: 12, marginBottom: 16 },
-  name: { fontSize: 20, fontWeight: '600' },
-  username: { marginTop: 4 },
-  row: { paddingVertical: 14, alignItems: 'center' },
-  logout: { color: destructiveColor, fontSize: 16 },
+  page: { paddingBottom: 24 },
+  version: { fontSize: 12, textAlign: 'center', paddingVertical: 12 },
 });

@@ -177,3 +177,16 @@ test('the prompt speaks the active language', async () => {
   expect(button(lookup('ja', 'update.downloadInstall'))).toBeTruthy();
   expect(button(lookup('ja', 'update.later'))).toBeTruthy();
 });
+
+test.each([
+  ['plain http', 'http://downloads.example/pavix-57.apk'],
+  ['a file address', 'file:///sdcard/pavix-57.apk'],
+  ['a content address', 'content://downloads/pavix-57.apk'],
+  ['no host', 'https:///pavix-57.apk'],
+  ['credentials before the host', 'https://user@downloads.example/pavix-57.apk'],
+])('a package announced at %s is neither downloaded nor opened in the browser', async (_case, apkUrl) => {
+  showAnnouncement({ apkUrl });
+  await press('Download & install');
+  expect(await dismissed()).toBe('57');
+  expect([phoneUpdates.downloads, phoneUpdates.browserOpened, phoneUpdates.installerRuns]).toEqual([[], [], []]);
+});

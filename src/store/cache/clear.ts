@@ -8,3 +8,11 @@ export function clearAll(): Promise<void> {
     ),
   );
 }
+
+/** Gives the room of deleted rows back to the device: the file shrinks and the log is emptied. */
+export function compactDatabase(): Promise<void> {
+  return withDb(undefined, async (d) => {
+    await d.exec('VACUUM');
+    await d.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  });
+}

@@ -1,5 +1,5 @@
 // Cached conversation records, newest activity first.
-import type { Conversation } from '#/net/records';
+import type { Conversation, Message } from '#/net/records';
 import type { SqlValue } from '#/platform/sqlite';
 
 import { inTransaction, insertRows, withDb } from './db';
@@ -39,6 +39,17 @@ export function removeConversation(id: string): Promise<void> {
     await d.run('DELETE FROM messages WHERE conversation_id = ?', [id]);
     await d.run('DELETE FROM sync_state WHERE conversation_id = ?', [id]);
     await d.run('DELETE FROM outbox WHERE conversation_id = ?', [id]);
+  });
+}
+
+/** Sets the pinned message of a cached conversation; an absent conversation stays absent. */
+export function setCachedPinnedMessage(id: string, pinnedMessage: Message | null): Promise<void> {
+  return withDb(undefined, async (d) => {
+    const [row] = await d.all<{ data: string }>('SELECT data FROM conversations WHERE id = ?', [id]);
+    const current = parseRecord<Conversation>(row?.data);
+    if (!current) return;
+    const data = toJson({ ...current, pinnedMessage });
+    if (data !== null) await d.run('UPDATE conversations SET data = ? WHERE id = ?', [data, id]);
   });
 }
 

@@ -2,10 +2,17 @@
 // outbox and the media index. Nothing here ever fails towards its callers
 // except opening the database.
 export { initCache } from './db';
-export { clearAll } from './clear';
-export { getCachedConversations, upsertConversations, removeConversation, replaceConversations } from './conversations';
+export { clearAll, compactDatabase } from './clear';
+export {
+  getCachedConversations,
+  upsertConversations,
+  removeConversation,
+  replaceConversations,
+  setCachedPinnedMessage,
+} from './conversations';
 export {
   getCachedMessages,
+  getCachedMessagesBefore,
   appendMessage,
   upsertMessages,
   removeMessage,
@@ -15,6 +22,7 @@ export {
   clearAllMessages,
   KEEP_PER_CONVERSATION,
 } from './messages';
+export { patchCachedMessage, markCachedMessagesRead } from './messagePatches';
 export { getSyncCursor, setSyncCursor } from './cursors';
 export {
   enqueueOutbox,
@@ -41,5 +49,12 @@ export {
   type MediaOrigin,
   type KindUsage,
 } from './mediaIndex';
-export { getStorageUsage, clearDownloadedFiles, formatBytes, type StorageUsage } from './storage';
+export {
+  getStorageUsage,
+  clearDownloadedFiles,
+  clearUpdatePackage,
+  formatBytes,
+  type ConversationUsage,
+  type StorageUsage,
+} from './storage';
 export { makeTempId, isTempId } from './tempId';

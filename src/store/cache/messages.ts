@@ -36,21 +36,44 @@ async function append(d: SqlDatabase, row: SqlValue[]): Promise<void> {
   await evict(d, row[1] as string);
 }
 
+const wholeLimit = (limit: number): number => (Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : DEFAULT_READ);
+
+// Rows come newest first (so the index bounds the read); callers get them oldest first.
+async function readNewestFirst(d: SqlDatabase, sql: string, params: SqlValue[]): Promise<Message[]> {
+  const rows = await d.all<{ data: string }>(sql, params);
+  const out: Message[] = [];
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const m = parseRecord<Message>(rows[i]?.data);
+    if (m && isText(m.id)) out.push(m);
+  }
+  return out;
+}
+
 /** The newest `limit` messages of a conversation, oldest first; unreadable rows are left out. */
 export function getCachedMessages(conversationId: string, limit: number = DEFAULT_READ): Promise<Message[]> {
-  const n = Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : DEFAULT_READ;
-  return withDb([], async (d) => {
-    const rows = await d.all<{ data: string }>(
-      'SELECT data FROM messages WHERE conversation_id = ? ORDER BY created_at DESC LIMIT ?',
-      [conversationId, n],
-    );
-    const out: Message[] = [];
-    for (let i = rows.length - 1; i >= 0; i--) {
-      const m = parseRecord<Message>(rows[i]?.data);
-      if (m && isText(m.id)) out.push(m);
-    }
-    return out;
-  });
+  return withDb([], (d) =>
+    readNewestFirst(
+      d,
+      'SELECT data FROM messages WHERE conversation_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      [conversationId, wholeLimit(limit)],
+    ),
+  );
+}
+
+/** The `limit` messages just older than `before` (by time, then id), oldest first. */
+export function getCachedMessagesBefore(
+  conversationId: string,
+  before: Pick<Message, 'id' | 'created_at'>,
+  limit: number = DEFAULT_READ,
+): Promise<Message[]> {
+  return withDb([], (d) =>
+    readNewestFirst(
+      d,
+      `SELECT data FROM messages WHERE conversation_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [conversationId, before.created_at, before.created_at, before.id, wholeLimit(limit)],
+    ),
+  );
 }
 
 export function appendMessage(message: Message): Promise<void> {

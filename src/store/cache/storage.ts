@@ -1,5 +1,14 @@
 // How much room the app's local data takes, for the storage settings screen.
-import { databaseFileSize, deleteDocument, listDocuments, PLATFORM_DATA_PREFIX } from '#/platform/sqliteFiles';
+import { UPDATE_PACKAGE_FILE } from '#/platform/appUpdates.types';
+import {
+  cacheFileSize,
+  databaseFileSize,
+  deleteCacheFile,
+  deleteDocument,
+  listDocuments,
+  originUsage,
+  PLATFORM_DATA_PREFIX,
+} from '#/platform/sqliteFiles';
 import type { DocumentEntry } from '#/platform/sqlite.types';
 
 import { cacheOwner, databaseName, isCacheOpen, withDb } from './db';
@@ -8,12 +17,16 @@ import { getMediaUsageByKind, type KindUsage } from './mediaIndex';
 export type ConversationUsage = { conversation_id: string; count: number; bytes: number };
 
 export type StorageUsage = {
+  /** The database with its journals; in the browser, the page's whole storage figure. */
   sqliteBytes: number;
   messageCount: number;
   byConversation: ConversationUsage[];
   downloadedFilesBytes: number;
   downloadedFilesCount: number;
+  /** The downloaded update package, 0 when there is none. */
+  packageBytes: number;
   byKind: KindUsage[];
+  /** Everything above: the database, saved files and exports, the package and the media copies. */
   totalBytes: number;
 };
 
@@ -32,35 +45,35 @@ async function downloadedFiles(): Promise<DocumentEntry[]> {
   );
 }
 
+const orZero = (work: () => Promise<number>): Promise<number> => work().catch(() => 0);
+
+/** The database's files, else the browser's figure, else an estimate from the message count. */
+async function databaseBytes(messageCount: number): Promise<number> {
+  const owner = cacheOwner();
+  const measured = owner === null ? 0 : await orZero(() => databaseFileSize(databaseName(owner)));
+  if (measured > 0) return measured;
+  const origin = await originUsage().catch(() => null);
+  if (origin !== null && origin > 0) return origin;
+  return isCacheOpen() ? messageCount * BYTES_PER_MESSAGE_ESTIMATE : 0;
+}
+
 export async function getStorageUsage(): Promise<StorageUsage> {
-  const u: StorageUsage = {
-    sqliteBytes: 0,
-    messageCount: 0,
-    byConversation: [],
-    downloadedFilesBytes: 0,
-    downloadedFilesCount: 0,
-    byKind: await getMediaUsageByKind(),
-    totalBytes: 0,
-  };
-  try {
-    const owner = cacheOwner();
-    if (owner !== null) u.sqliteBytes = await databaseFileSize(databaseName(owner));
-    if (u.sqliteBytes === 0 && isCacheOpen()) {
-      u.messageCount = await withDb(0, async (d) => {
-        const [row] = await d.all<{ n: number }>('SELECT COUNT(*) AS n FROM messages');
-        return row?.n ?? 0;
-      });
-      u.sqliteBytes = u.messageCount * BYTES_PER_MESSAGE_ESTIMATE;
-    }
-  } catch {
-    // keep what was gathered
-  }
-  u.byConversation = await withDb<ConversationUsage[]>([], (d) =>
+  const byConversation = await withDb<ConversationUsage[]>([], (d) =>
     d.all(
       'SELECT conversation_id, COUNT(*) AS count, COALESCE(SUM(LENGTH(data)), 0) AS bytes FROM messages GROUP BY conversation_id ORDER BY bytes DESC',
     ),
   );
-  if (u.messageCount === 0) u.messageCount = u.byConversation.reduce((sum, c) => sum + c.count, 0);
+  const messageCount = byConversation.reduce((sum, c) => sum + c.count, 0);
+  const u: StorageUsage = {
+    sqliteBytes: await databaseBytes(messageCount),
+    messageCount,
+    byConversation,
+    downloadedFilesBytes: 0,
+    downloadedFilesCount: 0,
+    packageBytes: await orZero(() => cacheFileSize(UPDATE_PACKAGE_FILE)),
+    byKind: await getMediaUsageByKind(),
+    totalBytes: 0,
+  };
   try {
     for (const f of await downloadedFiles()) {
       if (f.size <= 0) continue;
@@ -70,8 +83,20 @@ export async function getStorageUsage(): Promise<StorageUsage> {
   } catch {
     // keep what was gathered
   }
-  u.totalBytes = u.sqliteBytes + u.downloadedFilesBytes;
+  const mediaBytes = u.byKind.reduce((sum, k) => sum + k.bytes, 0);
+  u.totalBytes = u.sqliteBytes + u.downloadedFilesBytes + u.packageBytes + mediaBytes;
   return u;
+}
+
+/** Deletes the downloaded update package; answers the bytes freed. */
+export async function clearUpdatePackage(): Promise<number> {
+  const bytes = await orZero(() => cacheFileSize(UPDATE_PACKAGE_FILE));
+  try {
+    await deleteCacheFile(UPDATE_PACKAGE_FILE);
+    return bytes;
+  } catch {
+    return 0;
+  }
 }
 
 /** Deletes the downloaded files; `bytes` counts every selected file, also one that would not go. */

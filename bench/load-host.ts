@@ -1,0 +1,93 @@
+// The server side of the load benchmark, in a process of its own: `service`
+// runs the local service with 50 two-person and 10 ten-person conversations,
+// made through its own API; `bare` runs a socket.io server that only accepts
+// connections, the memory baseline. Prints one JSON line with the address and
+// the conversations, their members and tokens; answers each further line with
+// the live memory after a full collection; stops when its input closes.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createInterface } from 'node:readline';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { Server } from 'socket.io';
+
+import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../test/service';
+
+export type LoadMember = { userId: string; token: string };
+export type LoadConversation = { id: string; members: LoadMember[] };
+export type LoadHost = { url: string; conversations: LoadConversation[] };
+export type LoadMemory = { bytes: number };
+
+const PAIRS = 50;
+const GROUPS = 10;
+const GROUP_SIZE = 10;
+
+// Registration hashes a password each time; a few at once keep the hashing threads busy.
+async function registerAll(svc: TestService, names: string[]): Promise<TestUser[]> {
+  const users: TestUser[] = [];
+  for (let i = 0; i < names.length; i += 8) users.push(...(await Promise.all(names.slice(i, i + 8).map((n) => registerUser(svc, n)))));
+  return users;
+}
+
+const member = (u: TestUser): LoadMember => ({ userId: u.id, token: u.token });
+
+async function pair(svc: TestService, [a, b]: TestUser[]): Promise<LoadConversation> {
+  return { id: await befriend(svc, a!, b!), members: [member(a!), member(b!)] };
+}
+
+async function group(svc: TestService, [owner, ...rest]: TestUser[], name: string): Promise<LoadConversation> {
+  for (const friend of rest) await befriend(svc, owner!, friend);
+  const made = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/group', {
+    token: owner!.token,
+    body: { name, memberIds: rest.map((u) => u.id) },
+  });
+  if (made.status !== 201) throw new Error(`group failed: ${JSON.stringify(made.body)}`);
+  return { id: made.body.conversation.id, members: [owner!, ...rest].map(member) };
+}
+
+async function build(svc: TestService): Promise<LoadConversation[]> {
+  const pairUsers = await registerAll(svc, Array.from({ length: PAIRS * 2 }, (_, i) => `load_p${i}`));
+  const groupUsers = await registerAll(svc, Array.from({ length: GROUPS * GROUP_SIZE }, (_, i) => `load_g${i}`));
+  const pairs = await Promise.all(Array.from({ length: PAIRS }, (_, i) => pair(svc, pairUsers.slice(i * 2, i * 2 + 2))));
+  const groups = await Promise.all(
+    Array.from({ length: GROUPS }, (_, i) => group(svc, groupUsers.slice(i * GROUP_SIZE, (i + 1) * GROUP_SIZE), `load ${i}`)),
+  );
+  return [...pairs, ...groups];
+}
+
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+async function service(): Promise<{ info: LoadHost; stop(): Promise<void> }> {
+  const svc = await startTestService({ tokenTtlSeconds: 24 * 3600 });
+  return { info: { url: svc.url, conversations: await build(svc) }, stop: () => svc.stop() };
+}
+
+async function bare(): Promise<{ info: LoadHost; stop(): Promise<void> }> {
+  const http = createServer();
+  const io = new Server(http, { transports: ['websocket'], serveClient: false });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  return { info: { url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`, conversations: [] }, stop: () => io.close() };
+}
+
+async function main(): Promise<void> {
+  const gc = collector();
+  const { info, stop } = process.argv[2] === 'bare' ? await bare() : await service();
+  process.stdout.write(`${JSON.stringify(info)}\n`);
+  createInterface({ input: process.stdin })
+    .on('line', () => {
+      gc();
+      const used = process.memoryUsage();
+      const answer: LoadMemory = { bytes: used.heapUsed + used.external };
+      process.stdout.write(`${JSON.stringify(answer)}\n`);
+    })
+    .on('close', () => void stop().finally(() => process.exit(0)));
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

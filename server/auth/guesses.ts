@@ -1,0 +1,31 @@
+// Every password check (sign-in, change password, delete account) goes
+// through the same guessing limits, and a right password given to an old,
+// cheaper hash upgrades it.
+import type { Ctx } from '../context';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import { checkAttemptAllowed, clearFailedAttempts, noteFailedAttempt } from './throttle';
+
+type Account = { id: string; password_hash: string };
+
+/** Whether `password` is the account's; unknown accounts (`undefined`) cost the same and are counted by `name`. */
+export async function checkPassword(
+  ctx: Ctx,
+  address: string,
+  name: string,
+  account: Account | undefined,
+  password: string,
+): Promise<boolean> {
+  const attempt = { address, name, account: account?.id ?? `name:${name.toLowerCase()}` };
+  checkAttemptAllowed(ctx, attempt);
+  const ok = (await verifyPassword(password, account?.password_hash ?? null)) && !!account;
+  if (!ok) {
+    noteFailedAttempt(ctx, attempt);
+    return false;
+  }
+  clearFailedAttempts(ctx, attempt);
+  if (needsRehash(account.password_hash)) {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(await hashPassword(password), account.id, account.password_hash);
+  }
+  return true;
+}

@@ -1,0 +1,118 @@
+// Notifications for users with no device connected: posted to a push service
+// that speaks the Expo push HTTP interface (its address a setting; no address,
+// no push). What a notification tells follows the recipient's settings.
+import type { MessageType } from '../src/net/records';
+import type { Ctx } from './context';
+import type { ConversationRow, MessageRow, UserRow } from './rows';
+import { displayName, requireUser, settingsOf } from './social/users';
+
+export type PushMessage = {
+  to: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+  sound: 'default' | null;
+  channelId: 'default';
+  priority: 'high';
+};
+
+const PREVIEW_MAX = 100;
+const GENERIC_TITLE = 'pavix';
+const NEW_MESSAGE = 'New message';
+
+const MEDIA_LABELS: Partial<Record<MessageType, string>> = {
+  image: 'Photo',
+  video: 'Video',
+  voice: 'Voice message',
+  file: 'File',
+  poll: 'Poll',
+};
+
+function preview(msg: MessageRow): string {
+  if (msg.type !== 'text') return MEDIA_LABELS[msg.type] ?? NEW_MESSAGE;
+  const chars = [...(msg.content ?? '')];
+  return chars.length > PREVIEW_MAX ? `${chars.slice(0, PREVIEW_MAX).join('')}…` : chars.join('');
+}
+
+function isMuted(ctx: Ctx, conversationId: string, userId: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT muted_until FROM members WHERE conversation_id = ? AND user_id = ?')
+    .get(conversationId, userId) as { muted_until: string | null } | undefined;
+  return !!row?.muted_until && row.muted_until > new Date().toISOString();
+}
+
+/** Recipients that are offline, have a token and want to hear about this conversation. */
+function reachable(ctx: Ctx, userIds: readonly string[], conv?: ConversationRow): UserRow[] {
+  return userIds.flatMap((id) => {
+    if (ctx.hub.isConnected(id)) return [];
+    const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    if (!row?.push_token) return [];
+    const settings = settingsOf(row);
+    if (!settings.messageNotifications) return [];
+    if (conv?.type === 'group' && !settings.groupNotifications) return [];
+    if (conv && isMuted(ctx, conv.id, id)) return [];
+    return [row];
+  });
+}
+
+/** The notification of a new message for one recipient; a secret chat names nobody and quotes nothing. */
+export function messageNotice(ctx: Ctx, to: UserRow, msg: MessageRow, conv: ConversationRow): PushMessage {
+  const sender = displayName(requireUser(ctx, msg.sender_id));
+  const secret = conv.type === 'secret';
+  const title = secret ? GENERIC_TITLE : conv.type === 'group' && conv.name ? `${sender} · ${conv.name}` : sender;
+  return {
+    to: to.push_token!,
+    title,
+    body: !secret && settingsOf(to).messagePreview ? preview(msg) : NEW_MESSAGE,
+    data: { conversationId: conv.id, conversationType: conv.type, messageId: msg.id },
+    sound: settingsOf(to).soundEnabled ? 'default' : null,
+    channelId: 'default',
+    priority: 'high',
+  };
+}
+
+async function post(ctx: Ctx, messages: PushMessage[]): Promise<void> {
+  const url = ctx.settings.pushUrl;
+  if (!url || messages.length === 0) return;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  if (ctx.settings.pushAccessToken) headers.Authorization = `Bearer ${ctx.settings.pushAccessToken}`;
+  try {
+    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(messages), signal: AbortSignal.timeout(10000) });
+    const answer = (await res.json().catch(() => null)) as { data?: { status?: string; details?: { error?: string } }[] } | null;
+    // A token the push service no longer knows is forgotten, so it is not tried again.
+    answer?.data?.forEach((ticket, i) => {
+      if (ticket?.details?.error === 'DeviceNotRegistered' && messages[i]) {
+        ctx.db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ?').run(messages[i].to);
+      }
+    });
+  } catch {
+    // A push service that is down costs the notification, nothing else.
+  }
+}
+
+/** Tells the offline members of a conversation about a new message. */
+export function pushMessage(ctx: Ctx, msg: MessageRow, members: readonly string[]): Promise<void> {
+  if (!ctx.settings.pushUrl) return Promise.resolve();
+  const conv = ctx.db.prepare('SELECT * FROM conversations WHERE id = ?').get(msg.conversation_id) as ConversationRow | undefined;
+  if (!conv) return Promise.resolve();
+  const to = reachable(ctx, members.filter((m) => m !== msg.sender_id), conv);
+  return post(ctx, to.map((user) => messageNotice(ctx, user, msg, conv)));
+}
+
+/** Tells an offline user that someone is calling. */
+export function pushCall(ctx: Ctx, callerId: string, targetId: string, conversationId: string, video: boolean): Promise<void> {
+  if (!ctx.settings.pushUrl) return Promise.resolve();
+  const [to] = reachable(ctx, [targetId]);
+  if (!to) return Promise.resolve();
+  return post(ctx, [
+    {
+      to: to.push_token!,
+      title: displayName(requireUser(ctx, callerId)),
+      body: video ? 'Incoming video call' : 'Incoming voice call',
+      data: { conversationId, conversationType: 'direct', call: video ? 'video' : 'audio' },
+      sound: settingsOf(to).soundEnabled ? 'default' : null,
+      channelId: 'default',
+      priority: 'high',
+    },
+  ]);
+}

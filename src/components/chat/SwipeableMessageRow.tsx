@@ -1,0 +1,94 @@
+// Drag a message sideways to answer it: the reply is chosen while dragging,
+// the moment the row passes the threshold, and the row springs back on release.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+
+import { haptics } from '#/components/haptics';
+import { useNativeDriver } from '#/components/overlays/nativeDriver';
+import { accentColor } from '#/components/theme';
+
+import { createSwipeTracker, SWIPE_SOFT_LIMIT } from './swipe';
+import { swipeTouch } from './swipeTouch';
+import { useLatest } from './useLatest';
+
+type Props = { isMine: boolean; onSwipeReply: () => void; children: ReactNode };
+
+export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
+  const [shift] = useState(() => new Animated.Value(0));
+  const [iconOpacity] = useState(() => new Animated.Value(0));
+  const [iconScale] = useState(() => new Animated.Value(0.5));
+  const reply = useLatest(onSwipeReply);
+  const fireReply = useCallback(() => reply.current(), [reply]);
+
+  const responder = useMemo(() => {
+    const tracker = createSwipeTracker(isMine);
+    const settle = () => {
+      Animated.spring(shift, { toValue: 0, friction: 6, tension: 120, useNativeDriver }).start();
+      Animated.parallel([
+        Animated.timing(iconOpacity, { toValue: 0, duration: 160, useNativeDriver }),
+        Animated.timing(iconScale, { toValue: 0.5, duration: 160, useNativeDriver }),
+      ]).start();
+    };
+    return PanResponder.create({
+      // Where the finger went down: `x0` is only filled in once the row has the drag.
+      onMoveShouldSetPanResponder: (_e, g) => tracker.accepts(g.moveX - g.dx, g.dx, g.dy),
+      onPanResponderGrant: () => tracker.start(),
+      onPanResponderMove: (_e, g) => {
+        const frame = tracker.move(g.dx);
+        shift.setValue(frame.shift);
+        iconOpacity.setValue(frame.iconOpacity);
+        if (!frame.replied) {
+          iconScale.setValue(frame.iconScale);
+          return;
+        }
+        haptics.press();
+        Animated.sequence([
+          Animated.timing(iconScale, { toValue: 1.35, duration: 110, useNativeDriver }),
+          Animated.spring(iconScale, { toValue: 1.1, friction: 4, tension: 160, useNativeDriver }),
+        ]).start();
+        fireReply();
+      },
+      onPanResponderRelease: settle,
+      onPanResponderTerminate: settle,
+    });
+  }, [isMine, shift, iconOpacity, iconScale, fireReply]);
+
+  const iconShift = shift.interpolate(
+    isMine
+      ? { inputRange: [-SWIPE_SOFT_LIMIT, 0], outputRange: [-10, -40], extrapolate: 'clamp' }
+      : { inputRange: [0, SWIPE_SOFT_LIMIT], outputRange: [40, 10], extrapolate: 'clamp' },
+  );
+
+  return (
+    <View {...responder.panHandlers} style={swipeTouch}>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.iconColumn,
+          isMine ? styles.iconRight : styles.iconLeft,
+          { opacity: iconOpacity, transform: [{ translateX: iconShift }, { scale: iconScale }] },
+        ]}
+      >
+        <View style={styles.iconCircle}>
+          <Text style={styles.icon}>↩</Text>
+        </View>
+      </Animated.View>
+      <Animated.View style={{ transform: [{ translateX: shift }] }}>{children}</Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconColumn: { position: 'absolute', top: 0, bottom: 0, width: 40, alignItems: 'center', justifyContent: 'center' },
+  iconLeft: { left: 0 },
+  iconRight: { right: 0 },
+  iconCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#f0f4ff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { color: accentColor, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,55 @@
+// A text whose send failed, below the newest message: Retry sends it again, × drops it.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { styles as chat } from '#/components/theme';
+import { t } from '#/i18n';
+import type { FailedSend } from '#/screens/chat/types';
+
+type Props = {
+  failed: FailedSend;
+  maxWidth: number;
+  onRetry: (tmpId: string) => void;
+  onDiscard: (tmpId: string) => void;
+};
+
+export const FailedSendRow = memo(function FailedSendRow({ failed, maxWidth, onRetry, onDiscard }: Props) {
+  return (
+    <View style={styles.row} testID="failed-send">
+      <View
+        style={[chat.bubble, chat.failedBubble, { maxWidth }]}
+        accessible
+        accessibilityLabel={`${failed.content}, ${t('chat.a11yFailed')}`}
+      >
+        <Text style={chat.bubbleText}>{failed.content}</Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.retry')}
+          onPress={() => onRetry(failed.tmpId)}
+          hitSlop={6}
+          style={chat.retryChip}
+        >
+          <Text style={chat.retryChipText}>{`↻ ${t('common.retry')}`}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('chat.a11yDiscardFailed')}
+          onPress={() => onDiscard(failed.tmpId)}
+          hitSlop={8}
+          style={styles.discard}
+        >
+          <Text style={styles.discardText}>×</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'flex-end', paddingHorizontal: 10 + 36 + 8, paddingVertical: 3 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  discard: { paddingHorizontal: 4 },
+  discardText: { color: '#d9534f', fontSize: 18, lineHeight: 20 },
+});

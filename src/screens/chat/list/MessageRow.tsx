@@ -1,0 +1,192 @@
+// One message of the list: separators, avatar, bubble, reactions and the receipt.
+import { memo } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+
+import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/chat';
+import { formatTime, getDisplayName } from '#/components/format';
+import { styles as chat } from '#/components/theme';
+import { t } from '#/i18n';
+import type { ConversationType, Message, User } from '#/net/records';
+import { isTempId } from '#/store/cache';
+
+import { BubbleContent, isMediaBubble, type FeatureContent } from './BubbleContent';
+import { RowMotion } from './RowMotion';
+import { groupReactions } from './rowRules';
+
+/** What every row shares: who is looking, where, and what the rows can ask for. */
+export type RowEnv = {
+  me: User | null;
+  conversationType: ConversationType;
+  otherUser: User | null | undefined;
+  onSwipeReply: (message: Message) => void;
+  onReaction?: (message: Message, emoji: string) => void;
+  onJumpToMessage?: (messageId: string) => void;
+  onLongPress?: (message: Message, pageX: number, pageY: number) => void;
+  renderFeature?: FeatureContent;
+  highlight?: Animated.Value;
+  /** 72 % of the row's width. */
+  bubbleMaxWidth: number;
+};
+
+export type RowProps = {
+  message: Message;
+  env: RowEnv;
+  firstOfRun: boolean;
+  showTime: boolean;
+  firstUnread: boolean;
+  highlighted: boolean;
+  deleting: boolean;
+  receiptHolder: boolean;
+  /** The line quoting the replied message; absent when the message answers none. */
+  replyLine?: string;
+  entering: boolean;
+};
+
+function statusText(message: Message): string {
+  if (isTempId(message.id)) return t('chat.sendingStatus');
+  if (message.status === 'read') return t('chat.readStatus');
+  if (message.status === 'delivered') return t('chat.delivered');
+  return t('chat.sent');
+}
+
+export const MessageRow = memo(function MessageRow(props: RowProps) {
+  const { message, env } = props;
+  if (message.type === 'system') {
+    return (
+      <View style={chat.systemChip}>
+        <Text style={chat.systemText}>{message.content}</Text>
+      </View>
+    );
+  }
+  const mine = !!env.me && message.sender_id === env.me.id;
+  return (
+    <View>
+      {props.showTime ? <Text style={chat.timeSeparator}>{formatTime(message.created_at)}</Text> : null}
+      {props.firstUnread ? (
+        <View style={styles.unread}>
+          <View style={chat.unreadLine} />
+          <Text style={chat.unreadLabel}>{t('chat.unreadSepLabel')}</Text>
+          <View style={chat.unreadLine} />
+        </View>
+      ) : null}
+      <SwipeableMessageRow isMine={mine} onSwipeReply={() => env.onSwipeReply(message)}>
+        <RowMotion
+          entering={props.entering}
+          deleting={props.deleting}
+          isMine={mine}
+          highlight={props.highlighted ? env.highlight : undefined}
+          testID={`row-${message.id}`}
+        >
+          <RowBody {...props} mine={mine} />
+        </RowMotion>
+      </SwipeableMessageRow>
+      {props.receiptHolder ? <Receipt status={message.status} /> : null}
+    </View>
+  );
+});
+
+function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { mine: boolean }) {
+  // The own avatar's near-black would vanish into the dark wallpaper.
+  const ownColor = useColorScheme() === 'dark' ? '#3a3a3c' : '#111';
+  const sender = mine ? env.me : (message.sender ?? (env.conversationType === 'direct' ? env.otherUser : null));
+  const senderName = getDisplayName(sender);
+  const media = isMediaBubble(message);
+  const reactions = groupReactions(message.reactions, env.me?.id);
+  const label = [mine ? t('chat.a11yYou') : senderName, message.content ?? '', formatTime(message.created_at)];
+  if (mine) label.push(statusText(message));
+
+  return (
+    <View style={[styles.row, mine && styles.rowMine]}>
+      <View style={styles.avatarSlot}>
+        {firstOfRun ? (
+          <ChatAvatar
+            uri={sender?.avatar_url}
+            name={senderName}
+            color={mine ? ownColor : '#5b8def'}
+            size={36}
+            radius={8}
+          />
+        ) : null}
+      </View>
+      <View style={[styles.column, mine && styles.columnMine]}>
+        <View style={[styles.bubbleLine, mine && styles.rowMine]}>
+          <Pressable
+            accessibilityLabel={label.filter(Boolean).join(', ')}
+            accessibilityActions={[{ name: 'reply', label: t('chat.reply') }]}
+            onAccessibilityAction={() => env.onSwipeReply(message)}
+            onLongPress={env.onLongPress ? (e) => env.onLongPress?.(message, e.nativeEvent.pageX, e.nativeEvent.pageY) : undefined}
+            style={[chat.bubble, { maxWidth: env.bubbleMaxWidth }, mine ? chat.bubbleMine : chat.bubbleOther, media && chat.bubbleMedia]}
+          >
+            {firstOfRun && !media ? <View style={[chat.tail, mine ? chat.tailMine : chat.tailOther]} /> : null}
+            {!mine && env.conversationType === 'group' && firstOfRun ? (
+              <Text style={styles.senderName} numberOfLines={1}>
+                {getDisplayName(message.sender)}
+              </Text>
+            ) : null}
+            {replyLine !== undefined ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={replyLine}
+                disabled={!env.onJumpToMessage}
+                onPress={() => message.reply_to_id && env.onJumpToMessage?.(message.reply_to_id)}
+                style={chat.replyQuote}
+              >
+                <Text style={chat.bubbleSecondaryText} numberOfLines={1}>
+                  {replyLine}
+                </Text>
+              </Pressable>
+            ) : null}
+            <BubbleContent message={message} mine={mine} renderFeature={env.renderFeature} />
+          </Pressable>
+          {mine && isTempId(message.id) ? (
+            <ActivityIndicator size="small" color="#b0b0b0" style={styles.spinner} testID="sending-spinner" />
+          ) : null}
+        </View>
+        {reactions.length > 0 ? (
+          <View style={[styles.reactions, mine && styles.rowMine]}>
+            {reactions.map((r) => (
+              <ReactionBadge
+                key={r.emoji}
+                emoji={r.emoji}
+                count={r.count}
+                mine={r.mine}
+                onPress={() => env.onReaction?.(message, r.emoji)}
+                style={chat.reactionBadge}
+                styleMine={chat.reactionBadgeMine}
+                textStyle={styles.reactionText}
+              />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Receipt({ status }: { status: Message['status'] }) {
+  const double = status === 'read' || status === 'delivered';
+  return (
+    <Text
+      testID="receipt"
+      accessibilityLabel={status === 'read' ? t('chat.readStatus') : double ? t('chat.delivered') : t('chat.sent')}
+      style={[chat.receipt, status === 'read' && chat.receiptRead, styles.receipt]}
+    >
+      {double ? '✓✓' : '✓'}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  unread: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 3 },
+  rowMine: { flexDirection: 'row-reverse' },
+  avatarSlot: { width: 36 },
+  column: { flex: 1, marginHorizontal: 8, alignItems: 'flex-start' },
+  columnMine: { alignItems: 'flex-end' },
+  bubbleLine: { flexDirection: 'row', alignItems: 'center' },
+  senderName: { color: '#7f7f7f', fontSize: 12, marginBottom: 2 },
+  spinner: { marginHorizontal: 6 },
+  reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  reactionText: { fontSize: 13 },
+  receipt: { alignSelf: 'flex-end', marginRight: 62, marginTop: 1, marginBottom: 2 },
+});

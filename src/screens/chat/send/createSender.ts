@@ -1,0 +1,227 @@
+// The text sends of one open chat without React: temporary messages, the
+// acknowledgement, failed rows and their outbox rows. Each text is written to
+// the outbox before it goes out and leaves it only once the service has
+// stored it, so no failure, closed chat or killed app loses it; the service
+// answers a repeated temporary id with the stored message, so a text sent by
+// two roads at once is still stored once.
+import type { SetStateAction } from 'react';
+
+import { readMessage } from '#/net/readers';
+import type { Message, SenderSummary } from '#/net/records';
+import { ACK_TIMEOUT_MS } from '#/net/socketOutbox';
+import { onSocketReconnected } from '#/net/socket';
+import { onSocketEvent } from '#/net/socketEvents';
+import {
+  enqueueOutbox,
+  getOutboxItems,
+  makeTempId,
+  removeOutboxItem,
+  resolvePendingMessage,
+} from '#/store/cache';
+import { onOutboxItemSent } from '#/store/sync';
+
+import { placeMessage, withoutIds } from '../history/listOps';
+import { createStateBox } from '../history/stateBox';
+import type { FailedSend } from '../types';
+
+import { attemptSend } from './sendAttempt';
+
+/** After a refusal or a missed deadline, the drain tries again this much later. */
+export const RETRY_AFTER_MS = 3000;
+
+export type SenderState = { sending: boolean; failedSends: FailedSend[] };
+
+export type SenderInputs = {
+  me: SenderSummary | null | undefined;
+  /** The history's list operation; it must apply a function at once. */
+  setMessages(action: SetStateAction<Message[]>): void;
+};
+
+export type SenderOptions = SenderInputs & { conversationId: string; ackTimeoutMs?: number };
+
+export type Sender = {
+  get(): SenderState;
+  subscribe(listener: () => void): () => void;
+  /** The signed-in user and the list operation as they are now. */
+  setInputs(inputs: SenderInputs): void;
+  setSending(action: SetStateAction<boolean>): void;
+  sendText(text: string, replyId?: string | null): void;
+  retryFailed(tmpId: string): void;
+  discardFailed(tmpId: string): void;
+  /** Adds the chat's texts waiting in the outbox to the failed list. */
+  reloadFailed(): Promise<void>;
+  start(): void;
+  release(): void;
+};
+
+export function createSender(options: SenderOptions): Sender {
+  const { conversationId } = options;
+  let inputs: SenderInputs = { me: options.me, setMessages: options.setMessages };
+  const setMessages = (action: SetStateAction<Message[]>) => inputs.setMessages(action);
+  const deadline = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
+  const box = createStateBox<SenderState>({ sending: false, failedSends: [] });
+  // When each waiting text was first queued: it keeps its place in the outbox's order.
+  const queuedAt = new Map<string, number>();
+  // Attempts waiting for their answer: their outbox rows are not failures yet.
+  const inFlight = new Set<string>();
+  // Texts the service has stored: a deadline or a refusal that comes after that is stale.
+  const stored = new Set<string>();
+  const stops: (() => void)[] = [];
+
+  const setSending = (action: SetStateAction<boolean>) => {
+    const current = box.get().sending;
+    box.patch({ sending: typeof action === 'function' ? action(current) : action });
+  };
+  const addFailed = (entry: FailedSend) => {
+    const list = box.get().failedSends;
+    if (!list.some((f) => f.tmpId === entry.tmpId)) box.patch({ failedSends: [...list, entry] });
+  };
+  const dropFailed = (tmpId: string) => {
+    const list = box.get().failedSends;
+    if (list.some((f) => f.tmpId === tmpId)) box.patch({ failedSends: list.filter((f) => f.tmpId !== tmpId) });
+  };
+
+  const queue = (entry: FailedSend, attempts: number, nextRetryAt: number) =>
+    enqueueOutbox({
+      client_temp_id: entry.tmpId,
+      conversation_id: conversationId,
+      payload: { type: 'text', content: entry.content, replyToId: entry.replyId },
+      attempts,
+      next_retry_at: nextRetryAt,
+      created_at: queuedAt.get(entry.tmpId) ?? Date.now(),
+    });
+
+  const fail = (entry: FailedSend, attempts: number, nextRetryAt: number) => {
+    inFlight.delete(entry.tmpId);
+    if (stored.has(entry.tmpId)) return;
+    setMessages((l) => withoutIds(l, [entry.tmpId]));
+    addFailed(entry);
+    void queue(entry, attempts, nextRetryAt);
+    setSending(false);
+  };
+
+  // The service stored the text, by whichever road told us first.
+  const confirm = (tmpId: string, record: Message) => {
+    inFlight.delete(tmpId);
+    stored.add(tmpId);
+    let listed = false;
+    setMessages((l) => {
+      listed = l.some((m) => m.id === record.id);
+      return placeMessage(l, record, tmpId);
+    });
+    // A listed copy came with "message:new" and was stored then, with what followed it.
+    if (!listed) void resolvePendingMessage(tmpId, record);
+    void removeOutboxItem(tmpId);
+    dropFailed(tmpId);
+    queuedAt.delete(tmpId);
+  };
+  const isMine = (tmpId: string) =>
+    inFlight.has(tmpId) || queuedAt.has(tmpId) || box.get().failedSends.some((f) => f.tmpId === tmpId);
+
+  const temporary = (entry: FailedSend): Message => {
+    const me = inputs.me;
+    return {
+      id: entry.tmpId,
+      conversation_id: conversationId,
+      sender_id: me?.id ?? '',
+      type: 'text',
+      content: entry.content,
+      media_url: null,
+      media_name: null,
+      media_size: null,
+      reply_to_id: entry.replyId,
+      status: 'sent',
+      created_at: new Date().toISOString(),
+      edited_at: null,
+      sender: me
+        ? { id: me.id, username: me.username ?? '', display_name: me.display_name ?? null, avatar_url: me.avatar_url ?? null }
+        : null,
+    };
+  };
+
+  const attempt = (entry: FailedSend) => {
+    if (inputs.me?.id) {
+      const temp = temporary(entry);
+      setMessages((l) => (l.some((m) => m.id === temp.id) ? l : [...l, temp]));
+    }
+    inFlight.add(entry.tmpId);
+    // Written ahead, due only after the deadline: the drain then picks it up if no answer ever comes.
+    void queue(entry, 0, Date.now() + deadline + RETRY_AFTER_MS);
+    const sent = attemptSend(
+      { conversationId, type: 'text', content: entry.content, replyToId: entry.replyId, clientTempId: entry.tmpId },
+      deadline,
+      {
+        late: () => fail(entry, 1, Date.now() + RETRY_AFTER_MS),
+        answer: (answer) => {
+          setSending(false);
+          if (answer.stored) confirm(entry.tmpId, answer.stored);
+          else fail(entry, 1, Date.now() + RETRY_AFTER_MS);
+        },
+      },
+    );
+    if (!sent) fail(entry, 0, 0);
+  };
+
+  const reloadFailed = async () => {
+    const items = await getOutboxItems();
+    for (const item of items) {
+      if (item.conversation_id !== conversationId || item.payload.type !== 'text') continue;
+      if (inFlight.has(item.client_temp_id)) continue;
+      if (!queuedAt.has(item.client_temp_id)) queuedAt.set(item.client_temp_id, item.created_at);
+      addFailed({
+        tmpId: item.client_temp_id,
+        content: typeof item.payload.content === 'string' ? item.payload.content : '',
+        replyId: item.payload.replyToId ?? null,
+      });
+    }
+  };
+
+  return {
+    get: box.get,
+    subscribe: box.subscribe,
+    setInputs(next) {
+      inputs = next;
+    },
+    setSending,
+    sendText(text, replyId) {
+      setSending(true);
+      const tmpId = makeTempId();
+      queuedAt.set(tmpId, Date.now());
+      attempt({ tmpId, content: text, replyId: replyId ?? null });
+    },
+    retryFailed(tmpId) {
+      const entry = box.get().failedSends.find((f) => f.tmpId === tmpId);
+      if (!entry) return;
+      dropFailed(tmpId);
+      setSending(true);
+      // The same temporary id: should the drain deliver it meanwhile, the service answers with that copy.
+      attempt(entry);
+    },
+    discardFailed(tmpId) {
+      dropFailed(tmpId);
+      queuedAt.delete(tmpId);
+      void removeOutboxItem(tmpId);
+    },
+    reloadFailed,
+    start() {
+      void reloadFailed();
+      stops.push(
+        onSocketReconnected(() => void reloadFailed()),
+        // Delivered by the drain: the failed row has nothing left to do.
+        onOutboxItemSent((item, stored) => {
+          if (item.conversation_id === conversationId) confirm(item.client_temp_id, stored);
+        }),
+        // The service's own notice of the stored text, which may come before the answer or instead of it.
+        onSocketEvent('message:new', (payload) => {
+          const m = readMessage(payload);
+          if (m?.conversation_id === conversationId && m.client_temp_id && isMine(m.client_temp_id)) {
+            confirm(m.client_temp_id, m);
+          }
+        }),
+      );
+    },
+    release() {
+      for (const stop of stops.splice(0)) stop();
+    },
+  };
+}

@@ -1,0 +1,139 @@
+// Generated bad input at every REST route and realtime event: each case must
+// be refused (a 4xx, or an error acknowledgement), leave every stored row as
+// it was, and leave the service answering.
+import { request } from 'node:http';
+
+import * as fc from 'fast-check';
+import { io, type Socket } from 'socket.io-client';
+
+import { casesOf, handshakeCases, type EventCase, type RestCase } from '../fuzz/cases';
+import { nameOf, TARGETS, type RestTarget, type Target } from '../fuzz/targets';
+import { makeWorld, storedDigest, type World } from '../fuzz/world';
+import { closeSockets, connectAs, startTestService, type TestService } from '../service';
+
+const RUNS_PER_TARGET = 60;
+
+let svc: TestService;
+let world: World;
+let socket: Socket;
+let tried = 0;
+
+beforeAll(async () => {
+  svc = await startTestService({ uploadLimitBytes: 64 * 1024 });
+  world = await makeWorld(svc);
+  socket = await connectAs(svc, world.ann.token);
+});
+
+afterAll(async () => {
+  closeSockets();
+  await svc?.stop();
+  const routes = TARGETS.filter((t) => t.via === 'rest').length;
+  process.stdout.write(`bad input: ${tried} cases tried over ${routes} routes, ${TARGETS.length - routes} events and the realtime handshake\n`);
+});
+
+/** The path and query as they go on the wire: a URL would tidy "%2e%2e" away before the service saw it. */
+function pathOf(t: RestTarget, c: RestCase): string {
+  const path = t.path.replace(/:(\w+)/g, (_, key: string) => c.params[key] ?? '');
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(c.query ?? {})) for (const v of [value].flat()) query.append(key, v);
+  const search = query.toString();
+  return `${path}${search ? `?${search}` : ''}`;
+}
+
+function formOf(form: NonNullable<RestCase['form']>): FormData {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(form.fields)) data.append(key, value);
+  if (form.file) data.append(form.file.field, new Blob([new Uint8Array(form.file.bytes)], { type: form.file.type }), 'f.bin');
+  return data;
+}
+
+function statusOf(method: string, path: string, headers: Record<string, string>, body: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(svc.url);
+    const req = request({ hostname, port, path, method, headers: { ...headers, 'Content-Length': String(body.length) } }, (res) => {
+      res.resume().on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Null when refused with a 4xx, else what happened instead. */
+async function sendRest(t: RestTarget, c: RestCase): Promise<string | null> {
+  const headers: Record<string, string> = {};
+  const authorization = c.authorization === undefined ? `Bearer ${world.ann.token}` : c.authorization;
+  if (authorization !== null) headers.Authorization = authorization;
+  let body = Buffer.alloc(0);
+  if (c.form) {
+    const encoded = new Response(formOf(c.form));
+    headers['Content-Type'] = encoded.headers.get('content-type')!;
+    body = Buffer.from(await encoded.arrayBuffer());
+  } else if (c.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = Buffer.from(JSON.stringify(c.body));
+  }
+  const status = await statusOf(t.method, pathOf(t, c), headers, body);
+  return status >= 400 && status < 500 ? null : `answered ${status}`;
+}
+
+/** Null when answered with an error acknowledgement, else what happened instead. */
+async function sendEvent(event: string, c: EventCase): Promise<string | null> {
+  const answer = (await socket.timeout(5000).emitWithAck(event, c.payload).catch(() => null)) as { error?: unknown } | null;
+  if (!socket.connected) return 'the connection was closed';
+  if (!answer) return 'no acknowledgement';
+  return typeof answer.error === 'string' ? null : `acknowledged ${JSON.stringify(answer).slice(0, 200)}`;
+}
+
+async function check(t: Target, c: RestCase | EventCase): Promise<void> {
+  tried += 1;
+  const before = storedDigest(svc);
+  const wrong = t.via === 'rest' ? await sendRest(t, c as RestCase) : await sendEvent(t.event, c as EventCase);
+  if (wrong) throw new Error(`${c.label}: ${wrong}`);
+  if (storedDigest(svc) !== before) throw new Error(`${c.label}: stored rows changed`);
+  // Still answering, and still to Ann: a case that ended her session would make the rest pass for the wrong reason.
+  const still = await fetch(`${svc.url}/api/auth/me`, { headers: { Authorization: `Bearer ${world.ann.token}` } });
+  if (still.status !== 200) throw new Error(`${c.label}: Ann's session answers ${still.status}`);
+}
+
+test.each(TARGETS.map((t) => [nameOf(t), t] as const))('%s refuses bad input', async (_name, t) => {
+  await fc.assert(
+    fc.asyncProperty(casesOf(t, world), (c) => check(t, c)),
+    { numRuns: RUNS_PER_TARGET },
+  );
+});
+
+/** Null when the handshake is refused, else what happened instead. */
+async function handshake(auth: unknown): Promise<string | null> {
+  const client = io(svc.url, { transports: ['websocket'], auth: auth as Record<string, unknown>, reconnection: false, forceNew: true });
+  try {
+    return await new Promise<string | null>((resolve) => {
+      client.once('connect', () => resolve('connected'));
+      client.once('connect_error', () => resolve(null));
+    });
+  } finally {
+    client.close();
+  }
+}
+
+test('the realtime handshake refuses bad input', async () => {
+  await fc.assert(
+    fc.asyncProperty(handshakeCases, async (c) => {
+      tried += 1;
+      const before = storedDigest(svc);
+      const wrong = await handshake(c.auth);
+      if (wrong) throw new Error(`${c.label}: ${wrong}`);
+      if (storedDigest(svc) !== before) throw new Error(`${c.label}: stored rows changed`);
+    }),
+    { numRuns: RUNS_PER_TARGET },
+  );
+});
+
+// Cases the generated input found, kept as they were found.
+const target = (name: string) => TARGETS.find((t) => nameOf(t) === name)!;
+const FOUND: [string, Target, (w: World) => RestCase | EventCase][] = [
+  ['a display name with a lone surrogate', target('PATCH /api/users/me'), () => ({ label: 'display_name', params: {}, body: { display_name: 'Ann\ud800' } })],
+  ['a push token with a lone surrogate at sign-out', target('POST /api/auth/logout'), () => ({ label: 'pushToken', params: {}, body: { pushToken: '/Eke\udbff}K' } })],
+  ['a message with a lone surrogate', target('event message:send'), (w) => ({ label: 'content', payload: { conversationId: w.mine.direct, content: 'hi \udc00' } })],
+];
+
+test.each(FOUND)('found: %s is refused', (_name, t, make) => check(t, make(world)));
