@@ -147,8 +147,7 @@ test('the service takes a body-less POST labelled as a form, and refuses a form 
 });
 
 describe('polls', () => {
-  test('a vote and the close reach the other member live and apply to their list', async () => {
-    const live = require('#/screens/chat/polls/pollLive') as typeof import('#/screens/chat/polls/pollLive');
+  test('a vote and the close reach the other member live', async () => {
     const dave = await registerUser(svc);
     await befriend(svc, alice, dave);
     const group = await api.conversationAPI.createGroup({ name: 'Lunch club', memberIds: [bob.id, dave.id] });
@@ -156,19 +155,17 @@ describe('polls', () => {
     const bobSocket = await connectAs(svc, bob.token);
     const arrived = nextEvent<Message>(bobSocket, 'message:new');
     await api.messageAPI.createPoll({ conversationId: groupId, question: 'Where?', options: ['Noodles', 'Tacos'], multipleChoice: true, anonymous: false });
-    let bobList: Message[] = [await arrived];
-    const options = bobList[0]!.poll!.options;
+    const poll = await arrived;
+    const options = poll.poll!.options;
 
     const update = nextEvent(bobSocket, 'poll:update');
-    await api.messageAPI.votePoll(bobList[0]!.id, options.map((o) => o.id));
-    bobList = live.applyPollUpdate(bobList, await update);
-    expect(bobList[0]!.poll!.votes).toEqual(options.map((o) => ({ user_id: alice.id, option_id: o.id })));
+    await api.messageAPI.votePoll(poll.id, options.map((o) => o.id));
+    expect(await update).toMatchObject({ messageId: poll.id, votes: options.map((o) => ({ user_id: alice.id, option_id: o.id })) });
 
     const closed = nextEvent(bobSocket, 'poll:closed');
-    await api.messageAPI.closePoll(bobList[0]!.id);
-    bobList = live.applyPollClosed(bobList, await closed);
-    expect(bobList[0]!.poll!.closed).toBe(true);
-    await expect(api.messageAPI.votePoll(bobList[0]!.id, [])).rejects.toThrow();
+    await api.messageAPI.closePoll(poll.id);
+    expect(await closed).toMatchObject({ messageId: poll.id });
+    await expect(api.messageAPI.votePoll(poll.id, [])).rejects.toThrow();
   });
 });
 

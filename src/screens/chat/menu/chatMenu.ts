@@ -14,7 +14,8 @@ export type ChatMenuActions = {
   /** Turns the in-chat search on, or off when it is on. */
   toggleSearch: () => void;
   exportChat: () => void;
-  handleBlockToggle: (blocked: boolean, userId: string) => void;
+  /** The chat's block switch: confirms, then blocks or unblocks. */
+  handleBlockToggle: (blocked: boolean, userId: string) => unknown;
   /** Opens the list of this chat's scheduled texts. */
   openScheduled: () => void;
 };

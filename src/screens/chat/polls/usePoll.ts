@@ -7,7 +7,7 @@ import { messageAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import type { Message } from '#/net/records';
 
-import { applyAndStore, changePoll } from './pollLive';
+import { applyAndStore, changePoll } from './pollChanges';
 import { canClose, canVote, nextChoice, pollDraft, withChoice } from './pollRules';
 
 const emptyOptions = () => ['', ''];

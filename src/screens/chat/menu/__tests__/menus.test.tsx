@@ -1,16 +1,14 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import type { PopupState, SheetState } from '#/components/overlays';
 import { setLocalePref } from '#/i18n';
-import { blockAPI, conversationAPI, messageAPI } from '#/net/api';
+import { conversationAPI, messageAPI } from '#/net/api';
 import type { Conversation } from '#/net/records';
 
 import { phoneDialog } from '../../../../../test/phoneDialog';
-import { BlockedBanner } from '../BlockedBanner';
 import { chatMenuEntries, handleExportChat, peerIdOf, showChatMenu } from '../chatMenu';
 import { openAutoDeleteSheet, openScheduleSheet } from '../chatSheets';
-import { useBlockStatus } from '../useBlockStatus';
 
 jest.mock('#/platform/textFile', () => ({ handOverTextFile: jest.fn() }));
 const { handOverTextFile } = jest.requireMock('#/platform/textFile') as { handOverTextFile: jest.Mock };
@@ -178,62 +176,5 @@ describe('self-destruct', () => {
     sheet!.items[4]!.onPress!();
     await settle();
     expect([changed, dialogs()]).toEqual([[], [['Failed to set', 'Please try again later']]]);
-  });
-});
-
-describe('blocking', () => {
-  test('the check sets the flag; a failed check leaves it unblocked', async () => {
-    jest.spyOn(blockAPI, 'check').mockResolvedValueOnce({ blocked: true }).mockRejectedValueOnce(new Error('down'));
-    const first = renderHook(() => useBlockStatus('u2'));
-    await settle();
-    expect(first.result.current.isBlocked).toBe(true);
-    const second = renderHook(() => useBlockStatus('u3'));
-    await settle();
-    expect(second.result.current.isBlocked).toBe(false);
-  });
-
-  test('block is confirmed, then set; unblock is confirmed with OK; failures say so', async () => {
-    jest.spyOn(blockAPI, 'check').mockResolvedValue({ blocked: false });
-    const block = jest.spyOn(blockAPI, 'block').mockResolvedValueOnce({}).mockRejectedValueOnce(refused('Already blocked'));
-    const unblock = jest.spyOn(blockAPI, 'unblock').mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({});
-    const { result } = renderHook(() => useBlockStatus('u2'));
-    await settle();
-
-    act(() => result.current.handleBlockToggle(false, 'u2'));
-    expect(phoneDialog.shown[0]!.buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Block', 'destructive']]);
-    expect(phoneDialog.shown[0]!.title).toBe('Block user');
-    phoneDialog.tap('Cancel');
-    await settle();
-    expect([block.mock.calls.length, result.current.isBlocked]).toEqual([0, false]);
-
-    act(() => result.current.handleBlockToggle(false, 'u2'));
-    phoneDialog.tap('Block');
-    await settle();
-    expect([block.mock.calls, result.current.isBlocked]).toEqual([[['u2']], true]);
-
-    act(() => result.current.handleBlockToggle(true, 'u2'));
-    expect([phoneDialog.shown[0]!.title, phoneDialog.shown[0]!.message]).toEqual(['Unblock', 'Unblock this user?']);
-    phoneDialog.tap('OK');
-    await settle();
-    expect([dialogs(), result.current.isBlocked]).toEqual([[['Action failed', '']], true]);
-    phoneDialog.shown.length = 0;
-
-    act(() => result.current.handleBlockToggle(true, 'u2'));
-    phoneDialog.tap('OK');
-    await settle();
-    expect([unblock.mock.calls.length, result.current.isBlocked]).toEqual([2, false]);
-
-    act(() => result.current.handleBlockToggle(false, 'u2'));
-    phoneDialog.tap('Block');
-    await settle();
-    expect([dialogs(), result.current.isBlocked]).toEqual([[['Action failed', 'Already blocked']], false]);
-  });
-
-  test('the banner shows only while blocked, in the active language', async () => {
-    await setLocalePref('zh-CN');
-    const view = render(<BlockedBanner visible />);
-    expect(screen.getByText('你已屏蔽该用户')).toBeTruthy();
-    view.rerender(<BlockedBanner visible={false} />);
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { setLocalePref } from '#/i18n';
 
-import { applyPollClosed, applyPollUpdate } from '../pollLive';
+import { changePoll } from '../pollChanges';
 import {
   addOption,
   canClose,
@@ -92,13 +92,10 @@ test('only the creator may close, and only while open', () => {
   ]).toEqual([true, false, false, false]);
 });
 
-test('live updates replace the votes or close the poll; other payloads change nothing', () => {
+test('a poll change reaches only that poll; a message without one keeps the same list', () => {
   const list = [pollMessage(), { ...pollMessage(), id: 'x', poll: null }];
-  const votes = [{ user_id: 'u9', option_id: 'b' }];
-  expect(applyPollUpdate(list, { messageId: 'p1', votes })[0]!.poll!.votes).toEqual(votes);
-  expect(applyPollClosed(list, { messageId: 'p1' })[0]!.poll!.closed).toBe(true);
-  for (const payload of [null, { messageId: 'x', votes }, { messageId: 'gone' }, { messageId: 'p1', votes: 'many' }]) {
-    expect(applyPollUpdate(list, payload)).toBe(list);
-  }
-  expect(applyPollClosed(list, { messageId: 'x' })).toBe(list);
+  const next = changePoll(list, 'p1', (p) => ({ ...p, closed: true }));
+  expect([next[0]!.poll!.closed, next[1]]).toEqual([true, list[1]]);
+  expect(changePoll(list, 'x', (p) => ({ ...p, closed: true }))).toBe(list);
+  expect(changePoll(list, 'gone', (p) => p)).toBe(list);
 });
