@@ -49,5 +49,6 @@ test('the flame is lit for any positive setting', () => {
 });
 
 test('the export file is named by the first eight characters of the conversation id', () => {
-  expect([exportFileName('abcdefgh12'), exportFileName('abc')]).toEqual(['chat_abcdefgh.txt', 'chat_abc.txt']);
+  expect([exportFileName('abcdefgh12'), exportFileName('abc'), exportFileName('3f2a-9c_1x')]).toEqual(['chat_abcdefgh.txt', 'chat_abc.txt', 'chat_3f2a-9c_.txt']);
+  expect(exportFileName('../../etc')).toBe('chat_______et.txt');
 });
