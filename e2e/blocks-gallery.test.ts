@@ -97,3 +97,76 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
   });
   await page.context().close();
 });
+
+const words = {
+  en: { forwardTitle: 'Forward 2 message(s) to', group: 'Group', animals: 'Animals and nature', recent: 'Recently used', backspace: 'Delete last character', voters: '4 voter(s)', close: 'Close poll', title: 'Create poll', question: 'Question (required)', option3: 'Option 3', add: '+ Add option', shut: 'Close' },
+  zh: { forwardTitle: '将 2 条消息转发给', group: '群聊', animals: '动物与自然', recent: '最近使用', backspace: '删除最后一个字符', voters: '4 人参与', close: '结束投票', title: '发起投票', question: '问题（必填）', option3: '选项 3', add: '+ 添加选项', shut: '关闭' },
+};
+
+test.each([
+  ['light', 'en'],
+  ['dark', 'zh'],
+  ['dark', 'en'],
+  ['light', 'zh'],
+] as const)('emoji panel, poll and poll form (%s, %s)', async (scheme, language) => {
+  const w = words[language];
+  const page = await openGallery(scheme);
+  await withFailureShot(page, `chat-tools-${scheme}-${language}`, async () => {
+    if (language === 'zh') {
+      await page.getByRole('button', { name: 'Switch to Chinese' }).click();
+      await page.getByRole('button', { name: 'Switch to English' }).waitFor();
+    }
+    const typed = page.getByTestId('gallery-typed');
+    await page.getByRole('button', { name: 'Emoji panel' }).click();
+    await page.getByRole('tab', { name: w.animals }).click();
+    await page.getByRole('button', { name: '🐱', exact: true }).click();
+    await page.getByRole('button', { name: '🌈', exact: true }).click();
+    await expect(typed.innerText()).resolves.toBe('🐱🌈');
+    await page.getByRole('button', { name: w.backspace }).click();
+    await expect(typed.innerText()).resolves.toBe('🐱');
+    await page.getByRole('tab', { name: w.recent }).click();
+    await expect(page.getByRole('tab', { name: w.recent }).getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByRole('tab', { name: w.recent }).scrollIntoViewIfNeeded();
+    await screenshot(page, `chat-emoji-${scheme}-${language}`);
+
+    // The recent list outlives the panel and the page.
+    await page.reload();
+    await page.getByText('Building blocks').waitFor({ timeout: 20000 });
+    if (language === 'zh') await page.getByRole('button', { name: 'Switch to Chinese' }).click();
+    await page.getByRole('button', { name: 'Emoji panel' }).click();
+    await page.getByRole('tab', { name: w.recent }).click();
+    const recent = page.getByTestId('emoji-grid').getByRole('button');
+    await expect(recent.first().getAttribute('aria-label')).resolves.toBe('🌈');
+    await expect(recent.nth(1).getAttribute('aria-label')).resolves.toBe('🐱');
+    await page.getByRole('button', { name: 'Emoji panel' }).click();
+
+    await page.getByRole('checkbox', { name: /^Salad place/ }).click();
+    await page.getByText(w.voters).waitFor();
+    await expect(page.getByRole('checkbox', { name: /^Salad place, 25%/ }).getAttribute('aria-checked')).resolves.toBe('true');
+    await page.getByRole('button', { name: w.close }).scrollIntoViewIfNeeded();
+    await screenshot(page, `chat-poll-${scheme}-${language}`);
+
+    await page.getByRole('button', { name: 'Poll form' }).click();
+    await page.getByRole('textbox', { name: w.question }).fill('Friday?');
+    await page.getByRole('button', { name: w.add }).click();
+    await page.getByRole('textbox', { name: w.option3, exact: true }).waitFor();
+    await screenshot(page, `chat-poll-form-${scheme}-${language}`);
+    await page.getByRole('button', { name: w.shut, exact: true }).click();
+    await expect(page.getByRole('textbox', { name: w.question }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Search results' }).click();
+    const firstHit = page.getByRole('button', { name: /Lunch at the noodle bar/ });
+    await firstHit.scrollIntoViewIfNeeded();
+    await screenshot(page, `chat-search-results-${scheme}-${language}`);
+    await firstHit.click();
+    await expect(firstHit.count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Forward picker' }).click();
+    await page.getByText(w.forwardTitle).waitFor();
+    await page.getByText(w.group).waitFor();
+    await screenshot(page, `chat-forward-${scheme}-${language}`);
+    await page.getByRole('button', { name: 'Lunch club' }).click();
+    await expect(page.getByText(w.forwardTitle).count()).resolves.toBe(0);
+  });
+  await page.context().close();
+});

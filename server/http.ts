@@ -38,6 +38,12 @@ export function installJson(app: FastifyInstance): void {
       done(Object.assign(err as Error, { statusCode: 400 }), undefined);
     }
   });
+  // Node's HTTP client labels a body-less POST as a form; with nothing in it, it is no body.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (!text) return done(null, undefined);
+    done(Object.assign(new Error('Form bodies are not accepted'), { statusCode: 415 }), undefined);
+  });
 }
 
 type FastifyFailure = Error & { statusCode?: number; code?: string };

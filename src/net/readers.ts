@@ -11,6 +11,7 @@ import type {
   MessageType,
   PendingRequest,
   Poll,
+  PollVote,
   ReactionEntry,
   UploadAnswer,
   User,
@@ -68,14 +69,15 @@ export function readPendingRequest(v: unknown): PendingRequest | null {
 const readReaction = (v: unknown): ReactionEntry | null =>
   isObj(v) && str(v.emoji) && str(v.user_id) ? { emoji: v.emoji as string, user_id: v.user_id as string } : null;
 
+export const readPollVote = (o: unknown): PollVote | null =>
+  isObj(o) && str(o.user_id) && str(o.option_id) ? { user_id: o.user_id as string, option_id: o.option_id as string } : null;
+
 export function readPoll(v: unknown): Poll | null {
   if (!isObj(v)) return null;
   return {
     question: str(v.question) ?? '',
     options: list(v.options, (o) => (isObj(o) && str(o.id) ? { id: o.id as string, text: str(o.text) ?? '' } : null)),
-    votes: list(v.votes, (o) =>
-      isObj(o) && str(o.user_id) && str(o.option_id) ? { user_id: o.user_id as string, option_id: o.option_id as string } : null,
-    ),
+    votes: list(v.votes, readPollVote),
     multiple_choice: bool(v.multiple_choice),
     anonymous: bool(v.anonymous),
     closed: bool(v.closed),

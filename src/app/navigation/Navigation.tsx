@@ -7,6 +7,7 @@ import { LoginScreen } from '#/app/login/LoginScreen';
 import { t } from '#/i18n';
 import { CallScreen } from '#/screens/call/CallScreen';
 import { ChatScreen } from '#/screens/chat/ChatScreen';
+import { ScheduledMessagesScreen } from '#/screens/chat/scheduled/ScheduledMessagesScreen';
 import { CreateGroupScreen } from '#/screens/people/CreateGroupScreen';
 import { GroupInfoScreen } from '#/screens/people/GroupInfoScreen';
 import { ChangePasswordScreen } from '#/screens/settings/ChangePasswordScreen';
@@ -66,6 +67,11 @@ export function Navigation() {
             options={{ headerShown: false, presentation: 'fullScreenModal' }}
           />
           <Stack.Screen name="Wallpaper" component={WallpaperScreen} options={titled('nav.wallpaper')} />
+          <Stack.Screen
+            name="ScheduledMessages"
+            component={ScheduledMessagesScreen}
+            options={titled('chatTools.scheduledTitle')}
+          />
         </Stack.Navigator>
       ) : (
         <Stack.Navigator>

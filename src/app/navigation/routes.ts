@@ -18,6 +18,7 @@ export type RootStackParams = {
   ChangePassword: undefined;
   Call: CallParams;
   Wallpaper: undefined;
+  ScheduledMessages: { conversationId: string };
 };
 
 export type MainTabParams = {

@@ -11,11 +11,14 @@ import {
   type SheetState,
 } from '#/components/overlays';
 import { accentColor, styles as chat, useTheme, wxColors } from '#/components/theme';
+import { setLocalePref } from '#/i18n';
 import { UpdateModal } from '#/services/UpdateModal';
 
 import { MediaSection } from './MediaSection';
 import { VoiceSection } from './VoiceSection';
 import { patchUpdate, showUpdate } from '#/services/updateStore';
+
+import { ChatToolsSection } from './ChatToolsSection';
 
 const reactions = ['❤️', '👍', '👎', '🔥', '🥰', '👏', '😄'];
 const samplePackage = {
@@ -32,6 +35,7 @@ export function Gallery() {
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [popup, setPopup] = useState<PopupState | null>(null);
   const [last, setLast] = useState('—');
+  const [language, setLanguage] = useState<'en' | 'zh-CN'>('en');
   const [samples] = useState(
     () => `${formatTime(new Date())} · ${formatFileSize(1536)} · ${formatPresence('offline', new Date(Date.now() - 100000))}`,
   );
@@ -78,6 +82,7 @@ export function Gallery() {
               )
             }
           />
+          <Row label="Empty sheet" onPress={() => showActionSheet(undefined, [], 'Cancel', setSheet)} />
           <Row
             label="Attach sheet with icons"
             onPress={() =>
@@ -177,6 +182,19 @@ export function Gallery() {
               </View>
             ))}
           </View>
+        </Section>
+        <Section title="Language">
+          <Row
+            label={language === 'en' ? 'Switch to Chinese' : 'Switch to English'}
+            onPress={() => {
+              const next = language === 'en' ? 'zh-CN' : 'en';
+              void setLocalePref(next).then(() => setLanguage(next));
+            }}
+          />
+        </Section>
+
+        <Section title="Chat tools">
+          <ChatToolsSection key={language} Row={Row} />
         </Section>
       </ScrollView>
       <BottomActionSheet state={sheet} onClose={() => setSheet(null)} />

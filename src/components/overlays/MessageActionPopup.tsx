@@ -7,6 +7,7 @@ import { closeThenRun } from './choose';
 import { useEntrance } from './entrance';
 import { useInsets } from './insets';
 import { OverlayModal } from './OverlayModal';
+import { usePanelColors } from './panelColors';
 import { placePopup, popupRowHeight, reactionBarHeight } from './placement';
 
 export interface PopupItem {
@@ -47,6 +48,7 @@ function PopupPanel({ state, onClose }: { state: PopupState; onClose: () => void
   const window = useWindowDimensions();
   const insets = useInsets();
   const shown = useEntrance(160);
+  const colors = usePanelColors();
 
   const frame = placePopup(
     { x: state.x, y: state.y, isMine: state.isMine, itemCount: state.items.length, hasReactions: !!state.reactions },
@@ -71,13 +73,13 @@ function PopupPanel({ state, onClose }: { state: PopupState; onClose: () => void
       ]}
     >
       {state.reactions && state.reactions.length > 0 ? (
-        <View style={popup.reactions}>
+        <View style={[popup.reactions, { backgroundColor: colors.panel }]}>
           {state.reactions.map((emoji) => (
             <Pressable
               key={emoji}
               role="button"
               aria-label={emoji}
-              style={({ pressed }) => [popup.reaction, pressed && popup.reactionPressed]}
+              style={({ pressed }) => [popup.reaction, pressed && { backgroundColor: colors.pressed }]}
               onPress={() => closeThenRun(onClose, onReact && (() => onReact(emoji)))}
             >
               <Text style={popup.emoji}>{emoji}</Text>
@@ -85,16 +87,20 @@ function PopupPanel({ state, onClose }: { state: PopupState; onClose: () => void
           ))}
         </View>
       ) : null}
-      <View style={popup.menu} role="menu">
+      <View style={[popup.menu, { backgroundColor: colors.panel }]} role="menu">
         {state.items.map((item, index) => (
           <Pressable
             key={`${index}:${item.label}`}
             role="menuitem"
-            style={({ pressed }) => [popup.row, index > 0 && popup.divided, pressed && popup.rowPressed]}
+            style={({ pressed }) => [
+              popup.row,
+              index > 0 && [popup.divided, { borderTopColor: colors.divider }],
+              pressed && { backgroundColor: colors.pressed },
+            ]}
             onPress={() => closeThenRun(onClose, item.onPress)}
           >
             {item.icon !== undefined ? <View style={popup.icon}>{item.icon}</View> : null}
-            <Text style={[popup.label, item.destructive && popup.destructive]} numberOfLines={1}>
+            <Text style={[popup.label, { color: item.destructive ? destructiveColor : colors.label }]} numberOfLines={1}>
               {item.label}
             </Text>
           </Pressable>
@@ -112,7 +118,6 @@ const popup = StyleSheet.create({
     height: reactionBarHeight - 8,
     marginBottom: 8,
     borderRadius: (reactionBarHeight - 8) / 2,
-    backgroundColor: '#ffffff',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
@@ -121,13 +126,10 @@ const popup = StyleSheet.create({
   },
   // Seven 34-wide buttons overrun the 220-wide bar; they share it equally instead.
   reaction: { flex: 1, maxWidth: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  reactionPressed: { backgroundColor: '#f0f0f0' },
   emoji: { fontSize: 20 },
-  menu: { backgroundColor: '#ffffff', borderRadius: 12, paddingVertical: 4, boxShadow: shadow },
+  menu: { borderRadius: 12, paddingVertical: 4, boxShadow: shadow },
   row: { minHeight: popupRowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
-  rowPressed: { backgroundColor: '#f2f2f2' },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth },
   icon: { width: 22, marginRight: 10, alignItems: 'center' },
-  label: { flex: 1, color: '#1a1a1a', fontSize: 15 },
-  destructive: { color: destructiveColor },
+  label: { flex: 1, fontSize: 15 },
 });

@@ -1,37 +1,35 @@
-// Reporting a user or a message: a reason from the service's list, then the outcome.
+// Asks for a reason, sends the report and tells the outcome. Nothing is kept:
+// reporting the same thing twice sends two reports.
 import { showAlert, type AlertButton } from '#/components/alert';
 import { t } from '#/i18n';
 import { reportAPI } from '#/net/api';
 import type { ReportReason, ReportTargetType } from '#/net/records';
 
-export const REPORT_REASONS: readonly ReportReason[] = [
-  'spam',
-  'harassment',
-  'hate',
-  'violence',
-  'porn',
-  'illegal',
-  'fraud',
-  'impersonation',
-  'other',
-];
+import { REPORT_REASONS } from './reasons';
 
 async function submit(targetType: ReportTargetType, targetId: string, reason: ReportReason): Promise<void> {
   try {
     await reportAPI.submit({ targetType, targetId, reason });
   } catch {
-    await showAlert(t('report.failed'), t('report.failedBody'));
+    void showAlert(t('report.failTitle'), t('report.failBody'));
     return;
   }
-  await showAlert(t('report.submitted'), t('report.submittedBody'));
+  void showAlert(t('report.sentTitle'), t('report.sentBody'));
 }
 
-/** Shows the reason choice and returns at once. */
+/** Shows the reason dialog and returns at once. */
 export function promptReport(targetType: ReportTargetType, targetId: string): void {
-  const buttons: AlertButton[] = REPORT_REASONS.map((reason) => ({
-    text: t(`report.${reason}`),
-    onPress: () => void submit(targetType, targetId, reason),
-  }));
-  buttons.push({ text: t('report.cancel'), style: 'cancel' });
-  void showAlert(t('report.title'), t('report.chooseReason'), buttons);
+  const buttons: AlertButton[] = [
+    ...REPORT_REASONS.map((reason) => ({
+      text: t(`report.${reason}`),
+      onPress: () => void submit(targetType, targetId, reason),
+    })),
+    { text: t('report.cancel'), style: 'cancel' },
+  ];
+  void showAlert(t('report.title'), t('report.prompt'), buttons);
 }
+
+export const reportMessage = (messageId: string): void => promptReport('message', messageId);
+
+/** The peer of a direct chat, or a member from a group's member list. */
+export const reportUser = (userId: string): void => promptReport('user', userId);

@@ -1,0 +1,2 @@
+export { promptReport, reportMessage, reportUser } from './promptReport';
+export { REPORT_REASONS } from './reasons';

@@ -1,0 +1,3 @@
+export { PollComposer } from './PollComposer';
+export { PollView } from './PollView';
+export { usePoll, type PollUnit } from './usePoll';
