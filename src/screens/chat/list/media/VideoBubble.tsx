@@ -1,0 +1,34 @@
+// A video in the list, played in place from the service (a medium still
+// uploading plays from the device), with the upload percentage over it.
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { StyleSheet, View } from 'react-native';
+
+import { fill, t } from '#/i18n';
+import type { Message } from '#/net/records';
+import { percentOf } from '#/screens/chat/attach/attachRules';
+import { routeMediaUrl } from '#/store/mediaRoute';
+
+import { pictureSize } from '../rowRules';
+
+import { useMediaEnv } from './mediaEnv';
+import { UploadShade } from './PictureBubble';
+
+export function VideoBubble({ message }: { message: Message }) {
+  const env = useMediaEnv();
+  const source = routeMediaUrl(message.media_url) || message.media_url || null;
+  // Nothing plays until the user asks.
+  const player = useVideoPlayer(source);
+  const uploading = env?.uploadingId === message.id && env.progress !== null;
+  return (
+    <View
+      style={[styles.box, pictureSize(message.media_width, message.media_height)]}
+      accessibilityLabel={fill(t('chat.a11yVideo'), { n: message.media_name ?? '' })}
+      testID="bubble-video"
+    >
+      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls contentFit="contain" />
+      {uploading ? <UploadShade percent={percentOf(env.progress ?? 0)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#000' } });
