@@ -1,6 +1,7 @@
 // A video in the list, played in place from the service (a medium still
 // uploading plays from the device), with the upload percentage over it.
 import { useVideoPlayer, VideoView } from 'expo-video';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fill, t } from '#/i18n';
@@ -25,7 +26,7 @@ export function VideoBubble({ message }: { message: Message }) {
       accessibilityLabel={fill(t('chat.a11yVideo'), { n: message.media_name ?? '' })}
       testID="bubble-video"
     >
-      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls contentFit="contain" />
+      <VideoView player={player as ComponentProps<typeof VideoView>['player']} style={StyleSheet.absoluteFill} nativeControls contentFit="contain" />
       {uploading ? <UploadShade percent={percentOf(env.progress ?? 0)} /> : null}
     </View>
   );
