@@ -28,6 +28,7 @@ export function PictureBubble({ message }: { message: Message }) {
         messageId={message.id}
         blurhash={message.media_blurhash}
         containerStyle={[styles.picture, size]}
+        label={message.media_name || t('chat.replyImage')}
       />
       {uploading ? <UploadShade percent={percentOf(env.progress ?? 0)} /> : null}
     </Pressable>
