@@ -54,16 +54,17 @@ async function talking(opts?: ContextOptions) {
 async function attach(page: Page, entry: 'Choose from library' | 'Choose file', file: string): Promise<void> {
   await page.getByRole('button', { name: 'Attach' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: entry }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
   await (await chooser).setFiles(file);
 }
 
-/** Whether the picture of `bubble` has been drawn from a loaded image. */
-const pictureDrawn = (bubble: Locator) =>
-  bubble.evaluate((el) => {
-    const img = [...el.querySelectorAll('img')].find((i) => !i.src.startsWith('data:'));
-    return !!img && img.complete && img.naturalWidth > 0;
-  });
+/** Whether the picture of `bubble` (not its BlurHash) has been drawn from the device's copy. */
+const pictureDrawn = async (bubble: Locator) => {
+  // The picture is the named one; its BlurHash has no name.
+  const picture = bubble.locator('img[alt]');
+  if ((await picture.count()) === 0) return false;
+  return picture.first().evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
+};
 
 /** Counts the page's requests for stored media, by address. */
 function mediaRequests(page: Page): Map<string, number> {
@@ -149,7 +150,7 @@ test('a medium shown three times is asked of the service once', async () => {
     const picture = () => chatB.getByTestId('bubble-picture').first();
     for (let shown = 0; shown < 3; shown += 1) {
       if (shown > 0) {
-        await b.goBack();
+        await b.getByRole('button', { name: 'Back' }).click();
         await openChat(b, 'Ann');
       }
       await picture().getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
@@ -170,10 +171,13 @@ test('a download cut by a service stop completes once the service is back', asyn
     await received.getByTestId('blurhash-placeholder').waitFor({ timeout: 20000 });
     // The held request reaches a stopped service and fails.
     await suite.svc.halt();
-    release();
-    await b.waitForTimeout(1000);
-    expect(await pictureDrawn(received)).toBe(false);
-    await suite.svc.restart();
+    try {
+      release();
+      await b.waitForTimeout(1000);
+      expect(await pictureDrawn(received)).toBe(false);
+    } finally {
+      await suite.svc.restart();
+    }
     await received.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 30000 });
     expect(await pictureDrawn(received)).toBe(true);
   });
@@ -196,7 +200,7 @@ test('a voice message recorded with the microphone arrives with its waveform and
     const bubble = chatB.getByTestId('bubble-voice');
     await bubble.waitFor({ timeout: 20000 });
     // Forty values drawn as eighteen bars.
-    await expect(bubble.getByTestId(/^voice-bar/).count()).resolves.toBe(18);
+    await expect(bubble.getByTestId(/^voice-bar(-played)?$/).count()).resolves.toBe(18);
     await expect(bubble.innerText()).resolves.toMatch(/2″/);
 
     // Each player the page makes reports the rate it plays at.
