@@ -90,6 +90,19 @@ async function holdMedia(page: Page): Promise<() => void> {
   };
 }
 
+/** Holds the microphone button for `seconds` of the fake microphone, then sends the take. */
+async function recordVoice(page: Page, seconds: number, shot?: string): Promise<void> {
+  const box = (await page.getByRole('button', { name: 'Hold to record a voice message' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('recording-bar').waitFor();
+  await page.getByTestId('recording-bar').getByText(`${seconds}″`).waitFor({ timeout: 10000 });
+  if (shot) await screenshot(page, shot);
+  await page.mouse.up();
+  await page.getByText('Send voice message').waitFor();
+  await page.getByRole('button', { name: 'Send', exact: true }).last().click();
+}
+
 test('a picture, a video and a file arrive: BlurHash first, then the picture; the viewer pages; the file is saved', async () => {
   const { a, b, chatA, chatB } = await talking();
   await withFailureShot(b, 'media-arrive', async () => {
@@ -187,15 +200,7 @@ test('a download cut by a service stop completes once the service is back', asyn
 test('a voice message recorded with the microphone arrives with its waveform and plays at 2x', async () => {
   const { a, b, chatB } = await talking();
   await withFailureShot(a, 'voice', async () => {
-    const mic = a.getByRole('button', { name: 'Hold to record a voice message' });
-    const box = (await mic.boundingBox())!;
-    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await a.mouse.down();
-    await a.getByTestId('recording-bar').waitFor();
-    await a.getByText('2″').first().waitFor({ timeout: 10000 });
-    await a.mouse.up();
-    await a.getByText('Send voice message').waitFor();
-    await a.getByRole('button', { name: 'Send', exact: true }).last().click();
+    await recordVoice(a, 2);
 
     const bubble = chatB.getByTestId('bubble-voice');
     await bubble.waitFor({ timeout: 20000 });
@@ -229,12 +234,18 @@ test('a voice message recorded with the microphone arrives with its waveform and
 test.each(['light', 'dark'] as const)('the media bubbles and the viewer look right (%s)', async (scheme) => {
   const { a, b, chatA, chatB } = await talking({ colorScheme: scheme });
   await withFailureShot(b, `media-look-${scheme}`, async () => {
+    await recordVoice(a, 1, `media-chat-recording-${scheme}`);
+    await chatB.getByTestId('bubble-voice').waitFor({ timeout: 20000 });
     await attach(a, 'Choose from library', fixtures.red);
     await chatB.getByTestId('bubble-picture').getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    await attach(a, 'Choose from library', fixtures.clip);
+    await chatB.getByTestId('bubble-video').waitFor({ timeout: 20000 });
     await attach(a, 'Choose file', fixtures.pdf);
     await chatB.getByTestId('bubble-file').waitFor({ timeout: 20000 });
     await chatA.getByTestId('bubble-file').waitFor({ timeout: 20000 });
     await b.getByTestId('network-status').filter({ hasText: /./ }).waitFor({ state: 'detached', timeout: 10000 });
+    // The newest rows have finished coming in.
+    await b.waitForTimeout(600);
     await screenshot(b, `media-chat-bubbles-${scheme}`);
     await screenshot(a, `media-chat-bubbles-mine-${scheme}`);
     await chatB.getByRole('button', { name: 'Open picture' }).click();

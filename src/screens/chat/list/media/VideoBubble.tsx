@@ -32,4 +32,5 @@ export function VideoBubble({ message }: { message: Message }) {
   );
 }
 
-const styles = StyleSheet.create({ box: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#000' } });
+// Wide enough for the player's own controls.
+const styles = StyleSheet.create({ box: { minWidth: 240, borderRadius: 6, overflow: 'hidden', backgroundColor: '#000' } });
