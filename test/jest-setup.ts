@@ -52,3 +52,12 @@ jest.mock('#/platform/audio', () => require('./phoneAudio').phoneAudio.seam);
 
 // Push permission, channel, token and taps, as a small stand-in tests can steer.
 jest.mock('#/platform/notifications', () => ({ deviceNotifications: require('./phonePush').phonePush.seam }));
+
+// The phone's video player: a plain view carrying the address it would play.
+jest.mock('#/platform/inlineVideo', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    InlineVideo: ({ uri, style }: { uri: string | null; style?: unknown }) => createElement(View, { testID: `video:${uri ?? ''}`, style }),
+  };
+});

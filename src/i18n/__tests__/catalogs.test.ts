@@ -23,7 +23,7 @@ const NAMESPACES: [string, number][] = [
   ['wallpaper', 9],
   ['createGroup', 16],
   ['groupInfo', 42],
-  ['chat', 164],
+  ['chat', 173],
   ['network', 3],
   ['viewer', 6],
 ];
@@ -73,9 +73,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 502 keys in all', () => {
+  test('holds the namespaces in order with their names, 511 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(502);
+    expect(english.size).toBe(511);
   });
 
   test('names the product and the support address', () => {

@@ -1,11 +1,10 @@
 // A video in the list, played in place from the service (a medium still
 // uploading plays from the device), with the upload percentage over it.
-import { useVideoPlayer, VideoView } from 'expo-video';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fill, t } from '#/i18n';
 import type { Message } from '#/net/records';
+import { InlineVideo } from '#/platform/inlineVideo';
 import { percentOf } from '#/screens/chat/attach/attachRules';
 import { routeMediaUrl } from '#/store/mediaRoute';
 
@@ -17,8 +16,6 @@ import { UploadShade } from './PictureBubble';
 export function VideoBubble({ message }: { message: Message }) {
   const env = useMediaEnv();
   const source = routeMediaUrl(message.media_url) || message.media_url || null;
-  // Nothing plays until the user asks.
-  const player = useVideoPlayer(source);
   const uploading = env?.uploadingId === message.id && env.progress !== null;
   return (
     <View
@@ -26,7 +23,7 @@ export function VideoBubble({ message }: { message: Message }) {
       accessibilityLabel={fill(t('chat.a11yVideo'), { n: message.media_name ?? '' })}
       testID="bubble-video"
     >
-      <VideoView player={player as ComponentProps<typeof VideoView>['player']} style={StyleSheet.absoluteFill} nativeControls contentFit="contain" />
+      <InlineVideo uri={source} style={StyleSheet.absoluteFill} />
       {uploading ? <UploadShade percent={percentOf(env.progress ?? 0)} /> : null}
     </View>
   );
