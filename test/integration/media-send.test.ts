@@ -19,8 +19,8 @@ let peerSocket: Socket;
 const peerSaw: Message[] = [];
 const units: { release(): void }[] = [];
 
-const openChat = () =>
-  openChatUnits(app, conv, { id: alice.id, username: alice.username, display_name: 'Alice', avatar_url: null }, units);
+const openChat = (ackTimeoutMs?: number) =>
+  openChatUnits(app, conv, { id: alice.id, username: alice.username, display_name: 'Alice', avatar_url: null }, units, ackTimeoutMs);
 
 async function uploaded(name: string, type: string): Promise<string> {
   const form = new FormData();
@@ -118,4 +118,24 @@ test('a file shows no temporary message: it enters the list when the service has
   expect(h.get().messages.some((m) => m.id === tmpId)).toBe(false);
   await until(() => h.get().messages.some((m) => m.media_url === url), 'the stored file');
   expect(h.get().messages.filter((m) => m.media_url === url)).toMatchObject([{ type: 'file', media_name: 'notes.pdf', media_size: 256 }]);
+});
+
+test('a medium without an answer in time becomes a failed row; the late answer lists it once and clears the row', async () => {
+  const { h, s } = openChat(1);
+  const url = await uploaded('late.jpg', 'image/jpeg');
+  const tmpId = app.cache.makeTempId();
+  const picture: OutboxPayload = { type: 'image', content: null, mediaUrl: url, mediaName: 'late.jpg', mediaSize: 256 };
+  const failedSeen: string[][] = [];
+  s.subscribe(() => failedSeen.push(s.get().failedSends.map((f) => f.tmpId)));
+  s.sendMedia(tmpId, picture);
+  // The service runs in this process: holding the thread lets the deadline pass first.
+  const hold = Date.now() + 5;
+  while (Date.now() < hold) {
+    // busy on purpose
+  }
+  await until(() => h.get().messages.some((m) => m.media_url === url && !app.cache.isTempId(m.id)), 'the late answer');
+  expect(failedSeen).toContainEqual([tmpId]);
+  await until(() => s.get().failedSends.length === 0, 'the failed row leaving');
+  expect(h.get().messages.filter((m) => m.media_url === url)).toHaveLength(1);
+  expect(await app.cache.getOutboxItems()).toEqual([]);
 });
