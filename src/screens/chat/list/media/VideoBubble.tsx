@@ -23,11 +23,15 @@ export function VideoBubble({ message }: { message: Message }) {
       accessibilityLabel={fill(t('chat.a11yVideo'), { n: message.media_name ?? '' })}
       testID="bubble-video"
     >
-      <InlineVideo uri={source} style={StyleSheet.absoluteFill} />
+      <InlineVideo uri={source} style={styles.fill} />
       {uploading ? <UploadShade percent={percentOf(env.progress ?? 0)} /> : null}
     </View>
   );
 }
 
-// Wide enough for the player's own controls.
-const styles = StyleSheet.create({ box: { minWidth: 240, borderRadius: 6, overflow: 'hidden', backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  // Wide enough for the player's own controls.
+  box: { minWidth: 240, borderRadius: 6, overflow: 'hidden', backgroundColor: '#000' },
+  // The browser's video element takes no size from its edges, only from a width and height.
+  fill: { width: '100%', height: '100%' },
+});
