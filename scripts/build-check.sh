@@ -29,6 +29,7 @@ needed=(
   android.permission.REQUEST_INSTALL_PACKAGES # installing a downloaded update
   android.permission.POST_NOTIFICATIONS     # push notifications (Android 13 and later)
   android.permission.CAMERA                 # taking a profile picture
+  android.permission.RECORD_AUDIO           # voice messages
 )
 for perm in "${needed[@]}"; do
   grep -q "\"$perm\"" "$manifest" || { echo "manifest lacks $perm"; exit 1; }
