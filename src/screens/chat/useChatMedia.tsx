@@ -30,7 +30,7 @@ export function useChatMedia({ messages, setMessages, sender, setSheet, pollEntr
   const sends = useMemo(() => ({ setSending, showPending, sendMedia }), [setSending, showPending, sendMedia]);
   const attach = useAttachments({ sender: sends, setMessages, setSheet, pollEntry });
   const voice = useVoiceMessage({ sender: sends, setMessages });
-  const files = useFileSave();
+  const { downloadingName, handleDownloadFile } = useFileSave();
   const viewer = useChatViewer(messages);
 
   const { playingId, voiceProgress, voicePos, voiceSpeed, playVoice, cycleVoiceSpeed, seekVoice } = voice;
@@ -39,8 +39,8 @@ export function useChatMedia({ messages, setMessages, sender, setSheet, pollEntr
       uploadingId: attach.uploadingId,
       progress: attach.progress,
       openPicture: viewer.openPicture,
-      downloadingName: files.downloadingName,
-      downloadFile: (address, name) => void files.handleDownloadFile(address, name),
+      downloadingName,
+      downloadFile: (address, name) => void handleDownloadFile(address, name),
       voice: {
         playingId,
         voiceProgress,
@@ -51,7 +51,7 @@ export function useChatMedia({ messages, setMessages, sender, setSheet, pollEntr
         seekVoice,
       },
     }),
-    [attach.uploadingId, attach.progress, viewer.openPicture, files, playingId, voiceProgress, voicePos, voiceSpeed, playVoice, cycleVoiceSpeed, seekVoice],
+    [attach.uploadingId, attach.progress, viewer.openPicture, downloadingName, handleDownloadFile, playingId, voiceProgress, voicePos, voiceSpeed, playVoice, cycleVoiceSpeed, seekVoice],
   );
 
   const { recording, recordingDuration, startRecording, finishRecording } = voice;

@@ -69,6 +69,9 @@ test('the playing voice message shows its progress on the bars and its position;
   fireEvent(bars, 'layout', { nativeEvent: { layout: { width: 200, height: 24, x: 0, y: 0 } } });
   fireEvent(bars, 'responderGrant', { nativeEvent: { locationX: 50 } });
   expect(e.voice.seekVoice).toHaveBeenCalledWith(voice, 0.25);
+  // A screen reader moves on a tenth.
+  fireEvent(bars, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  expect(e.voice.seekVoice).toHaveBeenLastCalledWith(voice, 0.6);
   fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1.5x' }));
   expect(e.voice.cycleVoiceSpeed).toHaveBeenCalled();
 });

@@ -11,6 +11,9 @@ import { barPlayed, bubbleBars, parseWaveform } from '#/screens/chat/voice/wavef
 import { useMediaEnv } from './mediaEnv';
 
 const PLAYED = '#1f8f3a';
+// A screen reader moves through the message a tenth at a time.
+const STEP = 0.1;
+const ADJUST = [{ name: 'increment' }, { name: 'decrement' }];
 const UNPLAYED = 'rgba(0,0,0,0.28)';
 
 export function VoiceBubble({ message }: { message: Message }) {
@@ -37,7 +40,10 @@ export function VoiceBubble({ message }: { message: Message }) {
       <View
         style={styles.bars}
         accessible
+        accessibilityRole="adjustable"
         accessibilityLabel={t('chat.a11yVoiceSeek')}
+        accessibilityActions={ADJUST}
+        onAccessibilityAction={(e) => voice?.seekVoice(message, progress + (e.nativeEvent.actionName === 'increment' ? STEP : -STEP))}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         onLayout={(e) => {
           width.current = e.nativeEvent.layout.width || 1;
