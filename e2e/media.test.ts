@@ -17,7 +17,14 @@ import { appSuite } from './suite';
 const suite = appSuite();
 let serial = 0;
 let work: string;
-const fixtures: Record<'red' | 'blue' | 'clip' | 'pdf', string> = { red: '', blue: '', clip: '', pdf: '' };
+const fixtures: Record<'red' | 'blue' | 'noise' | 'clip' | 'pdf' | 'big', string> = {
+  red: '',
+  blue: '',
+  noise: '',
+  clip: '',
+  pdf: '',
+  big: '',
+};
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pavix-media-e2e-'));
@@ -28,6 +35,13 @@ beforeAll(async () => {
     fixtures[name] = join(work, `${name}.jpg`);
     await sharp({ create: { width: 480, height: 320, channels: 3, background: colour } }).jpeg().toFile(fixtures[name]);
   }
+  // Noise does not compress: a picture big enough to watch its upload.
+  const side = 700;
+  const raw = Buffer.from(Array.from({ length: side * side * 3 }, () => Math.floor(Math.random() * 256)));
+  fixtures.noise = join(work, 'noise.jpg');
+  await sharp(raw, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 95 }).toFile(fixtures.noise);
+  fixtures.big = join(work, 'big.bin');
+  writeFileSync(fixtures.big, raw.subarray(0, 600 * 1024));
   // An MP4 box header is all the chooser and the service look at.
   fixtures.clip = join(work, 'clip.mp4');
   writeFileSync(fixtures.clip, Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(2048)]));
@@ -227,6 +241,30 @@ test('a voice message recorded with the microphone arrives with its waveform and
     await bubble.getByTestId('voice-bar-played').first().waitFor({ timeout: 10000 });
     await expect(b.evaluate(() => (window as unknown as { rates: number[] }).rates)).resolves.toContain(2);
     await bubble.getByRole('button', { name: 'Play voice message' }).waitFor({ timeout: 10000 });
+  });
+  await closeAll(a, b);
+});
+
+test('uploads show their progress: on the picture, and above the input for a file', async () => {
+  const { a, b, chatA } = await talking();
+  await withFailureShot(a, 'media-progress', async () => {
+    // A slow uplink, so the upload lasts long enough to be seen.
+    const cdp = await a.context().newCDPSession(a);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 150 * 1024 });
+    await attach(a, 'Choose from library', fixtures.noise);
+    const shade = chatA.getByTestId('upload-shade');
+    // A share under way, neither the start nor the end.
+    await shade.getByText(/^[1-9]\d?%$/).waitFor({ timeout: 10000 });
+    await screenshot(a, 'media-chat-uploading');
+    await shade.waitFor({ state: 'detached', timeout: 30000 });
+    await attach(a, 'Choose file', fixtures.big);
+    const bar = a.getByTestId('upload-bar');
+    await bar.getByText(/^Uploading [1-9]\d?%$/).waitFor({ timeout: 10000 });
+    await screenshot(a, 'media-chat-uploading-file');
+    await bar.waitFor({ state: 'detached', timeout: 30000 });
+    await cdp.detach();
+    await chatA.getByTestId('bubble-file').waitFor({ timeout: 20000 });
   });
   await closeAll(a, b);
 });
