@@ -109,6 +109,34 @@ test('two people talk live: ticks, the typing notice, presence and a reply by sw
   });
 }, 120000);
 
+test('the input field starts one line tall, grows with its text and shrinks back', async () => {
+  const [ann] = await pair();
+  const a = await signedIn(ann);
+  try {
+    await withFailureShot(a, 'chat-field-growth', async () => {
+      await openChat(a, 'Bo');
+      const box = await field(a).elementHandle();
+      const heightIs = (check: string, than: number) =>
+        // No destructuring in page code: the test's compiler would rewrite it into helpers the page lacks.
+        a.waitForFunction(
+          (arg) => {
+            const h = arg.el!.getBoundingClientRect().height;
+            return arg.op === '>' ? h > arg.n : Math.abs(h - arg.n) < 0.5;
+          },
+          { el: box, op: check, n: than },
+        );
+      const oneLine = (await field(a).boundingBox())!.height;
+      expect(oneLine).toBeLessThan(44);
+      await field(a).fill('one\ntwo\nthree');
+      await heightIs('>', oneLine * 1.8);
+      await field(a).fill('');
+      await heightIs('=', oneLine);
+    });
+  } finally {
+    await closeAll(a);
+  }
+});
+
 test('a text sent while the service is away fails, and arrives once when it is back; the failed row goes', async () => {
   await inTwoChats('chat-offline', async ({ ann, bo, a, b, chatA, chatB }) => {
     await send(a, 'before');

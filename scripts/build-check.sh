@@ -29,7 +29,7 @@ needed=(
   android.permission.REQUEST_INSTALL_PACKAGES # installing a downloaded update
   android.permission.POST_NOTIFICATIONS     # push notifications (Android 13 and later)
   android.permission.CAMERA                 # profile pictures, photos and video calls
-  android.permission.RECORD_AUDIO           # calls
+  android.permission.RECORD_AUDIO           # calls and voice messages
   android.permission.MODIFY_AUDIO_SETTINGS  # loudspeaker or earpiece during a call
 )
 for perm in "${needed[@]}"; do

@@ -56,3 +56,12 @@ jest.mock('#/platform/notifications', () => ({ deviceNotifications: require('./p
 // The phone's WebRTC needs its native module: screens get the seam's default,
 // where capture fails as on a device without camera or microphone.
 jest.mock('#/platform/webrtc', () => require('../src/platform/webrtc.ts'));
+
+// The phone's video player: a plain view carrying the address it would play.
+jest.mock('#/platform/inlineVideo', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    InlineVideo: ({ uri, style }: { uri: string | null; style?: unknown }) => createElement(View, { testID: `video:${uri ?? ''}`, style }),
+  };
+});

@@ -192,13 +192,15 @@ test('opening a chat lists its waiting texts as failed rows, in the order they w
   await row('tmp-q-other', 'another-conversation', 1500, { type: 'text', content: 'not here' });
   await row('tmp-q-media', conv, 1700, { type: 'image', mediaUrl: '/media/x.jpg' });
   const { s } = openChat();
-  await until(() => s.get().failedSends.length === 2, 'the failed rows');
+  await until(() => s.get().failedSends.length === 3, 'the failed rows');
   expect(s.get().failedSends).toEqual([
     { tmpId: 'tmp-q-1', content: 'queued first', replyId: null },
+    // A medium waits in the outbox like a text, with all it is sent with.
+    { tmpId: 'tmp-q-media', content: '', replyId: null, media: { type: 'image', mediaUrl: '/media/x.jpg' } },
     { tmpId: 'tmp-q-2', content: 'queued second', replyId: null },
   ]);
   // A reconnect adds nothing twice.
   await s.reloadFailed();
-  expect(s.get().failedSends).toHaveLength(2);
+  expect(s.get().failedSends).toHaveLength(3);
   for (const id of ['tmp-q-1', 'tmp-q-2', 'tmp-q-other', 'tmp-q-media']) await app.cache.removeOutboxItem(id);
 });

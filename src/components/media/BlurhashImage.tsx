@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MediaKind } from '#/store/cache';
-import { queuedDownload, resolveDisplayUri } from '#/store/media';
+import { onDownloaded, queuedDownload, resolveDisplayUri } from '#/store/media';
 import { routeMediaUrl } from '#/store/mediaRoute';
 
 type Props = {
@@ -56,14 +56,21 @@ export function BlurhashImage({
   useEffect(() => {
     if (!messageId) return;
     let current = true;
+    const show = (address: string | null, again = false) => {
+      // Inputs that changed meanwhile have their own answer coming; a picture drawn stays.
+      if (!current) return;
+      setView((v) => (v.key === key && !(again && v.loaded) ? { ...v, shown: address ?? uri ?? null, failed: false } : v));
+    };
     displayAddress(messageId, uri, kind)
       .catch(() => routeMediaUrl(uri))
-      .then((address) => {
-        // Inputs that changed meanwhile have their own answer coming.
-        if (current) setView((v) => (v.key === key ? { ...v, shown: address ?? uri ?? null } : v));
-      });
+      .then(show);
+    // A download that failed is retried on the next connect; its copy is shown once stored.
+    const stop = onDownloaded((id) => {
+      if (id === messageId) resolveDisplayUri(messageId, uri).then((address) => show(address, true), () => undefined);
+    });
     return () => {
       current = false;
+      stop();
     };
   }, [key, messageId, uri, kind]);
 

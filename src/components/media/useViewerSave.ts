@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
-import { saveImage } from '#/platform/saveImage';
+import { saveFile } from '#/platform/saveFile';
 import { savedFileName } from '#/store/media';
 
 export function useViewerSave() {
@@ -13,7 +13,7 @@ export function useViewerSave() {
     if (!address) return;
     setSaving(true);
     try {
-      await saveImage(address, savedFileName(address, `image_${Date.now()}.jpg`));
+      await saveFile(address, savedFileName(address, `image_${Date.now()}.jpg`), { mimeType: 'image/jpeg' });
     } catch {
       void showAlert(t('viewer.errorTitle'), t('viewer.saveFailed'));
     } finally {

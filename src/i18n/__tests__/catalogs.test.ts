@@ -24,7 +24,7 @@ const NAMESPACES: [string, number][] = [
   ['createGroup', 16],
   ['groupInfo', 42],
   ['call', 21],
-  ['chat', 164],
+  ['chat', 173],
   ['network', 3],
   ['viewer', 6],
   ['report', 16],
@@ -77,9 +77,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 564 keys in all', () => {
+  test('holds the namespaces in order with their names, 573 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(564);
+    expect(english.size).toBe(573);
   });
 
   test('names the product and the support address', () => {

@@ -10,6 +10,8 @@ import { pinMessage } from '#/net/socketEmit';
 
 import { showConversationGone } from './history/conversationGone';
 import { markConversationRead } from './history/readMarks';
+import { MediaEnvProvider } from './list/media/mediaEnv';
+import { mediaContent } from './list/media/mediaContent';
 import { MessageList } from './list/MessageList';
 import { BlockedBanner } from './screen/BlockedBanner';
 import { ChatLayout } from './screen/ChatLayout';
@@ -26,6 +28,7 @@ import { useChatOverlays } from './screen/useChatOverlays';
 import { useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
+import { useChatMedia } from './useChatMedia';
 import { useMessageHistory } from './useMessageHistory';
 import { useSendMessage } from './useSendMessage';
 
@@ -72,7 +75,8 @@ export function ChatScreen({ navigation, route }: Props) {
     lastSeen: presence.lastSeen,
   });
   const background = useWallpaperColor();
-  const { overlays } = useChatOverlays();
+  const { overlays, setSheet } = useChatOverlays();
+  const media = useChatMedia({ messages: history.messages, setMessages: history.setMessages, sender, setSheet });
 
   const pinned = history.pinnedMessage;
   const unpin = useCallback(() => pinMessage(conversation.id, null), [conversation.id]);
@@ -85,6 +89,7 @@ export function ChatScreen({ navigation, route }: Props) {
       regions={{
         pinnedBar: pinned ? <PinnedBar message={pinned} onUnpin={mayPin(conversation) ? unpin : undefined} /> : null,
         list: (
+          <MediaEnvProvider value={media.env}>
           <MessageList
             messages={history.messages}
             loading={history.loading}
@@ -99,10 +104,14 @@ export function ChatScreen({ navigation, route }: Props) {
             onSwipeReply={setReplyTo}
             onLoadOlder={history.hasOlder ? history.loadOlder : undefined}
             loadingOlder={history.loadingOlder}
+            renderFeature={mediaContent}
           />
+          </MediaEnvProvider>
         ),
         blockedBanner: isBlocked ? <BlockedBanner onUnblock={unblock} /> : null,
         replyPreview: replyTo ? <ReplyPreview message={replyTo} onClose={clearReply} /> : null,
+        recordingBar: media.recordingBar,
+        uploadProgress: media.uploadProgress,
         mentionPicker: <MentionPicker candidates={candidates} onPick={input.pickMention} />,
         inputBar: (
           <InputBar
@@ -111,9 +120,15 @@ export function ChatScreen({ navigation, route }: Props) {
             canSend={input.canSend}
             sending={sender.sending}
             onSend={input.handleSend}
+            leading={media.leading}
           />
         ),
-        overlays,
+        overlays: (
+          <>
+            {overlays}
+            {media.viewer}
+          </>
+        ),
       }}
     />
   );

@@ -2,6 +2,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 
 import type { Message } from '#/net/records';
+import type { OutboxPayload } from '#/store/cache';
 
 /** The open chat's messages, oldest first, and what follows them live. */
 export type MessageHistory = {
@@ -21,14 +22,22 @@ export type MessageHistory = {
   loadingOlder: boolean;
 };
 
-/** A text whose send failed: drawn below the newest message with Retry and ×. */
-export type FailedSend = { tmpId: string; content: string; replyId: string | null };
+/**
+ * A send that failed: drawn below the newest message with Retry and ×. A
+ * picture, video, file or voice message keeps its whole payload in `media`,
+ * so a retry sends it as it was (a voice message with its waveform and length).
+ */
+export type FailedSend = { tmpId: string; content: string; replyId: string | null; media?: OutboxPayload };
 
 export type SendMessage = {
   sending: boolean;
   setSending: Dispatch<SetStateAction<boolean>>;
   failedSends: FailedSend[];
   sendText: (text: string, replyId?: string | null) => void;
+  /** Lists the temporary message of a medium still uploading. */
+  showPending: (tmpId: string, payload: OutboxPayload) => void;
+  /** Sends an uploaded medium whose temporary message (if any) is already listed under `tmpId`. */
+  sendMedia: (tmpId: string, payload: OutboxPayload) => void;
   retryFailed: (tmpId: string) => void;
   discardFailed: (tmpId: string) => void;
 };

@@ -1,4 +1,4 @@
-// Text sending for the chat screen: a thin hold on the sender unit for as
+// Text and media sending for the chat screen: a thin hold on the sender unit for as
 // long as the screen shows one conversation.
 import { useEffect, useSyncExternalStore } from 'react';
 
@@ -29,6 +29,8 @@ export function useSendMessage({ conversationId, me, setMessages }: SendMessageI
     ...state,
     setSending: sender.setSending,
     sendText: sender.sendText,
+    showPending: sender.showPending,
+    sendMedia: sender.sendMedia,
     retryFailed: sender.retryFailed,
     discardFailed: sender.discardFailed,
   };

@@ -15,7 +15,7 @@ export {
   resolveDisplayUri,
   type LocalFile,
 } from './files';
-export { enqueueDownload, queuedDownload, queueState } from './queue';
+export { enqueueDownload, onDownloaded, queuedDownload, queueState } from './queue';
 export { mediaExtension, mediaFilename, savedFileName } from './names';
 
 /** Sign-out: the queue is emptied and the media folder deleted; never fails. */

@@ -14,6 +14,7 @@ const queue = new Map<string, Request>();
 const inFlight = new Set<string>();
 const failed = new Map<string, Request>();
 const waiters = new Map<string, ((file: LocalFile | null) => void)[]>();
+const downloaded = new Set<(messageId: string) => void>();
 let running = 0;
 let stopWatching: (() => void) | null = null;
 
@@ -40,6 +41,7 @@ async function worker(): Promise<void> {
       } finally {
         inFlight.delete(id);
         settle(id, file);
+        if (file) for (const listener of [...downloaded]) listener(id);
       }
     }
   } finally {
@@ -90,6 +92,12 @@ export function queuedDownload(
   });
   enqueueDownload(messageId, url, kind, mimeType);
   return done;
+}
+
+/** Tells of every download stored from now on, a retried one included, by message id. */
+export function onDownloaded(listener: (messageId: string) => void): () => void {
+  downloaded.add(listener);
+  return () => downloaded.delete(listener);
 }
 
 /** Forgets every waiting and failed request; running ones finish without keeping anything. */

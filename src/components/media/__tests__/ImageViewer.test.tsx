@@ -7,8 +7,8 @@ import { useViewerSave } from '../useViewerSave';
 
 // The share sheet is the phone's; here it notes what it was handed.
 const mockShare = { fails: false, shared: [] as { address: string; name: string }[] };
-jest.mock('#/platform/saveImage', () => ({
-  saveImage: async (address: string, name: string) => {
+jest.mock('#/platform/saveFile', () => ({
+  saveFile: async (address: string, name: string) => {
     if (mockShare.fails) throw new Error('no room');
     mockShare.shared.push({ address, name });
   },

@@ -1,10 +1,12 @@
-// A text whose send failed, below the newest message: Retry sends it again, × drops it.
+// A send that failed (a text, or a medium by its kind), below the newest message: Retry sends it again, × drops it.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { styles as chat } from '#/components/theme';
 import { t } from '#/i18n';
 import type { FailedSend } from '#/screens/chat/types';
+
+import { typeLabel } from './BubbleContent';
 
 type Props = {
   failed: FailedSend;
@@ -14,14 +16,16 @@ type Props = {
 };
 
 export const FailedSendRow = memo(function FailedSendRow({ failed, maxWidth, onRetry, onDiscard }: Props) {
+  const media = failed.media;
+  const text = media ? typeLabel({ type: media.type, media_name: media.mediaName ?? null }) : failed.content;
   return (
     <View style={styles.row} testID="failed-send">
       <View
         style={[chat.bubble, chat.failedBubble, { maxWidth }]}
         accessible
-        accessibilityLabel={`${failed.content}, ${t('chat.a11yFailed')}`}
+        accessibilityLabel={`${text}, ${t('chat.a11yFailed')}`}
       >
-        <Text style={chat.bubbleText}>{failed.content}</Text>
+        <Text style={chat.bubbleText}>{text}</Text>
       </View>
       <View style={styles.actions}>
         <Pressable

@@ -1,7 +1,7 @@
 // The open chat's messages, newest at the bottom. The list is not flipped:
 // it starts rendering from its end and keeps the visible rows in place when
 // older ones arrive above them (flipped lists freeze on recent Android).
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem, type ViewToken } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +17,8 @@ import { useLatest } from '#/components/chat';
 import { t } from '#/i18n';
 import type { ConversationType, Message, User } from '#/net/records';
 import type { FailedSend } from '#/screens/chat/types';
+import { isTempId } from '#/store/cache';
+import { enqueueDownload } from '#/store/media';
 
 import { typeLabel, type FeatureContent } from './BubbleContent';
 import { createEntryTracker } from './entries';
@@ -52,6 +54,15 @@ export type MessageListProps = {
 };
 
 const keyOf = (m: Message) => m.id;
+
+// Pictures and voice are fetched to the device once their row is 30 % in view.
+const VIEWABILITY = { itemVisiblePercentThreshold: 30 };
+function fetchSeenMedia({ viewableItems }: { viewableItems: ViewToken<Message>[] }) {
+  for (const { item } of viewableItems) {
+    if (isTempId(item.id)) continue;
+    if (item.type === 'image' || item.type === 'voice') enqueueDownload(item.id, item.media_url, item.type);
+  }
+}
 const typeOf = (m: Message) => (m.type === 'system' ? 'system' : 'message');
 
 export function MessageList(props: MessageListProps) {
@@ -150,6 +161,8 @@ export function MessageList(props: MessageListProps) {
           maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={fetchSeenMedia}
           onScroll={props.onScroll}
           scrollEventThrottle={120}
           contentContainerStyle={styles.content}

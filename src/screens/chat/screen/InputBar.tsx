@@ -8,6 +8,7 @@ import { SendIcon } from '#/components/icons';
 import { TextField } from '#/components/TextField';
 import { styles as chat, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
+import { useGrowingField } from '#/platform/growingField';
 
 import { MAX_INPUT } from './inputRules';
 
@@ -28,6 +29,7 @@ type Props = {
 
 export function InputBar({ text, onChangeText, canSend, sending, onSend, onSendLongPress, onFocus, leading, trailing }: Props) {
   const c = useTheme();
+  const { style: grownStyle, ...growing } = useGrowingField();
   return (
     <View style={[styles.bar, { backgroundColor: c.card, borderTopColor: c.border }]}>
       {leading}
@@ -36,10 +38,11 @@ export function InputBar({ text, onChangeText, canSend, sending, onSend, onSendL
         onChangeText={onChangeText}
         onFocus={onFocus}
         multiline
+        {...growing}
         maxLength={MAX_INPUT}
         placeholder={t('chat.inputPlaceholder')}
         accessibilityLabel={t('chat.inputPlaceholder')}
-        style={styles.field}
+        style={[styles.field, grownStyle]}
       />
       {trailing}
       <TapScale

@@ -1,5 +1,6 @@
-// The text sends of one open chat without React: temporary messages, the
-// acknowledgement, failed rows and their outbox rows. Each text is written to
+// The sends of one open chat without React: temporary messages, the
+// acknowledgement, failed rows and their outbox rows. Texts and uploaded media
+// take the same road. Each send is written to
 // the outbox before it goes out and leaves it only once the service has
 // stored it, so no failure, closed chat or killed app loses it; the service
 // answers a repeated temporary id with the stored message, so a text sent by
@@ -15,9 +16,11 @@ import {
   enqueueOutbox,
   getOutboxItems,
   makeTempId,
+  type OutboxPayload,
   removeOutboxItem,
   resolvePendingMessage,
 } from '#/store/cache';
+import { rekey } from '#/store/media';
 import { onOutboxItemSent } from '#/store/sync';
 
 import { placeMessage, withoutIds } from '../history/listOps';
@@ -46,6 +49,9 @@ export type Sender = {
   setInputs(inputs: SenderInputs): void;
   setSending(action: SetStateAction<boolean>): void;
   sendText(text: string, replyId?: string | null): void;
+  /** Lists the temporary message of a medium still uploading (its address the device's copy). */
+  showPending(tmpId: string, payload: OutboxPayload): void;
+  sendMedia(tmpId: string, payload: OutboxPayload): void;
   retryFailed(tmpId: string): void;
   discardFailed(tmpId: string): void;
   /** Adds the chat's texts waiting in the outbox to the failed list. */
@@ -53,6 +59,30 @@ export type Sender = {
   start(): void;
   release(): void;
 };
+
+const payloadOf = (entry: FailedSend): OutboxPayload =>
+  entry.media ?? { type: 'text', content: entry.content, replyToId: entry.replyId };
+
+/** The type and content of a temporary message, from what is sent. */
+function temporaryContent(entry: FailedSend): Pick<
+  Message,
+  'type' | 'content' | 'media_url' | 'media_name' | 'media_size' | 'media_blurhash' | 'media_width' | 'media_height'
+> &
+  Partial<Pick<Message, 'media_waveform' | 'media_duration_ms'>> {
+  const p = payloadOf(entry);
+  return {
+    type: p.type,
+    content: p.content ?? null,
+    media_url: p.mediaUrl ?? null,
+    media_name: p.mediaName ?? null,
+    media_size: p.mediaSize ?? null,
+    media_blurhash: p.mediaBlurhash ?? null,
+    media_width: p.mediaWidth ?? null,
+    media_height: p.mediaHeight ?? null,
+    ...(p.mediaWaveform?.length ? { media_waveform: JSON.stringify(p.mediaWaveform) } : {}),
+    ...(p.mediaDurationMs ? { media_duration_ms: p.mediaDurationMs } : {}),
+  };
+}
 
 export function createSender(options: SenderOptions): Sender {
   const { conversationId } = options;
@@ -85,7 +115,7 @@ export function createSender(options: SenderOptions): Sender {
     enqueueOutbox({
       client_temp_id: entry.tmpId,
       conversation_id: conversationId,
-      payload: { type: 'text', content: entry.content, replyToId: entry.replyId },
+      payload: payloadOf(entry),
       attempts,
       next_retry_at: nextRetryAt,
       created_at: queuedAt.get(entry.tmpId) ?? Date.now(),
@@ -111,6 +141,8 @@ export function createSender(options: SenderOptions): Sender {
     });
     // A listed copy came with "message:new" and was stored then, with what followed it.
     if (!listed) void resolvePendingMessage(tmpId, record);
+    // The medium's copy on the device follows its message to the stored id.
+    if (record.media_url) void rekey(tmpId, record.id).catch(() => undefined);
     void removeOutboxItem(tmpId);
     dropFailed(tmpId);
     queuedAt.delete(tmpId);
@@ -124,11 +156,7 @@ export function createSender(options: SenderOptions): Sender {
       id: entry.tmpId,
       conversation_id: conversationId,
       sender_id: me?.id ?? '',
-      type: 'text',
-      content: entry.content,
-      media_url: null,
-      media_name: null,
-      media_size: null,
+      ...temporaryContent(entry),
       reply_to_id: entry.replyId,
       status: 'sent',
       created_at: new Date().toISOString(),
@@ -139,16 +167,20 @@ export function createSender(options: SenderOptions): Sender {
     };
   };
 
+  const addTemporary = (entry: FailedSend) => {
+    // A file shows once the service has it.
+    if (!inputs.me?.id || entry.media?.type === 'file') return;
+    const temp = temporary(entry);
+    setMessages((l) => (l.some((m) => m.id === temp.id) ? l : [...l, temp]));
+  };
+
   const attempt = (entry: FailedSend) => {
-    if (inputs.me?.id) {
-      const temp = temporary(entry);
-      setMessages((l) => (l.some((m) => m.id === temp.id) ? l : [...l, temp]));
-    }
+    addTemporary(entry);
     inFlight.add(entry.tmpId);
     // Written ahead, due only after the deadline: the drain then picks it up if no answer ever comes.
     void queue(entry, 0, Date.now() + deadline + RETRY_AFTER_MS);
     const sent = attemptSend(
-      { conversationId, type: 'text', content: entry.content, replyToId: entry.replyId, clientTempId: entry.tmpId },
+      { ...payloadOf(entry), conversationId, clientTempId: entry.tmpId },
       deadline,
       {
         late: () => fail(entry, 1, Date.now() + RETRY_AFTER_MS),
@@ -165,13 +197,14 @@ export function createSender(options: SenderOptions): Sender {
   const reloadFailed = async () => {
     const items = await getOutboxItems();
     for (const item of items) {
-      if (item.conversation_id !== conversationId || item.payload.type !== 'text') continue;
-      if (inFlight.has(item.client_temp_id)) continue;
+      if (item.conversation_id !== conversationId || inFlight.has(item.client_temp_id)) continue;
       if (!queuedAt.has(item.client_temp_id)) queuedAt.set(item.client_temp_id, item.created_at);
+      const { payload } = item;
       addFailed({
         tmpId: item.client_temp_id,
-        content: typeof item.payload.content === 'string' ? item.payload.content : '',
-        replyId: item.payload.replyToId ?? null,
+        content: typeof payload.content === 'string' ? payload.content : '',
+        replyId: payload.replyToId ?? null,
+        ...(payload.type === 'text' ? {} : { media: payload }),
       });
     }
   };
@@ -188,6 +221,14 @@ export function createSender(options: SenderOptions): Sender {
       const tmpId = makeTempId();
       queuedAt.set(tmpId, Date.now());
       attempt({ tmpId, content: text, replyId: replyId ?? null });
+    },
+    showPending(tmpId, payload) {
+      addTemporary({ tmpId, content: payload.content ?? '', replyId: null, media: payload });
+    },
+    sendMedia(tmpId, payload) {
+      setSending(true);
+      queuedAt.set(tmpId, Date.now());
+      attempt({ tmpId, content: payload.content ?? '', replyId: null, media: payload });
     },
     retryFailed(tmpId) {
       const entry = box.get().failedSends.find((f) => f.tmpId === tmpId);

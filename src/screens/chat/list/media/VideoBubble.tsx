@@ -1,0 +1,37 @@
+// A video in the list, played in place from the service (a medium still
+// uploading plays from the device), with the upload percentage over it.
+import { StyleSheet, View } from 'react-native';
+
+import { fill, t } from '#/i18n';
+import type { Message } from '#/net/records';
+import { InlineVideo } from '#/platform/inlineVideo';
+import { percentOf } from '#/screens/chat/attach/attachRules';
+import { routeMediaUrl } from '#/store/mediaRoute';
+
+import { pictureSize } from '../rowRules';
+
+import { useMediaEnv } from './mediaEnv';
+import { UploadShade } from './PictureBubble';
+
+export function VideoBubble({ message }: { message: Message }) {
+  const env = useMediaEnv();
+  const source = routeMediaUrl(message.media_url) || message.media_url || null;
+  const uploading = env?.uploadingId === message.id && env.progress !== null;
+  return (
+    <View
+      style={[styles.box, pictureSize(message.media_width, message.media_height)]}
+      accessibilityLabel={fill(t('chat.a11yVideo'), { n: message.media_name ?? '' })}
+      testID="bubble-video"
+    >
+      <InlineVideo uri={source} style={styles.fill} />
+      {uploading ? <UploadShade percent={percentOf(env.progress ?? 0)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Wide enough for the player's own controls.
+  box: { minWidth: 240, borderRadius: 6, overflow: 'hidden', backgroundColor: '#000' },
+  // The browser's video element takes no size from its edges, only from a width and height.
+  fill: { width: '100%', height: '100%' },
+});
