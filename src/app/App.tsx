@@ -18,8 +18,9 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider>
         <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
-        <Navigation key={localeVersion} />
-        <NetworkStatus />
+        <NetworkStatus>
+          <Navigation key={localeVersion} />
+        </NetworkStatus>
         <UpdateModal />
         <OverlayHost />
       </AuthProvider>
