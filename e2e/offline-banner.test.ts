@@ -59,7 +59,7 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
   return { top: b.y, bottom: b.y + b.height };
 }
 
-// While the banner shows, a header starts below it: its title stays in sight. Gives the title's distance below the banner.
+// While the banner shows, a header starts below it: its title and back button stay in sight. Gives the title's distance below the banner.
 async function headerBelowBanner(page: Page, title: string): Promise<number> {
   const banner = await box(page.getByTestId('network-status'));
   const heading = await box(page.getByRole('heading', { name: title, exact: true }).last());
@@ -80,7 +80,7 @@ test('while the banner shows, no header lies under it, on a tab or on a pushed s
     await page.getByRole('tab', { name: /Me/ }).click();
     await page.getByRole('button', { name: 'Storage', exact: true }).click();
     const belowBanner = await headerBelowBanner(page, 'Storage');
-    const backButton = await box(page.getByRole('link', { name: /^(Go back|.+, back)$/ }).first());
+    const backButton = await box(page.getByRole('button', { name: 'Back', exact: true }));
     expect(backButton.top).toBeGreaterThanOrEqual((await box(page.getByTestId('network-status'))).bottom);
     await screenshot(page, 'banner-over-storage');
     await suite.svc.restart();
