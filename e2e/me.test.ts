@@ -36,8 +36,8 @@ async function signedIn(user: TestUser, opts: ContextOptions = {}): Promise<Page
 
 const meTab = (page: Page) => page.getByRole('tab').nth(2);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-// The header's back button, as the navigation library names it in the browser.
-const back = (page: Page) => page.getByRole('link', { name: /^(Go back|.+, back)$/ }).first();
+// The header's back button, named in the page's language.
+const back = (page: Page, locale = 'en') => button(page, lookup(locale, 'nav.back')).first();
 
 /** A screenshot once the connection notice that follows the sign-in has gone. */
 async function settledShot(page: Page, locale: string, name: string): Promise<void> {
@@ -79,7 +79,7 @@ describe.each([
         await button(page, lookup(locale, key)).click();
         await pause(700);
         await settledShot(page, locale, `me-${name}-${locale}-${colorScheme}`);
-        await back(page).click();
+        await back(page, locale).click();
         await button(page, lookup(locale, 'profile.notifications')).waitFor();
       }
     });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StatusBar } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '#/app/auth/AuthProvider';
 import { Navigation } from '#/app/navigation/Navigation';
 import { startAppServices } from '#/app/startup';
 import { OverlayHost } from '#/components/alert';
+import { ThemedStatusBar } from '#/components/theme';
 import { NetworkStatus } from '#/services/NetworkStatus';
 import { UpdateModal } from '#/services/UpdateModal';
 
@@ -17,9 +17,10 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider>
-        <StatusBar barStyle="dark-content" backgroundColor="#ffffff" translucent={false} />
-        <Navigation key={localeVersion} />
-        <NetworkStatus />
+        <ThemedStatusBar />
+        <NetworkStatus>
+          <Navigation key={localeVersion} />
+        </NetworkStatus>
         <UpdateModal />
         <OverlayHost />
       </AuthProvider>

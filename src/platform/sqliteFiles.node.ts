@@ -43,8 +43,8 @@ export async function deleteCacheFile(name: string): Promise<void> {
   rmSync(join(cacheDirectory(), basename(name)), { force: true });
 }
 
-/** The browser's figure for everything the page keeps; none here. */
-export async function originUsage(): Promise<number | null> {
+/** The browser's figure for what the page keeps besides its media copies; none here. */
+export async function originUsage(_mediaCopyBytes: number): Promise<number | null> {
   return null;
 }
 

@@ -38,8 +38,8 @@ export async function deleteCacheFile(name: string): Promise<void> {
   await deleteAsync(cache() + encodeURIComponent(name), { idempotent: true });
 }
 
-/** The browser's figure for everything the page keeps; a phone measures its files instead. */
-export async function originUsage(): Promise<number | null> {
+/** The browser's figure for what the page keeps besides its media copies; a phone measures its files instead. */
+export async function originUsage(_mediaCopyBytes: number): Promise<number | null> {
   return null;
 }
 

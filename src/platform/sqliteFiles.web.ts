@@ -20,11 +20,21 @@ export async function cacheFileSize(_name: string): Promise<number> {
 
 export async function deleteCacheFile(_name: string): Promise<void> {}
 
-/** The browser's own figure for everything this page keeps; null where it tells none. */
-export async function originUsage(): Promise<number | null> {
+type Estimate = StorageEstimate & { usageDetails?: { caches?: number } };
+
+/**
+ * The browser's own figure for what this page keeps besides the media copies;
+ * null where it tells none. The copies sit in Cache Storage, inside the figure,
+ * and are counted by kind from the media index, so they are taken out here:
+ * by the browser's own breakdown where it gives one (its part for the caches
+ * can lag behind a deletion), else by what the index says they take.
+ */
+export async function originUsage(mediaCopyBytes: number): Promise<number | null> {
   try {
-    const estimate = await globalThis.navigator?.storage?.estimate?.();
-    return typeof estimate?.usage === 'number' ? estimate.usage : null;
+    const estimate: Estimate | undefined = await globalThis.navigator?.storage?.estimate?.();
+    if (typeof estimate?.usage !== 'number') return null;
+    const caches = estimate.usageDetails?.caches;
+    return Math.max(0, estimate.usage - (typeof caches === 'number' ? caches : mediaCopyBytes));
   } catch {
     return null;
   }

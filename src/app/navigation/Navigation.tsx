@@ -17,6 +17,7 @@ import { PrivacySettingsScreen } from '#/screens/settings/PrivacySettingsScreen'
 import { StorageSettingsScreen } from '#/screens/settings/StorageSettingsScreen';
 import { WallpaperScreen } from '#/screens/settings/WallpaperScreen';
 
+import { headerBackOptions } from './headerBack';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import type { RootStackParams } from './routes';
@@ -43,7 +44,7 @@ export function Navigation() {
   return (
     <NavigationContainer ref={navigationRef} theme={dark ? DarkTheme : DefaultTheme}>
       {user ? (
-        <Stack.Navigator initialRouteName="Main">
+        <Stack.Navigator initialRouteName="Main" screenOptions={({ navigation }) => headerBackOptions(() => navigation.goBack())}>
           <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
           <Stack.Screen name="Chat" component={ChatScreen} options={{ headerBackTitle: t('nav.back') }} />
           <Stack.Screen name="EditProfile" component={EditProfileScreen} options={titled('nav.editProfile')} />

@@ -1,6 +1,8 @@
 // The chat background: one of eight plain colours for every conversation,
-// kept on the device and announced to open chats the moment it changes.
+// kept on the device and announced to open chats the moment it changes, also
+// when it changes in another copy of the app (another browser tab).
 import { kv } from '#/platform/kv';
+import { watchKeyElsewhere } from '#/platform/kvWatch';
 
 export type Wallpaper = { key: string; light: string; dark: string };
 
@@ -20,6 +22,17 @@ const STORAGE_KEY = 'chatWallpaper';
 let current: string | null = null;
 let loading: Promise<string> | null = null;
 const subscribers = new Set<(key: string) => void>();
+let stopWatching: (() => void) | null = null;
+
+function announce(key: string): void {
+  for (const callback of [...subscribers]) {
+    try {
+      callback(key);
+    } catch {
+      // One failing chat must not keep the others on the old colour.
+    }
+  }
+}
 
 /** The chosen key; read from the store once, then kept for the running app. */
 export function loadWallpaperKey(): Promise<string> {
@@ -42,19 +55,21 @@ export async function setWallpaperKey(key: string): Promise<void> {
   } catch {
     // Kept for the running app only.
   }
-  for (const callback of [...subscribers]) {
-    try {
-      callback(key);
-    } catch {
-      // One failing chat must not keep the others on the old colour.
-    }
-  }
+  announce(key);
 }
 
 export function subscribeWallpaper(callback: (key: string) => void): () => void {
   subscribers.add(callback);
+  stopWatching ??= watchKeyElsewhere(STORAGE_KEY, (stored) => {
+    current = stored || 'default';
+    announce(current);
+  });
   return () => {
     subscribers.delete(callback);
+    if (subscribers.size === 0) {
+      stopWatching?.();
+      stopWatching = null;
+    }
   };
 }
 

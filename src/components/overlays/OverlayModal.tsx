@@ -16,9 +16,11 @@ export function OverlayModal({ onRequestClose, onBackdropPress, dim, children }:
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onRequestClose}>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {/* A pointer's way out only: keys have Escape and the panel's own buttons, so it takes no focus. */}
         <Pressable
           testID="overlay-backdrop"
           accessible={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
           onPress={onBackdropPress ?? onRequestClose}
         />

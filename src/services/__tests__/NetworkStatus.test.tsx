@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setLocalePref } from '#/i18n';
 import { setSocketStatus, type SocketStatus } from '#/net/socketStatus';
@@ -11,10 +11,17 @@ const metrics = {
   insets: { top: 30, left: 0, right: 0, bottom: 0 },
 };
 
+// A screen below the strip, showing the top inset it is given.
+function Screen() {
+  return <Text testID="screen-top">{useSafeAreaInsets().top}</Text>;
+}
+
 function show() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NetworkStatus />
+      <NetworkStatus>
+        <Screen />
+      </NetworkStatus>
     </SafeAreaProvider>,
   );
 }
@@ -37,6 +44,7 @@ afterEach(() => {
 test('a connection that is connected when the banner starts shows nothing', () => {
   show();
   expect(banner()).toBeNull();
+  expect(screen.getByTestId('screen-top')).toHaveTextContent('30');
 });
 
 test.each<[SocketStatus, string, string]>([
@@ -47,7 +55,10 @@ test.each<[SocketStatus, string, string]>([
   report(first);
   expect(text()).toBe(label);
   const style = StyleSheet.flatten(screen.getByTestId('network-status').props.style);
-  expect(style).toMatchObject({ backgroundColor: colour, top: 36, width: 220 });
+  // The strip takes the status bar's inset, and the screen below it starts under the strip.
+  expect(style).toMatchObject({ backgroundColor: colour, paddingTop: 30 });
+  expect(style.position).toBeUndefined();
+  expect(screen.getByTestId('screen-top')).toHaveTextContent('0');
   report('connected');
   expect(text()).toBe('Reconnected');
   expect(StyleSheet.flatten(screen.getByTestId('network-status').props.style).backgroundColor).toBe('#2f9e44');
@@ -55,6 +66,7 @@ test.each<[SocketStatus, string, string]>([
   expect(text()).toBe('Reconnected');
   wait(1);
   expect(banner()).toBeNull();
+  expect(screen.getByTestId('screen-top')).toHaveTextContent('30');
 });
 
 test('a new outage within the 1500 ms keeps its banner', () => {

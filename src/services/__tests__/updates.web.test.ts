@@ -2,7 +2,7 @@
 // page is always the newest build: a package announcement offers nothing here.
 import * as uploads from '#/net/uploads';
 import { getUpdate } from '#/services/updateStore';
-import { checkForUpdates } from '#/services/updates';
+import { buildVersionLabel, checkForUpdates } from '#/services/updates';
 
 jest.unmock('#/platform/appUpdates');
 
@@ -18,4 +18,8 @@ test('an announced package is never offered in the browser, forced or not', asyn
   expect(await checkForUpdates()).toBe(false);
   expect(await checkForUpdates({ force: true })).toBe(false);
   expect(getUpdate().visible).toBe(false);
+});
+
+test('the version line names the version the web build was made with, and no build number', () => {
+  expect(buildVersionLabel()).toBe(`v${require('../../../app.json').expo.version} · build —`);
 });

@@ -17,7 +17,7 @@ import { getMediaUsageByKind, type KindUsage } from './mediaIndex';
 export type ConversationUsage = { conversation_id: string; count: number; bytes: number };
 
 export type StorageUsage = {
-  /** The database with its journals; in the browser, the page's whole storage figure. */
+  /** The database with its journals; in the browser, the page's storage figure less the media copies. */
   sqliteBytes: number;
   messageCount: number;
   byConversation: ConversationUsage[];
@@ -47,12 +47,12 @@ async function downloadedFiles(): Promise<DocumentEntry[]> {
 
 const orZero = (work: () => Promise<number>): Promise<number> => work().catch(() => 0);
 
-/** The database's files, else the browser's figure, else an estimate from the message count. */
-async function databaseBytes(messageCount: number): Promise<number> {
+/** The database's files, else the browser's figure without the media copies, else an estimate from the message count. */
+async function databaseBytes(messageCount: number, mediaBytes: number): Promise<number> {
   const owner = cacheOwner();
   const measured = owner === null ? 0 : await orZero(() => databaseFileSize(databaseName(owner)));
   if (measured > 0) return measured;
-  const origin = await originUsage().catch(() => null);
+  const origin = await originUsage(mediaBytes).catch(() => null);
   if (origin !== null && origin > 0) return origin;
   return isCacheOpen() ? messageCount * BYTES_PER_MESSAGE_ESTIMATE : 0;
 }
@@ -64,14 +64,16 @@ export async function getStorageUsage(): Promise<StorageUsage> {
     ),
   );
   const messageCount = byConversation.reduce((sum, c) => sum + c.count, 0);
+  const byKind = await getMediaUsageByKind();
+  const mediaBytes = byKind.reduce((sum, k) => sum + k.bytes, 0);
   const u: StorageUsage = {
-    sqliteBytes: await databaseBytes(messageCount),
+    sqliteBytes: await databaseBytes(messageCount, mediaBytes),
     messageCount,
     byConversation,
     downloadedFilesBytes: 0,
     downloadedFilesCount: 0,
     packageBytes: await orZero(() => cacheFileSize(UPDATE_PACKAGE_FILE)),
-    byKind: await getMediaUsageByKind(),
+    byKind,
     totalBytes: 0,
   };
   try {
@@ -83,7 +85,6 @@ export async function getStorageUsage(): Promise<StorageUsage> {
   } catch {
     // keep what was gathered
   }
-  const mediaBytes = u.byKind.reduce((sum, k) => sum + k.bytes, 0);
   u.totalBytes = u.sqliteBytes + u.downloadedFilesBytes + u.packageBytes + mediaBytes;
   return u;
 }

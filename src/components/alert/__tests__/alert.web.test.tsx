@@ -92,6 +92,16 @@ test.each([
   await press('Remove');
 });
 
+test('the keyboard reaches only named controls: the dimmed area beside the card takes no focus', async () => {
+  await open(() => showAlert('Unblock', 'Unblock this user?', [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }]));
+  const focusable = Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]')).filter((el) => el.getAttribute('role') !== 'presentation');
+  expect(focusable.map((el) => [el.getAttribute('role'), el.getAttribute('aria-label') ?? el.textContent])).toEqual([
+    ['button', 'Cancel'],
+    ['button', 'OK'],
+  ]);
+  await press('OK');
+});
+
 test('alerts wait their turn, and one raised from a button shows next', async () => {
   const { answer: first } = await open(() =>
     showAlert('Scheduled', 'Will be sent at 09:00', [{ text: 'OK', onPress: () => void showAlert('Tip', 'from the button') }]),

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, StatusBar, Text } from 'react-native';
 
 import { darkColors, lightColors } from '../colors';
+import { ThemedStatusBar } from '../ThemedStatusBar';
 import { useTheme } from '../useTheme';
 
 function Probe() {
@@ -46,4 +47,14 @@ test('follows the system appearance while mounted', () => {
 test('both sets fill every role, and dark differs where the screens need it', () => {
   expect(Object.keys(darkColors).sort()).toEqual(Object.keys(lightColors).sort());
   for (const role of ['bg', 'card', 'text', 'border'] as const) expect(darkColors[role]).not.toBe(lightColors[role]);
+});
+
+test('the status bar takes the header colour, with light icons in the dark appearance', () => {
+  systemAppearance('light');
+  render(<ThemedStatusBar />);
+  const bar = () => screen.UNSAFE_getByType(StatusBar).props as { barStyle: string; backgroundColor: string };
+  expect(bar()).toMatchObject({ barStyle: 'dark-content', backgroundColor: lightColors.header });
+  systemAppearance('dark');
+  expect(bar()).toMatchObject({ barStyle: 'light-content', backgroundColor: darkColors.header });
+  systemAppearance('light');
 });
