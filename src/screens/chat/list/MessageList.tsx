@@ -1,8 +1,8 @@
 // The open chat's messages, newest at the bottom. The list is not flipped:
 // it starts rendering from its end and keeps the visible rows in place when
 // older ones arrive above them (flipped lists freeze on recent Android).
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   type Animated,
@@ -49,6 +49,11 @@ export type MessageListProps = {
   /** Asked for when the user nears the oldest drawn message; absent once there is nothing older. */
   onLoadOlder?: () => void;
   loadingOlder?: boolean;
+  /** The handle the chat scrolls the list with. */
+  listRef?: RefObject<FlashListRef<Message> | null>;
+  /** Set while messages are being selected: taps then choose rows. */
+  selectedIds?: ReadonlySet<string> | null;
+  onToggleSelect?: (message: Message) => void;
 };
 
 const keyOf = (m: Message) => m.id;
@@ -71,6 +76,7 @@ export function MessageList(props: MessageListProps) {
   const hasReaction = !!props.onReaction;
   const hasJump = !!props.onJumpToMessage;
   const hasLongPress = !!props.onLongPress;
+  const selecting = !!props.selectedIds;
   const env = useMemo<RowEnv>(
     () => ({
       me,
@@ -79,12 +85,13 @@ export function MessageList(props: MessageListProps) {
       onSwipeReply: (m) => latest.current.onSwipeReply(m),
       onReaction: hasReaction ? (m, emoji) => latest.current.onReaction?.(m, emoji) : undefined,
       onJumpToMessage: hasJump ? (id) => latest.current.onJumpToMessage?.(id) : undefined,
-      onLongPress: hasLongPress ? (m, x, y) => latest.current.onLongPress?.(m, x, y) : undefined,
+      onLongPress: hasLongPress && !selecting ? (m, x, y) => latest.current.onLongPress?.(m, x, y) : undefined,
+      onSelect: selecting ? (m) => latest.current.onToggleSelect?.(m) : undefined,
       renderFeature,
       highlight,
       bubbleMaxWidth: Math.round(width * 0.72),
     }),
-    [me, conversationType, otherUser, hasReaction, hasJump, hasLongPress, renderFeature, highlight, width, latest],
+    [me, conversationType, otherUser, hasReaction, hasJump, hasLongPress, selecting, renderFeature, highlight, width, latest],
   );
 
   const renderItem = useCallback<ListRenderItem<Message>>(
@@ -109,10 +116,11 @@ export function MessageList(props: MessageListProps) {
           receiptHolder={item.id === receiptId}
           replyLine={replyLine}
           entering={entries.take(item.id)}
+          selected={props.selectedIds ? props.selectedIds.has(item.id) : undefined}
         />
       );
     },
-    [messages, byId, env, props.firstUnreadId, props.highlightId, deletingIds, receiptId, entries],
+    [messages, byId, env, props.firstUnreadId, props.highlightId, props.selectedIds, deletingIds, receiptId, entries],
   );
 
   const failedRows = useMemo(
@@ -139,6 +147,7 @@ export function MessageList(props: MessageListProps) {
         <ListPlaceholder />
       ) : (
         <FlashList
+          ref={props.listRef}
           data={messages}
           renderItem={renderItem}
           keyExtractor={keyOf}
