@@ -60,7 +60,7 @@ const keyOf = (m: Message) => m.id;
 const typeOf = (m: Message) => (m.type === 'system' ? 'system' : 'message');
 
 export function MessageList(props: MessageListProps) {
-  const { messages, loading, deletingIds, failedSends, me, typingUsers } = props;
+  const { messages, loading, deletingIds, failedSends, me, typingUsers, listRef } = props;
   const { width } = useWindowDimensions();
   const [entries] = useState(createEntryTracker);
   // Recorded while rendering, so a row mounting in this very pass already knows whether to enter.
@@ -147,7 +147,7 @@ export function MessageList(props: MessageListProps) {
         <ListPlaceholder />
       ) : (
         <FlashList
-          ref={props.listRef}
+          ref={listRef}
           data={messages}
           renderItem={renderItem}
           keyExtractor={keyOf}

@@ -30,14 +30,11 @@ export function useScrollPosition({ messages, conversationId, userId, unreadCoun
   const [highlightAnim] = useState(() => new Animated.Value(0));
   const newest = useRef<{ id: string; at: string | null }>({ id: conversationId, at: null });
   const jumped = useRef<string | null>(null);
-  const latest = useRef(messages);
-  latest.current = messages;
 
   // Set once per conversation, from its first non-empty list.
-  useEffect(() => {
-    if (messages.length === 0 || firstUnread?.id === conversationId) return;
+  if (messages.length > 0 && firstUnread?.id !== conversationId) {
     setFirstUnread({ id: conversationId, unread: unreadAt(messages, unreadCount) });
-  }, [messages, conversationId, unreadCount, firstUnread]);
+  }
 
   useEffect(() => {
     const last = newest.current.id === conversationId ? newest.current.at : null;
@@ -59,7 +56,7 @@ export function useScrollPosition({ messages, conversationId, userId, unreadCoun
 
   const jumpToMessage = useCallback(
     (id: string) => {
-      const index = latest.current.findIndex((m) => m.id === id);
+      const index = messages.findIndex((m) => m.id === id);
       if (index < 0) return;
       // A row the list cannot reach stays where it is; the highlight still shows.
       listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }).catch(() => undefined);
@@ -72,15 +69,15 @@ export function useScrollPosition({ messages, conversationId, userId, unreadCoun
         useNativeDriver: false,
       }).start(() => setHighlighted((h) => (h === id ? null : h)));
     },
-    [highlightAnim],
+    [messages, highlightAnim],
   );
 
   useEffect(() => {
     if (!jumpMessageId || loading || jumped.current === conversationId) return;
     if (!messages.some((m) => m.id === jumpMessageId)) return;
     jumped.current = conversationId;
-    const timer = setTimeout(() => jumpToMessage(jumpMessageId), OPEN_JUMP_DELAY_MS);
-    return () => clearTimeout(timer);
+    // Not cancelled by later list changes: the jump is made once, from the list that first held the message.
+    setTimeout(() => jumpToMessage(jumpMessageId), OPEN_JUMP_DELAY_MS);
   }, [jumpMessageId, loading, messages, conversationId, jumpToMessage]);
 
   return {
