@@ -1,0 +1,142 @@
+// The chat's tools in two browsers against the real service: the long-press
+// menu's reply, reaction, edit and unsend seen on the other side, delete for
+// me, the in-chat search with its jump, a draft kept over a reload, and an
+// emoji from the panel.
+import type { Locator, Page } from 'playwright-core';
+
+import type { TestUser } from '../test/service';
+import { field, openChat, pairUp, send, signedIn as signedInAt } from './chatPages';
+import { alertText, screenshot, withFailureShot, type ContextOptions } from './harness';
+import { appSuite } from './suite';
+
+const suite = appSuite();
+let serial = 0;
+
+const pair = () => pairUp(suite.svc, `${Date.now() % 100000}${++serial}`);
+const signedIn = (user: TestUser, opts?: ContextOptions) => signedInAt(suite.browser, suite.svc, user, opts);
+const bubble = (chat: Locator, text: string) => chat.getByText(text, { exact: true }).first();
+
+/** Holds the mouse on the bubble until its menu opens, then picks `entry` (or leaves the menu open). */
+async function longPress(page: Page, target: Locator, entry?: string): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  const menu = page.getByRole('menu');
+  await menu.waitFor({ timeout: 10000 });
+  if (entry) await menu.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+async function confirmAlert(page: Page, button: string): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
+}
+
+test('reply, react, edit and unsend from the menu show on the other side; delete for me stays on mine', async () => {
+  const [ann, bo] = await pair();
+  const a = await signedIn(ann);
+  const b = await signedIn(bo, { colorScheme: 'dark' });
+  try {
+    await withFailureShot(a, 'chat-actions-menu', async () => {
+      const chatA = await openChat(a, 'Bo');
+      const chatB = await openChat(b, 'Ann');
+      await send(b, 'Lunch at noon?');
+      await bubble(chatA, 'Lunch at noon?').waitFor({ timeout: 15000 });
+
+      await longPress(a, bubble(chatA, 'Lunch at noon?'));
+      await screenshot(a, 'chat-actions-popup-light');
+      await a.getByRole('menuitem', { name: 'Reply', exact: true }).click();
+      await send(a, 'Sounds good');
+      // The quote of the answered text stands in Bo's bubble too.
+      await chatB.getByRole('button', { name: 'Lunch at noon?' }).waitFor({ timeout: 15000 });
+
+      await longPress(a, bubble(chatA, 'Lunch at noon?'));
+      await a.getByRole('button', { name: '👍', exact: true }).click();
+      await chatB.getByLabel(/^Reaction 👍, 1/).waitFor({ timeout: 15000 });
+
+      await longPress(a, bubble(chatA, 'Sounds good'), 'Edit');
+      const box = chatA.getByTestId('edit-box');
+      await box.getByRole('textbox').fill('Sounds great');
+      await box.getByRole('button', { name: 'Save' }).click();
+      await bubble(chatB, 'Sounds great').waitFor({ timeout: 15000 });
+      await chatB.getByText('edited').first().waitFor({ timeout: 15000 });
+
+      await longPress(b, bubble(chatB, 'Sounds great'));
+      await screenshot(b, 'chat-actions-popup-dark');
+      await b.keyboard.press('Escape');
+      await b.getByRole('menu').waitFor({ state: 'detached' });
+
+      await send(a, 'Oops, wrong chat');
+      await bubble(chatB, 'Oops, wrong chat').waitFor({ timeout: 15000 });
+      await longPress(a, bubble(chatA, 'Oops, wrong chat'), 'Unsend');
+      await chatB.getByText('Message unsent').first().waitFor({ timeout: 15000 });
+      expect(await chatB.getByText('Oops, wrong chat', { exact: true }).count()).toBe(0);
+
+      await longPress(b, bubble(chatB, 'Sounds great'), 'Delete for me');
+      await confirmAlert(b, 'Delete for me');
+      await bubble(chatB, 'Sounds great').waitFor({ state: 'detached', timeout: 15000 });
+      // Only Bo's view lost it.
+      await a.waitForTimeout(500);
+      expect(await chatA.getByText('Sounds great', { exact: true }).count()).toBe(1);
+    });
+  } finally {
+    await Promise.all([a.context().close(), b.context().close()]);
+  }
+});
+
+test('search jumps to a hit, a draft with its reply survives a reload, the emoji panel types into the field', async () => {
+  const [ann] = await pair();
+  const a = await signedIn(ann);
+  try {
+    await withFailureShot(a, 'chat-actions-tools', async () => {
+      let chat = await openChat(a, 'Bo');
+      await send(a, 'The blue door code is 4411');
+      for (let i = 1; i <= 3; i++) await send(a, `filler ${i}`);
+      await bubble(chat, 'filler 3').waitFor({ timeout: 15000 });
+
+      await a.getByRole('button', { name: 'More' }).click();
+      await a.getByRole('menuitem', { name: 'Search messages' }).click();
+      await a.getByRole('textbox', { name: 'Search messages…' }).fill('door');
+      const hit = a.getByText('code is 4411').first();
+      await hit.waitFor({ timeout: 15000 });
+      await screenshot(a, 'chat-actions-search-light');
+      await hit.click();
+      await a.getByRole('textbox', { name: 'Search messages…' }).waitFor({ state: 'detached' });
+      await expect(bubble(chat, 'The blue door code is 4411').isVisible()).resolves.toBe(true);
+
+      await longPress(a, bubble(chat, 'filler 2'), 'Reply');
+      await field(a).fill('half-written thought');
+      await a.waitForTimeout(300);
+      await a.reload();
+      chat = await openChat(a, 'Bo');
+      await expect(field(a).inputValue()).resolves.toBe('half-written thought');
+      await chat.getByRole('button', { name: 'Cancel reply' }).waitFor({ timeout: 10000 });
+
+      await field(a).fill('');
+      await a.getByRole('button', { name: 'Emoji', exact: true }).click();
+      await a.getByRole('button', { name: '😀', exact: true }).first().click();
+      await expect(field(a).inputValue()).resolves.toBe('😀');
+      await screenshot(a, 'chat-actions-emoji-light');
+    });
+  } finally {
+    await a.context().close();
+  }
+});
+
+test('reporting a message sends the chosen reason', async () => {
+  const [ann, bo] = await pair();
+  const a = await signedIn(ann);
+  const b = await signedIn(bo);
+  try {
+    await withFailureShot(a, 'chat-actions-report', async () => {
+      const chatA = await openChat(a, 'Bo');
+      await openChat(b, 'Ann');
+      await send(b, 'Buy cheap watches here');
+      await bubble(chatA, 'Buy cheap watches here').waitFor({ timeout: 15000 });
+      await longPress(a, bubble(chatA, 'Buy cheap watches here'), 'Report');
+      await confirmAlert(a, 'Spam / advertising');
+      await expect(alertText(a)).resolves.toContain('Report submitted');
+    });
+  } finally {
+    await Promise.all([a.context().close(), b.context().close()]);
+  }
+});
