@@ -96,12 +96,15 @@ test('search jumps to a hit, a draft with its reply survives a reload, the emoji
       await a.getByRole('button', { name: 'More' }).click();
       await a.getByRole('menuitem', { name: 'Search messages' }).click();
       await a.getByRole('textbox', { name: 'Search messages…' }).fill('door');
-      const hit = a.getByText('code is 4411').first();
+      const hit = a.getByRole('button').filter({ hasText: 'code is 4411' });
       await hit.waitFor({ timeout: 15000 });
       await screenshot(a, 'chat-actions-search-light');
       await hit.click();
       await a.getByRole('textbox', { name: 'Search messages…' }).waitFor({ state: 'detached' });
       await expect(bubble(chat, 'The blue door code is 4411').isVisible()).resolves.toBe(true);
+      await screenshot(a, 'chat-actions-jump-light');
+      // The jump's scroll and its 1.6 s highlight run out before the next press.
+      await a.waitForTimeout(1800);
 
       await longPress(a, bubble(chat, 'filler 2'), 'Reply');
       await field(a).fill('half-written thought');
