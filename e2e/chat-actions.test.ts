@@ -4,7 +4,7 @@
 // emoji from the panel.
 import type { Locator, Page } from 'playwright-core';
 
-import type { TestUser } from '../test/service';
+import { befriend, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
 import { field, openChat, pairUp, send, signedIn as signedInAt } from './chatPages';
 import { alertText, screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
@@ -14,6 +14,28 @@ let serial = 0;
 
 const pair = () => pairUp(suite.svc, `${Date.now() % 100000}${++serial}`);
 const signedIn = (user: TestUser, opts?: ContextOptions) => signedInAt(suite.browser, suite.svc, user, opts);
+afterAll(closeSockets);
+
+/** Ann and Bo with a conversation already holding `texts`, sent by Bo in this order. */
+async function pairWithHistory(texts: readonly string[]): Promise<[TestUser, TestUser]> {
+  const tag = `${Date.now() % 100000}${++serial}`;
+  const ann = await registerUser(suite.svc, `ann${tag}`, 'Ann');
+  const bo = await registerUser(suite.svc, `bo${tag}`, 'Bo');
+  const conversationId = await befriend(suite.svc, ann, bo);
+  const socket = await connectAs(suite.svc, bo.token);
+  for (const content of texts) {
+    await new Promise((resolve) => socket.emit('message:send', { conversationId, type: 'text', content }, resolve));
+  }
+  return [ann, bo];
+}
+
+/** True when the element's box lies inside the page's view. */
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const view = page.viewportSize()!;
+  return !!box && box.y >= 0 && box.y + box.height <= view.height;
+}
+
 const bubble = (chat: Locator, text: string) => chat.getByText(text, { exact: true }).first();
 
 /** Holds the mouse on the bubble until its menu opens, then picks `entry` (or leaves the menu open). */
@@ -84,14 +106,15 @@ test('reply, react, edit and unsend from the menu show on the other side; delete
 });
 
 test('search jumps to a hit, a draft with its reply survives a reload, the emoji panel types into the field', async () => {
-  const [ann] = await pair();
+  const fillers = Array.from({ length: 30 }, (_, i) => `filler ${i + 1}`);
+  const [ann] = await pairWithHistory(['The blue door code is 4411', ...fillers]);
   const a = await signedIn(ann);
   try {
     await withFailureShot(a, 'chat-actions-tools', async () => {
       let chat = await openChat(a, 'Bo');
-      await send(a, 'The blue door code is 4411');
-      for (let i = 1; i <= 3; i++) await send(a, `filler ${i}`);
-      await bubble(chat, 'filler 3').waitFor({ timeout: 15000 });
+      const old = bubble(chat, 'The blue door code is 4411');
+      await bubble(chat, 'filler 30').waitFor({ timeout: 15000 });
+      expect(await old.isVisible().then((shown) => shown && inView(a, old))).toBe(false);
 
       await a.getByRole('button', { name: 'More' }).click();
       await a.getByRole('menuitem', { name: 'Search messages' }).click();
@@ -101,12 +124,15 @@ test('search jumps to a hit, a draft with its reply survives a reload, the emoji
       await screenshot(a, 'chat-actions-search-light');
       await hit.click();
       await a.getByRole('textbox', { name: 'Search messages…' }).waitFor({ state: 'detached' });
-      await expect(bubble(chat, 'The blue door code is 4411').isVisible()).resolves.toBe(true);
+      await old.waitFor({ timeout: 5000 });
+      // The animated scroll has had its time.
+      await a.waitForTimeout(1000);
+      expect(await inView(a, old)).toBe(true);
       await screenshot(a, 'chat-actions-jump-light');
       // The jump's scroll and its 1.6 s highlight run out before the next press.
       await a.waitForTimeout(1800);
 
-      await longPress(a, bubble(chat, 'filler 2'), 'Reply');
+      await longPress(a, old, 'Reply');
       await field(a).fill('half-written thought');
       await a.waitForTimeout(300);
       await a.reload();

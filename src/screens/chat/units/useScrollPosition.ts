@@ -8,6 +8,9 @@ import type { Message } from '#/net/records';
 
 import { easeOutQuad, firstUnreadId as unreadAt, HIGHLIGHT_MS, isAtBottomOffset, OPEN_JUMP_DELAY_MS, pendingGrowth } from './scrollRules';
 
+/** After a jump, when it is made once more (see `jumpToMessage`). */
+export const JUMP_SETTLE_MS = 400;
+
 type Options = {
   messages: readonly Message[];
   conversationId: string;
@@ -58,8 +61,12 @@ export function useScrollPosition({ messages, conversationId, userId, unreadCoun
     (id: string) => {
       const index = messages.findIndex((m) => m.id === id);
       if (index < 0) return;
-      // A row the list cannot reach stays where it is; the highlight still shows.
-      listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }).catch(() => undefined);
+      // The list grows when the search bar or the keyboard goes, and a list that
+      // was at its end then scrolls itself back there; the second scroll, once
+      // that has happened, keeps the jump.
+      const scroll = () => listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }).catch(() => undefined);
+      scroll();
+      setTimeout(scroll, JUMP_SETTLE_MS);
       setHighlighted(id);
       highlightAnim.setValue(1);
       Animated.timing(highlightAnim, {
