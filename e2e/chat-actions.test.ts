@@ -4,7 +4,7 @@
 // emoji from the panel.
 import type { Locator, Page } from 'playwright-core';
 
-import { befriend, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
+import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
 import { field, openChat, pairUp, send, signedIn as signedInAt } from './chatPages';
 import { alertText, screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
@@ -145,6 +145,8 @@ test('search jumps to a hit, a draft with its reply survives a reload, the emoji
       await a.getByRole('button', { name: '😀', exact: true }).first().click();
       await expect(field(a).inputValue()).resolves.toBe('😀');
       await screenshot(a, 'chat-actions-emoji-light');
+      await a.getByRole('tab', { name: 'Recently used' }).click();
+      await a.getByRole('button', { name: '😀', exact: true }).first().waitFor();
     });
   } finally {
     await a.context().close();
@@ -167,5 +169,104 @@ test('reporting a message sends the chosen reason', async () => {
     });
   } finally {
     await Promise.all([a.context().close(), b.context().close()]);
+  }
+});
+
+/** Ann with Bo and Cy as friends, each pair with its direct conversation. */
+async function trio(): Promise<{ ann: TestUser; bo: TestUser; cy: TestUser; withBo: string }> {
+  const tag = `${Date.now() % 100000}${++serial}`;
+  const ann = await registerUser(suite.svc, `ann${tag}`, 'Ann');
+  const bo = await registerUser(suite.svc, `bo${tag}`, 'Bo');
+  const cy = await registerUser(suite.svc, `cy${tag}`, 'Cy');
+  const withBo = await befriend(suite.svc, ann, bo);
+  await befriend(suite.svc, ann, cy);
+  return { ann, bo, cy, withBo };
+}
+
+test('a poll voted by two with live counts, then closed', async () => {
+  const { ann, bo, withBo } = await trio();
+  // The poll form opens from the attach sheet; here the poll is made through the service.
+  const made = await call(suite.svc, 'POST', '/api/messages/polls', {
+    token: ann.token,
+    body: { conversationId: withBo, question: 'Tea or coffee?', options: ['Tea', 'Coffee'] },
+  });
+  expect(made.status).toBe(201);
+  const a = await signedIn(ann);
+  const b = await signedIn(bo, { colorScheme: 'dark' });
+  try {
+    await withFailureShot(a, 'chat-actions-poll', async () => {
+      const chatA = await openChat(a, 'Bo');
+      const chatB = await openChat(b, 'Ann');
+      await chatA.getByRole('radio', { name: 'Tea, 0%' }).click();
+      await chatB.getByRole('radio', { name: 'Tea, 100%' }).waitFor({ timeout: 15000 });
+      await chatB.getByRole('radio', { name: 'Coffee, 0%' }).click();
+      await chatA.getByRole('radio', { name: 'Coffee, 50%' }).waitFor({ timeout: 15000 });
+      await chatA.getByText('2 voter(s)').waitFor();
+      await screenshot(a, 'chat-actions-poll-light');
+      await screenshot(b, 'chat-actions-poll-dark');
+      await chatA.getByRole('button', { name: 'Close poll' }).click();
+      await chatB.getByText('Poll · Closed').waitFor({ timeout: 15000 });
+      await expect(chatB.getByRole('radio', { name: 'Tea, 50%' }).isDisabled()).resolves.toBe(true);
+    });
+  } finally {
+    await Promise.all([a.context().close(), b.context().close()]);
+  }
+});
+
+test('forward one and a selection to another chat, a scheduled text arrives, self-destruct is set', async () => {
+  const { ann, cy } = await trio();
+  const a = await signedIn(ann);
+  const c = await signedIn(cy);
+  try {
+    await withFailureShot(a, 'chat-actions-forward', async () => {
+      const chatC = await openChat(c, 'Ann');
+      const chatA = await openChat(a, 'Bo');
+      for (const text of ['first note', 'second note', 'third note']) await send(a, text);
+      await bubble(chatA, 'third note').waitFor({ timeout: 15000 });
+
+      await longPress(a, bubble(chatA, 'first note'), 'Forward');
+      await a.getByRole('dialog', { name: 'Forward to' }).getByRole('button', { name: 'Cy' }).click();
+      await expect(alertText(a)).resolves.toContain('Forwarded to "Cy"');
+      await confirmAlert(a, 'OK');
+      await bubble(chatC, 'first note').waitFor({ timeout: 15000 });
+
+      await longPress(a, bubble(chatA, 'second note'), 'Select');
+      await bubble(chatA, 'third note').click();
+      await a.getByRole('toolbar').getByText('2 selected').waitFor();
+      await screenshot(a, 'chat-actions-selection-light');
+      await a.getByRole('toolbar').getByRole('button', { name: 'Forward' }).click();
+      await a.getByRole('dialog', { name: 'Forward 2 message(s) to' }).getByRole('button', { name: 'Cy' }).click();
+      await expect(alertText(a)).resolves.toContain('Forwarded 2 message(s) to "Cy"');
+      await confirmAlert(a, 'OK');
+      await bubble(chatC, 'third note').waitFor({ timeout: 15000 });
+      await expect(a.getByRole('toolbar').count()).resolves.toBe(0);
+
+      // Holding Send offers the times; the service is then told the time has come.
+      await field(a).fill('see you later');
+      const sendButton = a.getByRole('button', { name: 'Send', exact: true });
+      await sendButton.hover();
+      await a.mouse.down();
+      await a.waitForTimeout(700);
+      await a.mouse.up();
+      await a.getByRole('menuitem', { name: 'In 30 minutes' }).click();
+      await expect(alertText(a)).resolves.toContain('Will be sent at');
+      await confirmAlert(a, 'OK');
+      await expect(field(a).inputValue()).resolves.toBe('');
+      const { ctx } = suite.svc.service();
+      const moved = ctx.db
+        .prepare('UPDATE scheduled_messages SET scheduled_at = ? WHERE content = ?')
+        .run(new Date(Date.now() - 1000).toISOString(), 'see you later');
+      expect(moved.changes).toBe(1);
+      ctx.wakeScheduler();
+      await bubble(chatA, 'see you later').waitFor({ timeout: 15000 });
+
+      await a.getByRole('button', { name: 'Self-destruct timer' }).click();
+      await a.getByRole('menuitem', { name: '10 seconds' }).click();
+      await send(a, 'gone soon');
+      await bubble(chatA, 'gone soon').waitFor({ timeout: 15000 });
+      await bubble(chatA, 'gone soon').waitFor({ state: 'detached', timeout: 25000 });
+    });
+  } finally {
+    await Promise.all([a.context().close(), c.context().close()]);
   }
 });
