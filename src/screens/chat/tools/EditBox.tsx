@@ -1,18 +1,17 @@
-// The edit box drawn inside the bubble being edited.
+// The edit box drawn inside the bubble being edited, in the bubble's own light colours.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '#/components/TextField';
-import { accentColor, useTheme } from '#/components/theme';
+import { accentColor, wxColors } from '#/components/theme';
 import { t } from '#/i18n';
 
 import { EDIT_LIMIT } from '../actions';
 import type { Editing } from './useEditing';
 
 export function EditBox({ editing }: { editing: Editing }) {
-  const c = useTheme();
   return (
     <View style={styles.box} testID="edit-box">
-      <Text style={[styles.label, { color: c.textMuted }]}>{t('chat.editing')}</Text>
+      <Text style={styles.label}>{t('chat.editing')}</Text>
       <TextField
         value={editing.text}
         onChangeText={editing.setText}
@@ -24,7 +23,7 @@ export function EditBox({ editing }: { editing: Editing }) {
       />
       <View style={styles.buttons}>
         <Pressable role="button" onPress={editing.cancel} hitSlop={6}>
-          <Text style={[styles.button, { color: c.textSec }]}>{t('chat.editCancel')}</Text>
+          <Text style={styles.button}>{t('chat.editCancel')}</Text>
         </Pressable>
         <Pressable role="button" onPress={editing.save} hitSlop={6}>
           <Text style={[styles.button, styles.save]}>{t('chat.editSave')}</Text>
@@ -36,9 +35,9 @@ export function EditBox({ editing }: { editing: Editing }) {
 
 const styles = StyleSheet.create({
   box: { minWidth: 220 },
-  label: { fontSize: 12, marginBottom: 4 },
+  label: { color: wxColors.textSecondary, fontSize: 12, marginBottom: 4 },
   field: { minHeight: 40, maxHeight: 140, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 6, fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 6 },
-  button: { fontSize: 15, paddingVertical: 4 },
+  button: { color: wxColors.textSecondary, fontSize: 15, paddingVertical: 4 },
   save: { color: accentColor, fontWeight: '600' },
 });
