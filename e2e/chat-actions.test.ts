@@ -5,7 +5,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
-import { field, openChat, pairUp, send, signedIn as signedInAt } from './chatPages';
+import { zhCN } from '../src/i18n/catalogs/zh-CN';
+import { field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
 import { alertText, screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
 
@@ -13,7 +14,7 @@ const suite = appSuite();
 let serial = 0;
 
 const pair = () => pairUp(suite.svc, `${Date.now() % 100000}${++serial}`);
-const signedIn = (user: TestUser, opts?: ContextOptions) => signedInAt(suite.browser, suite.svc, user, opts);
+const signedIn = (user: TestUser, opts?: ContextOptions, texts?: Texts) => signedInAt(suite.browser, suite.svc, user, opts, texts);
 afterAll(closeSockets);
 
 /** Ann and Bo with a conversation already holding `texts`, sent by Bo in this order. */
@@ -268,5 +269,46 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
     });
   } finally {
     await Promise.all([a.context().close(), c.context().close()]);
+  }
+});
+
+const CHINESE: Texts = {
+  username: zhCN.login.username,
+  password: zhCN.login.password,
+  signIn: zhCN.login.login,
+  placeholder: zhCN.chat.inputPlaceholder,
+  send: zhCN.chat.sendBtn,
+};
+
+test.each(['light', 'dark'] as const)('the menus, search and emoji panel in Chinese, %s', async (scheme) => {
+  const [ann] = await pairWithHistory(['周末一起去爬山吗？', '好的，早上八点见']);
+  const a = await signedIn(ann, { colorScheme: scheme, locale: 'zh-CN' }, CHINESE);
+  try {
+    await withFailureShot(a, `chat-actions-zh-${scheme}`, async () => {
+      await a.getByRole('button', { name: /^Bo/ }).first().click();
+      const chat = a.getByTestId('chat-screen');
+      const first = bubble(chat, '周末一起去爬山吗？');
+      await first.waitFor({ timeout: 15000 });
+      await longPress(a, first);
+      await a.getByRole('menuitem', { name: zhCN.chat.reply, exact: true }).waitFor();
+      await screenshot(a, `chat-actions-popup-${scheme}-zh`);
+      await a.keyboard.press('Escape');
+      await a.getByRole('menu').waitFor({ state: 'detached' });
+
+      await a.getByRole('button', { name: zhCN.chat.moreMenu }).click();
+      await a.getByRole('menuitem', { name: zhCN.chatTools.scheduledMenu }).waitFor();
+      await screenshot(a, `chat-actions-menu-${scheme}-zh`);
+      await a.getByRole('menuitem', { name: zhCN.chat.searchInChat }).click();
+      await a.getByRole('textbox', { name: zhCN.chat.searchPlaceholder }).fill('爬山');
+      await a.getByRole('button').filter({ hasText: '一起去' }).waitFor({ timeout: 15000 });
+      await screenshot(a, `chat-actions-search-${scheme}-zh`);
+      await a.getByRole('button', { name: zhCN.chat.cancel, exact: true }).click();
+
+      await a.getByRole('button', { name: zhCN.emoji.panel, exact: true }).click();
+      await a.getByRole('tab', { name: zhCN.emoji.recent }).waitFor();
+      await screenshot(a, `chat-actions-emoji-${scheme}-zh`);
+    });
+  } finally {
+    await a.context().close();
   }
 });
