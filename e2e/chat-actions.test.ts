@@ -50,6 +50,12 @@ async function longPress(page: Page, target: Locator, entry?: string): Promise<v
   if (entry) await menu.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
+/** A screenshot of an overlay once its entrance has run. */
+async function overlayShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await screenshot(page, name);
+}
+
 async function confirmAlert(page: Page, button: string): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
 }
@@ -66,7 +72,7 @@ test('reply, react, edit and unsend from the menu show on the other side; delete
       await bubble(chatA, 'Lunch at noon?').waitFor({ timeout: 15000 });
 
       await longPress(a, bubble(chatA, 'Lunch at noon?'));
-      await screenshot(a, 'chat-actions-popup-light');
+      await overlayShot(a, 'chat-actions-popup-light');
       await a.getByRole('menuitem', { name: 'Reply', exact: true }).click();
       await send(a, 'Sounds good');
       // The quote of the answered text stands in Bo's bubble too.
@@ -84,7 +90,7 @@ test('reply, react, edit and unsend from the menu show on the other side; delete
       await chatB.getByText('edited').first().waitFor({ timeout: 15000 });
 
       await longPress(b, bubble(chatB, 'Sounds great'));
-      await screenshot(b, 'chat-actions-popup-dark');
+      await overlayShot(b, 'chat-actions-popup-dark');
       await b.keyboard.press('Escape');
       await b.getByRole('menu').waitFor({ state: 'detached' });
 
@@ -291,13 +297,13 @@ test.each(['light', 'dark'] as const)('the menus, search and emoji panel in Chin
       await first.waitFor({ timeout: 15000 });
       await longPress(a, first);
       await a.getByRole('menuitem', { name: zhCN.chat.reply, exact: true }).waitFor();
-      await screenshot(a, `chat-actions-popup-${scheme}-zh`);
+      await overlayShot(a, `chat-actions-popup-${scheme}-zh`);
       await a.keyboard.press('Escape');
       await a.getByRole('menu').waitFor({ state: 'detached' });
 
       await a.getByRole('button', { name: zhCN.chat.moreMenu }).click();
       await a.getByRole('menuitem', { name: zhCN.chatTools.scheduledMenu }).waitFor();
-      await screenshot(a, `chat-actions-menu-${scheme}-zh`);
+      await overlayShot(a, `chat-actions-menu-${scheme}-zh`);
       await a.getByRole('menuitem', { name: zhCN.chat.searchInChat }).click();
       await a.getByRole('textbox', { name: zhCN.chat.searchPlaceholder }).fill('爬山');
       await a.getByRole('button').filter({ hasText: '一起去' }).waitFor({ timeout: 15000 });
