@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
 import { zhCN } from '../src/i18n/catalogs/zh-CN';
-import { field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
+import { CHINESE, field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
 import { alertText, screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
 
@@ -60,14 +60,26 @@ async function confirmAlert(page: Page, button: string): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
 }
 
-test('reply, react, edit and unsend from the menu show on the other side; delete for me stays on mine', async () => {
-  const [ann, bo] = await pair();
+type Two = { a: Page; b: Page; chatA: Locator; chatB: Locator };
+
+/** Ann and Bo each in their own browser with their chat open, Bo's in the dark appearance. */
+async function inTwoChats(ann: TestUser, bo: TestUser, shot: string, steps: (two: Two) => Promise<void>): Promise<void> {
   const a = await signedIn(ann);
   const b = await signedIn(bo, { colorScheme: 'dark' });
   try {
-    await withFailureShot(a, 'chat-actions-menu', async () => {
+    await withFailureShot(a, shot, async () => {
       const chatA = await openChat(a, 'Bo');
       const chatB = await openChat(b, 'Ann');
+      await steps({ a, b, chatA, chatB });
+    });
+  } finally {
+    await Promise.all([a.context().close(), b.context().close()]);
+  }
+}
+
+test('reply, react, edit and unsend from the menu show on the other side; delete for me stays on mine', async () => {
+  const [ann, bo] = await pair();
+  await inTwoChats(ann, bo, 'chat-actions-menu', async ({ a, b, chatA, chatB }) => {
       await send(b, 'Lunch at noon?');
       await bubble(chatA, 'Lunch at noon?').waitFor({ timeout: 15000 });
 
@@ -106,10 +118,7 @@ test('reply, react, edit and unsend from the menu show on the other side; delete
       // Only Bo's view lost it.
       await a.waitForTimeout(500);
       expect(await chatA.getByText('Sounds great', { exact: true }).count()).toBe(1);
-    });
-  } finally {
-    await Promise.all([a.context().close(), b.context().close()]);
-  }
+  });
 });
 
 test('search jumps to a hit, a draft with its reply survives a reload, the emoji panel types into the field', async () => {
@@ -162,21 +171,13 @@ test('search jumps to a hit, a draft with its reply survives a reload, the emoji
 
 test('reporting a message sends the chosen reason', async () => {
   const [ann, bo] = await pair();
-  const a = await signedIn(ann);
-  const b = await signedIn(bo);
-  try {
-    await withFailureShot(a, 'chat-actions-report', async () => {
-      const chatA = await openChat(a, 'Bo');
-      await openChat(b, 'Ann');
+  await inTwoChats(ann, bo, 'chat-actions-report', async ({ a, b, chatA }) => {
       await send(b, 'Buy cheap watches here');
       await bubble(chatA, 'Buy cheap watches here').waitFor({ timeout: 15000 });
       await longPress(a, bubble(chatA, 'Buy cheap watches here'), 'Report');
       await confirmAlert(a, 'Spam / advertising');
       await expect(alertText(a)).resolves.toContain('Report submitted');
-    });
-  } finally {
-    await Promise.all([a.context().close(), b.context().close()]);
-  }
+  });
 });
 
 /** Ann with Bo and Cy as friends, each pair with its direct conversation. */
@@ -198,12 +199,7 @@ test('a poll voted by two with live counts, then closed', async () => {
     body: { conversationId: withBo, question: 'Tea or coffee?', options: ['Tea', 'Coffee'] },
   });
   expect(made.status).toBe(201);
-  const a = await signedIn(ann);
-  const b = await signedIn(bo, { colorScheme: 'dark' });
-  try {
-    await withFailureShot(a, 'chat-actions-poll', async () => {
-      const chatA = await openChat(a, 'Bo');
-      const chatB = await openChat(b, 'Ann');
+  await inTwoChats(ann, bo, 'chat-actions-poll', async ({ a, b, chatA, chatB }) => {
       await chatA.getByRole('radio', { name: 'Tea, 0%' }).click();
       await chatB.getByRole('radio', { name: 'Tea, 100%' }).waitFor({ timeout: 15000 });
       await chatB.getByRole('radio', { name: 'Coffee, 0%' }).click();
@@ -214,10 +210,7 @@ test('a poll voted by two with live counts, then closed', async () => {
       await chatA.getByRole('button', { name: 'Close poll' }).click();
       await chatB.getByText('Poll · Closed').waitFor({ timeout: 15000 });
       await expect(chatB.getByRole('radio', { name: 'Tea, 50%' }).isDisabled()).resolves.toBe(true);
-    });
-  } finally {
-    await Promise.all([a.context().close(), b.context().close()]);
-  }
+  });
 });
 
 test('forward one and a selection to another chat, a scheduled text arrives, self-destruct is set', async () => {
@@ -277,14 +270,6 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
     await Promise.all([a.context().close(), c.context().close()]);
   }
 });
-
-const CHINESE: Texts = {
-  username: zhCN.login.username,
-  password: zhCN.login.password,
-  signIn: zhCN.login.login,
-  placeholder: zhCN.chat.inputPlaceholder,
-  send: zhCN.chat.sendBtn,
-};
 
 test.each(['light', 'dark'] as const)('the menus, search and emoji panel in Chinese, %s', async (scheme) => {
   const [ann] = await pairWithHistory(['周末一起去爬山吗？', '好的，早上八点见']);
