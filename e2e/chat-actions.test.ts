@@ -1,7 +1,9 @@
-// The chat's tools in two browsers against the real service: the long-press
-// menu's reply, reaction, edit and unsend seen on the other side, delete for
-// me, the in-chat search with its jump, a draft kept over a reload, and an
-// emoji from the panel.
+// The chat's tools in two or three browsers against the real service: the
+// long-press menu's actions seen on the other side, forwards, polls, the chat
+// menu with scheduling, self-destruct, export and blocking, the in-chat search
+// with its jump, a draft kept over a reload, and the emoji panel.
+import { readFileSync } from 'node:fs';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
@@ -302,4 +304,42 @@ test.each(['light', 'dark'] as const)('the menus, search and emoji panel in Chin
   } finally {
     await a.context().close();
   }
+});
+
+test('pin, delete for everyone, delete a selection, export the chat and block the peer', async () => {
+  const [ann, bo] = await pair();
+  await inTwoChats(ann, bo, 'chat-actions-peer', async ({ a, b, chatA, chatB }) => {
+    for (const text of ['keep this one', 'take this back', 'and this', 'and that']) await send(a, text);
+    await bubble(chatB, 'and that').waitFor({ timeout: 15000 });
+
+    await longPress(a, bubble(chatA, 'keep this one'), 'Pin');
+    await b.getByText('Pinned').first().waitFor({ timeout: 15000 });
+
+    await longPress(a, bubble(chatA, 'take this back'), 'Delete');
+    await confirmAlert(a, 'Delete');
+    await bubble(chatB, 'take this back').waitFor({ state: 'detached', timeout: 15000 });
+
+    await longPress(a, bubble(chatA, 'and this'), 'Select');
+    await bubble(chatA, 'and that').click();
+    await a.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+    await confirmAlert(a, 'Delete');
+    await bubble(chatB, 'and this').waitFor({ state: 'detached', timeout: 15000 });
+    await bubble(chatB, 'and that').waitFor({ state: 'detached', timeout: 15000 });
+    await expect(a.getByRole('toolbar').count()).resolves.toBe(0);
+
+    const download = a.waitForEvent('download');
+    await a.getByRole('button', { name: 'More' }).click();
+    await a.getByRole('menuitem', { name: 'Export chat' }).click();
+    const file = await (await download).path();
+    expect(readFileSync(file, 'utf8')).toContain('keep this one');
+
+    await b.getByRole('button', { name: 'More' }).click();
+    await b.getByRole('menuitem', { name: 'Block' }).click();
+    await confirmAlert(b, 'Block');
+    await b.getByText("You've blocked this user").waitFor({ timeout: 15000 });
+    await overlayShot(b, 'chat-actions-blocked-dark');
+    await send(a, 'are you there?');
+    await a.waitForTimeout(1500);
+    expect(await chatB.getByText('are you there?', { exact: true }).count()).toBe(0);
+  });
 });
