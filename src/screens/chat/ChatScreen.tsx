@@ -91,6 +91,7 @@ export function ChatScreen({ navigation, route }: Props) {
     someoneTyping: history.typingUsers.length > 0,
     presence: presence.status,
     lastSeen: presence.lastSeen,
+    flameButton: menu.flameButton,
     menuButtons: menu.menuButtons,
   });
   const background = useWallpaperColor();

@@ -13,14 +13,15 @@ type Options = {
   someoneTyping: boolean;
   presence: Presence | null;
   lastSeen: string | null;
-  /** The flame and more buttons of the chat menu. */
+  /** The chat menu's self-destruct and more buttons. */
+  flameButton?: ReactNode;
   menuButtons?: ReactNode;
 };
 
 export function useChatHeader(
   navigation: NativeStackNavigationProp<RootStackParams, 'Chat'>,
   conversation: Conversation,
-  { someoneTyping, presence, lastSeen, menuButtons }: Options,
+  { someoneTyping, presence, lastSeen, flameButton, menuButtons }: Options,
 ) {
   useLayoutEffect(() => {
     const title = chatTitle(conversation);
@@ -40,9 +41,10 @@ export function useChatHeader(
           onAudioCall={peer ? call(false) : undefined}
           onVideoCall={peer ? call(true) : undefined}
           onGroupInfo={groupInfo}
+          flameButton={flameButton}
           menuButtons={menuButtons}
         />
       ),
     });
-  }, [navigation, conversation, someoneTyping, presence, lastSeen, menuButtons]);
+  }, [navigation, conversation, someoneTyping, presence, lastSeen, flameButton, menuButtons]);
 }

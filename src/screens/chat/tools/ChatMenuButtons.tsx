@@ -6,29 +6,26 @@ import { FlameIcon, MoreIcon } from '#/components/icons';
 import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 
-type Props = {
-  /** Absent in the saved chat, which has no self-destruct. */
-  onFlame?: () => void;
-  flameOn: boolean;
-  /** With the touch's page position when the platform reports one. */
-  onMore: (touch: { pageY: number } | null) => void;
-};
 
 const touchOf = (e: GestureResponderEvent) => (typeof e?.nativeEvent?.pageY === 'number' ? { pageY: e.nativeEvent.pageY } : null);
 
-export function ChatMenuButtons({ onFlame, flameOn, onMore }: Props) {
+/** Orange while the chat's messages self-destruct. */
+export function FlameButton({ on, onPress }: { on: boolean; onPress: () => void }) {
   const c = useTheme();
   return (
-    <>
-      {onFlame ? (
-        <Pressable role="button" aria-label={t('chatTools.selfDestructButton')} hitSlop={6} onPress={onFlame} style={styles.button}>
-          <FlameIcon color={flameOn ? '#ff6b00' : c.textSec} />
-        </Pressable>
-      ) : null}
-      <Pressable role="button" aria-label={t('chat.moreMenu')} hitSlop={6} onPress={(e) => onMore(touchOf(e))} style={styles.button}>
-        <MoreIcon color={c.text} />
-      </Pressable>
-    </>
+    <Pressable role="button" aria-label={t('chatTools.selfDestructButton')} hitSlop={6} onPress={onPress} style={styles.button}>
+      <FlameIcon color={on ? '#ff6b00' : c.textSec} />
+    </Pressable>
+  );
+}
+
+/** Gives the touch's page position when the platform reports one. */
+export function MoreButton({ onPress }: { onPress: (touch: { pageY: number } | null) => void }) {
+  const c = useTheme();
+  return (
+    <Pressable role="button" aria-label={t('chat.moreMenu')} hitSlop={6} onPress={(e) => onPress(touchOf(e))} style={styles.button}>
+      <MoreIcon color={c.text} />
+    </Pressable>
   );
 }
 

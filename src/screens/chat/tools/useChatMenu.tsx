@@ -1,4 +1,4 @@
-// The header's flame and more buttons and what their menus do.
+// The header's flame and more buttons and what their sheets and menus do.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
@@ -7,7 +7,7 @@ import type { PopupState, SheetState } from '#/components/overlays';
 import type { Conversation } from '#/net/records';
 
 import { chatMenuEntries, handleExportChat, openAutoDeleteSheet, showChatMenu } from '../menu';
-import { ChatMenuButtons } from './ChatMenuButtons';
+import { FlameButton, MoreButton } from './ChatMenuButtons';
 
 type Options = {
   navigation: NativeStackNavigationProp<RootStackParams, 'Chat'>;
@@ -42,10 +42,9 @@ export function useChatMenu({ navigation, conversation, isBlocked, handleBlockTo
     [id, autoDelete, setSheet],
   );
 
+  // The saved chat has no self-destruct.
   const saved = conversation.type === 'saved';
-  const menuButtons = useMemo(
-    () => <ChatMenuButtons onFlame={saved ? undefined : onFlame} flameOn={!!autoDelete} onMore={onMore} />,
-    [saved, onFlame, autoDelete, onMore],
-  );
-  return { menuButtons, autoDelete };
+  const flameButton = useMemo(() => (saved ? null : <FlameButton on={!!autoDelete} onPress={onFlame} />), [saved, autoDelete, onFlame]);
+  const menuButtons = useMemo(() => <MoreButton onPress={onMore} />, [onMore]);
+  return { flameButton, menuButtons };
 }
