@@ -4,22 +4,13 @@
 // again by Retry, and the chat's look in both themes and two languages.
 import type { Locator, Page } from 'playwright-core';
 
-import { zhCN } from '../src/i18n/catalogs/zh-CN';
 import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
-import { ENGLISH, field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
+import { CHINESE, ENGLISH, field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
 import { screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
 
 const suite = appSuite();
 let serial = 0;
-
-const CHINESE: Texts = {
-  username: zhCN.login.username,
-  password: zhCN.login.password,
-  signIn: zhCN.login.login,
-  placeholder: zhCN.chat.inputPlaceholder,
-  send: zhCN.chat.sendBtn,
-};
 
 const pair = () => pairUp(suite.svc, `${Date.now() % 100000}${++serial}`);
 const signedIn = (user: TestUser, opts?: ContextOptions, texts?: Texts) => signedInAt(suite.browser, suite.svc, user, opts, texts);

@@ -2,6 +2,7 @@
 // and the delivery benchmark.
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { zhCN } from '../src/i18n/catalogs/zh-CN';
 import { befriend, registerUser, type TestService, type TestUser } from '../test/service';
 import { openApp, tabsShown, type ContextOptions } from './harness';
 
@@ -14,6 +15,14 @@ export const ENGLISH: Texts = {
   signIn: 'Sign in',
   placeholder: 'Type a message…',
   send: 'Send',
+};
+
+export const CHINESE: Texts = {
+  username: zhCN.login.username,
+  password: zhCN.login.password,
+  signIn: zhCN.login.login,
+  placeholder: zhCN.chat.inputPlaceholder,
+  send: zhCN.chat.sendBtn,
 };
 
 /** Ann and Bo, friends, with a direct conversation. */

@@ -168,3 +168,29 @@ export const DownloadIcon = (p: IconProps) => (
     <Path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19h14" strokeLinecap="round" strokeLinejoin="round" />
   </Line>
 );
+
+export const FlameIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M12 21c-3.9 0-6.5-2.6-6.5-6.2 0-3.3 2.4-5.3 3.6-8.3.9 1.9 2 2.8 2.9 3.3.3-2.5 1.4-4.8 3.2-6.3-.2 3.4 4.3 6.1 4.3 11.3 0 3.6-2.6 6.2-7.5 6.2z" {...round} />
+  </Line>
+);
+
+export const MoreIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Path d="M5 12h.01M12 12h.01M19 12h.01" strokeWidth={3.2} strokeLinecap="round" />
+  </Line>
+);
+
+export const SmileyIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Circle cx={12} cy={12} r={9} />
+    <Path d="M8.5 14.5a4.5 4.5 0 0 0 7 0M9 9.5v.01M15 9.5v.01" {...round} />
+  </Line>
+);
+
+export const KeyboardIcon = (p: IconProps) => (
+  <Line {...p}>
+    <Rect x={2.5} y={6} width={19} height={12} rx={2} />
+    <Path d="M6 10h.01M10 10h.01M14 10h.01M18 10h.01M8 14h8" {...round} />
+  </Line>
+);

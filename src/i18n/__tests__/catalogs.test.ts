@@ -29,7 +29,7 @@ const NAMESPACES: [string, number][] = [
   ['viewer', 6],
   ['report', 16],
   ['emoji', 10],
-  ['chatTools', 15],
+  ['chatTools', 16],
 ];
 
 // Texts that callers join to others; their outer blanks belong to them.
@@ -77,9 +77,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 573 keys in all', () => {
+  test('holds the namespaces in order with their names, 574 keys in all', () => {
     expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(573);
+    expect(english.size).toBe(574);
   });
 
   test('names the product and the support address', () => {

@@ -628,6 +628,7 @@ export const en = {
     scheduledRetry: 'Retry',
     selfDestructButton: 'Self-destruct timer',
     batchDeleteFailed: '{n} message(s) could not be deleted',
+    keyboardButton: 'Show the keyboard',
   },
 };
 

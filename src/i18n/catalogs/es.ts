@@ -631,5 +631,6 @@ export const es: Catalog = {
     scheduledRetry: 'Reintentar',
     selfDestructButton: 'Temporizador de autodestrucción',
     batchDeleteFailed: 'No se pudieron eliminar {n} mensaje(s)',
+    keyboardButton: 'Mostrar el teclado',
   },
 };

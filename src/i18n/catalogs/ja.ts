@@ -630,5 +630,6 @@ export const ja: Catalog = {
     scheduledRetry: '再試行',
     selfDestructButton: '自動削除タイマー',
     batchDeleteFailed: '{n} 件のメッセージを削除できませんでした',
+    keyboardButton: 'キーボードを表示',
   },
 };

@@ -627,5 +627,6 @@ export const ko: Catalog = {
     scheduledRetry: '다시 시도',
     selfDestructButton: '자동 삭제 타이머',
     batchDeleteFailed: '메시지 {n}개를 삭제하지 못했습니다',
+    keyboardButton: '키보드 보기',
   },
 };

@@ -625,5 +625,6 @@ export const zhCN: Catalog = {
     scheduledRetry: '重试',
     selfDestructButton: '阅后即焚计时',
     batchDeleteFailed: '{n} 条消息删除失败',
+    keyboardButton: '显示键盘',
   },
 };

@@ -625,5 +625,6 @@ export const zhTW: Catalog = {
     scheduledRetry: '重試',
     selfDestructButton: '自動銷毀計時',
     batchDeleteFailed: '{n} 則訊息刪除失敗',
+    keyboardButton: '顯示鍵盤',
   },
 };

@@ -1,18 +1,24 @@
 // One open conversation: the header, the pinned bar, the message list, the
-// blocked banner, the reply preview and the input area, over the chosen wallpaper.
+// blocked banner, the reply preview and the input area, over the chosen
+// wallpaper, with the tools the rows, the header and the input lead to.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '#/app/auth/AuthProvider';
 import type { RootStackParams } from '#/app/navigation/routes';
+import { InputEmojiPicker } from '#/components/emoji';
+import { t } from '#/i18n';
 import type { Conversation, Message } from '#/net/records';
 import { pinMessage } from '#/net/socketEmit';
 
+import { ForwardPicker, ReactionPicker, SelectionBar } from './actions';
 import { showConversationGone } from './history/conversationGone';
 import { markConversationRead } from './history/readMarks';
 import { MediaEnvProvider } from './list/media/mediaEnv';
 import { mediaContent } from './list/media/mediaContent';
 import { MessageList } from './list/MessageList';
+import { openScheduleSheet } from './menu';
+import { PollComposer, usePoll } from './polls';
 import { BlockedBanner } from './screen/BlockedBanner';
 import { ChatLayout } from './screen/ChatLayout';
 import { mayPin, peerId } from './screen/headerModel';
@@ -29,6 +35,13 @@ import { useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
 import { useChatMedia } from './useChatMedia';
+import { ChatSearchBar } from './tools/ChatSearchBar';
+import { EmojiButton } from './tools/EmojiButton';
+import { dropLastCharacter } from './tools/textEdits';
+import { useChatMenu } from './tools/useChatMenu';
+import { useMessageTools } from './tools/useMessageTools';
+import { JumpToLatestButton, SearchResults, useDraft, useMessageSearch, useScrollPosition } from './units';
+import { openPollComposer } from './tools/pollEntry';
 import { useMessageHistory } from './useMessageHistory';
 import { useSendMessage } from './useSendMessage';
 
@@ -55,10 +68,13 @@ export function ChatScreen({ navigation, route }: Props) {
     markConversationRead(conversation.id);
   }, [loadMessages, conversation.id, block.isBlocked]);
 
-  const [replyTo, setReplyTo] = useState<Message | null>(null);
-  const clearReply = useCallback(() => setReplyTo(null), []);
+  const draft = useDraft(conversation.id);
+  const { replyTo, setReplyTo } = draft;
+  const clearReply = useCallback(() => setReplyTo(null), [setReplyTo]);
   const input = useChatInput({
     conversationId: conversation.id,
+    text: draft.text,
+    setText: draft.setText,
     isGroup: conversation.type === 'group',
     sending: sender.sending,
     sendText: sender.sendText,
@@ -68,25 +84,91 @@ export function ChatScreen({ navigation, route }: Props) {
   const members = useGroupMembers(conversation.id, conversation.type);
   const candidates = useMemo(() => mentionCandidates(members, input.query, me?.id), [members, input.query, me?.id]);
 
+  const { overlays, setPopup, setSheet } = useChatOverlays();
+  const search = useMessageSearch(conversation.id);
+  const { searching, setSearching, closeSearch } = search;
+  const toggleSearch = useCallback(() => (searching ? closeSearch() : setSearching(true)), [searching, closeSearch, setSearching]);
+  const { isBlocked, handleBlockToggle } = block;
+  const menu = useChatMenu({ navigation, conversation, isBlocked, handleBlockToggle, toggleSearch, setPopup, setSheet });
+
   const presence = usePresence(peer, conversation.otherUser);
   useChatHeader(navigation, conversation, {
     someoneTyping: history.typingUsers.length > 0,
     presence: presence.status,
     lastSeen: presence.lastSeen,
+    flameButton: menu.flameButton,
+    menuButtons: menu.menuButtons,
   });
   const background = useWallpaperColor();
-  const { overlays, setSheet } = useChatOverlays();
-  const media = useChatMedia({ messages: history.messages, setMessages: history.setMessages, sender, setSheet });
 
+  const scroll = useScrollPosition({
+    messages: history.messages,
+    conversationId: conversation.id,
+    userId: me?.id,
+    unreadCount: conversation.unreadCount ?? 0,
+    jumpMessageId: route.params.jumpMessageId,
+    loading: history.loading,
+  });
+
+  const poll = usePoll(conversation.id, me?.id, history.setMessages);
   const pinned = history.pinnedMessage;
+  const tools = useMessageTools({
+    conversation,
+    me,
+    messages: history.messages,
+    setMessages: history.setMessages,
+    fade: history.fadeAndRemoveMessages,
+    mayPin: mayPin(conversation),
+    pinnedId: pinned?.id ?? null,
+    setReplyTo,
+    setPopup,
+    poll,
+  });
+  const { selection, forward } = tools;
+
+  const pollEntry = useMemo(
+    () => (conversation.type === 'group' ? { label: t('chat.attachPoll'), onPress: () => openPollComposer(poll) } : null),
+    [conversation.type, poll],
+  );
+  const media = useChatMedia({ messages: history.messages, setMessages: history.setMessages, sender, setSheet, pollEntry });
+  // Polls and the edit box first, then pictures, videos, files and voice.
+  const toolsFeature = tools.renderFeature;
+  const renderFeature = useCallback((m: Message) => toolsFeature(m) ?? mediaContent(m), [toolsFeature]);
+
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const { text, handleTextChange } = input;
+  const addEmoji = useCallback((emoji: string) => handleTextChange(text + emoji), [text, handleTextChange]);
+  const backspace = useCallback(() => handleTextChange(dropLastCharacter(text)), [text, handleTextChange]);
+  const scheduled = useCallback(() => {
+    handleTextChange('');
+    clearReply();
+  }, [handleTextChange, clearReply]);
+  const schedule = useCallback(
+    () => openScheduleSheet({ conversation, text, replyToId: replyTo?.id, setSheet, onScheduled: scheduled }),
+    [conversation, text, replyTo, setSheet, scheduled],
+  );
+
   const unpin = useCallback(() => pinMessage(conversation.id, null), [conversation.id]);
-  const { isBlocked, handleBlockToggle } = block;
   const unblock = useCallback(() => peer && void handleBlockToggle(true, peer), [peer, handleBlockToggle]);
+  const openResult = useCallback(
+    (m: Parameters<typeof search.openResult>[0]) => search.openResult(m, history.messages, scroll.jumpToMessage),
+    [search, history.messages, scroll.jumpToMessage],
+  );
 
   return (
     <ChatLayout
       background={background}
       regions={{
+        selectionBar: selection.active ? (
+          <SelectionBar
+            count={tools.chosen.length}
+            onCancel={selection.end}
+            onCopy={tools.batch.copy}
+            onForward={tools.batch.forward}
+            onDelete={tools.batch.delete}
+          />
+        ) : null,
+        searchBar: searching ? <ChatSearchBar query={search.searchQuery} onChange={search.handleSearch} onCancel={closeSearch} /> : null,
         pinnedBar: pinned ? <PinnedBar message={pinned} onUnpin={mayPin(conversation) ? unpin : undefined} /> : null,
         list: (
           <MediaEnvProvider value={media.env}>
@@ -102,11 +184,29 @@ export function ChatScreen({ navigation, route }: Props) {
             me={me}
             typingUsers={history.typingUsers}
             onSwipeReply={setReplyTo}
+            onReaction={tools.handleReaction}
+            onJumpToMessage={scroll.jumpToMessage}
+            onLongPress={tools.handleLongPress}
+            highlightId={scroll.highlightedId}
+            highlight={scroll.highlightAnim}
+            firstUnreadId={scroll.firstUnreadId}
+            onScroll={scroll.handleListScroll}
             onLoadOlder={history.hasOlder ? history.loadOlder : undefined}
             loadingOlder={history.loadingOlder}
-            renderFeature={mediaContent}
+            renderFeature={renderFeature}
+            listRef={scroll.listRef}
+            selectedIds={selection.active ? selection.ids : null}
+            onToggleSelect={selection.toggle}
           />
           </MediaEnvProvider>
+        ),
+        jumpToLatest: (
+          <>
+            <JumpToLatestButton visible={!scroll.isAtBottom} pendingCount={scroll.pendingCount} onPress={scroll.scrollToLatest} />
+            {searching ? (
+              <SearchResults query={search.searchQuery} results={search.searchResults} loading={search.searchLoading} onOpen={openResult} />
+            ) : null}
+          </>
         ),
         blockedBanner: isBlocked ? <BlockedBanner onUnblock={unblock} /> : null,
         replyPreview: replyTo ? <ReplyPreview message={replyTo} onClose={clearReply} /> : null,
@@ -115,18 +215,36 @@ export function ChatScreen({ navigation, route }: Props) {
         mentionPicker: <MentionPicker candidates={candidates} onPick={input.pickMention} />,
         inputBar: (
           <InputBar
-            text={input.text}
-            onChangeText={input.handleTextChange}
+            text={text}
+            onChangeText={handleTextChange}
             canSend={input.canSend}
             sending={sender.sending}
             onSend={input.handleSend}
             leading={media.leading}
+            onSendLongPress={schedule}
+            onFocus={() => setEmojiOpen(false)}
+            trailing={<EmojiButton open={emojiOpen} setOpen={setEmojiOpen} />}
           />
         ),
+        emojiPanel: emojiOpen ? <InputEmojiPicker onPick={addEmoji} onBackspace={backspace} /> : null,
         overlays: (
           <>
             {overlays}
             {media.viewer}
+            <ReactionPicker
+              open={!!tools.reactionTarget}
+              onPick={(emoji) => tools.reactionTarget && tools.handleReaction(tools.reactionTarget, emoji)}
+              onClose={() => tools.setReactionTarget(null)}
+            />
+            <ForwardPicker
+              open={forward.pickerOpen}
+              targets={forward.targets}
+              forwarding={forward.forwarding}
+              selectedCount={selection.active ? tools.chosen.length : 0}
+              onPick={(target) => void forward.forwardTo(target, selection.active ? tools.chosen : [], selection.end)}
+              onClose={forward.closePicker}
+            />
+            <PollComposer {...poll} />
           </>
         ),
       }}

@@ -1,8 +1,8 @@
 // The open chat's messages, newest at the bottom. The list is not flipped:
 // it starts rendering from its end and keeps the visible rows in place when
 // older ones arrive above them (flipped lists freeze on recent Android).
-import { FlashList, type ListRenderItem, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useMemo, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   type Animated,
@@ -51,6 +51,11 @@ export type MessageListProps = {
   /** Asked for when the user nears the oldest drawn message; absent once there is nothing older. */
   onLoadOlder?: () => void;
   loadingOlder?: boolean;
+  /** The handle the chat scrolls the list with. */
+  listRef?: RefObject<FlashListRef<Message> | null>;
+  /** Set while messages are being selected: taps then choose rows. */
+  selectedIds?: ReadonlySet<string> | null;
+  onToggleSelect?: (message: Message) => void;
 };
 
 const keyOf = (m: Message) => m.id;
@@ -66,7 +71,7 @@ function fetchSeenMedia({ viewableItems }: { viewableItems: ViewToken<Message>[]
 const typeOf = (m: Message) => (m.type === 'system' ? 'system' : 'message');
 
 export function MessageList(props: MessageListProps) {
-  const { messages, loading, deletingIds, failedSends, me, typingUsers } = props;
+  const { messages, loading, deletingIds, failedSends, me, typingUsers, listRef } = props;
   const { width } = useWindowDimensions();
   const [entries] = useState(createEntryTracker);
   // Recorded while rendering, so a row mounting in this very pass already knows whether to enter.
@@ -82,6 +87,7 @@ export function MessageList(props: MessageListProps) {
   const hasReaction = !!props.onReaction;
   const hasJump = !!props.onJumpToMessage;
   const hasLongPress = !!props.onLongPress;
+  const selecting = !!props.selectedIds;
   const env = useMemo<RowEnv>(
     () => ({
       me,
@@ -90,12 +96,13 @@ export function MessageList(props: MessageListProps) {
       onSwipeReply: (m) => latest.current.onSwipeReply(m),
       onReaction: hasReaction ? (m, emoji) => latest.current.onReaction?.(m, emoji) : undefined,
       onJumpToMessage: hasJump ? (id) => latest.current.onJumpToMessage?.(id) : undefined,
-      onLongPress: hasLongPress ? (m, x, y) => latest.current.onLongPress?.(m, x, y) : undefined,
+      onLongPress: hasLongPress && !selecting ? (m, x, y) => latest.current.onLongPress?.(m, x, y) : undefined,
+      onSelect: selecting ? (m) => latest.current.onToggleSelect?.(m) : undefined,
       renderFeature,
       highlight,
       bubbleMaxWidth: Math.round(width * 0.72),
     }),
-    [me, conversationType, otherUser, hasReaction, hasJump, hasLongPress, renderFeature, highlight, width, latest],
+    [me, conversationType, otherUser, hasReaction, hasJump, hasLongPress, selecting, renderFeature, highlight, width, latest],
   );
 
   const renderItem = useCallback<ListRenderItem<Message>>(
@@ -120,10 +127,11 @@ export function MessageList(props: MessageListProps) {
           receiptHolder={item.id === receiptId}
           replyLine={replyLine}
           entering={entries.take(item.id)}
+          selected={props.selectedIds ? props.selectedIds.has(item.id) : undefined}
         />
       );
     },
-    [messages, byId, env, props.firstUnreadId, props.highlightId, deletingIds, receiptId, entries],
+    [messages, byId, env, props.firstUnreadId, props.highlightId, props.selectedIds, deletingIds, receiptId, entries],
   );
 
   const failedRows = useMemo(
@@ -150,6 +158,7 @@ export function MessageList(props: MessageListProps) {
         <ListPlaceholder />
       ) : (
         <FlashList
+          ref={listRef}
           data={messages}
           renderItem={renderItem}
           keyExtractor={keyOf}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useColorSchem
 
 import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/chat';
 import { formatTime, getDisplayName } from '#/components/format';
-import { styles as chat } from '#/components/theme';
+import { accentColor, styles as chat } from '#/components/theme';
 import { t } from '#/i18n';
 import type { ConversationType, Message, User } from '#/net/records';
 import { isTempId } from '#/store/cache';
@@ -22,6 +22,8 @@ export type RowEnv = {
   onReaction?: (message: Message, emoji: string) => void;
   onJumpToMessage?: (messageId: string) => void;
   onLongPress?: (message: Message, pageX: number, pageY: number) => void;
+  /** Set in selection mode: a tap on the bubble chooses or drops the message. */
+  onSelect?: (message: Message) => void;
   renderFeature?: FeatureContent;
   highlight?: Animated.Value;
   /** 72 % of the row's width. */
@@ -40,6 +42,8 @@ export type RowProps = {
   /** The line quoting the replied message; absent when the message answers none. */
   replyLine?: string;
   entering: boolean;
+  /** In selection mode, whether this row is chosen; absent otherwise. */
+  selected?: boolean;
 };
 
 function statusText(message: Message): string {
@@ -69,6 +73,7 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
           <View style={chat.unreadLine} />
         </View>
       ) : null}
+      {props.selected !== undefined ? <SelectMark selected={props.selected} /> : null}
       <SwipeableMessageRow isMine={mine} onSwipeReply={() => env.onSwipeReply(message)}>
         <RowMotion
           entering={props.entering}
@@ -114,6 +119,7 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
             accessibilityLabel={label.filter(Boolean).join(', ')}
             accessibilityActions={[{ name: 'reply', label: t('chat.reply') }]}
             onAccessibilityAction={() => env.onSwipeReply(message)}
+            onPress={env.onSelect ? () => env.onSelect?.(message) : undefined}
             onLongPress={env.onLongPress ? (e) => env.onLongPress?.(message, e.nativeEvent.pageX, e.nativeEvent.pageY) : undefined}
             style={[chat.bubble, { maxWidth: env.bubbleMaxWidth }, mine ? chat.bubbleMine : chat.bubbleOther, media && chat.bubbleMedia]}
           >
@@ -163,6 +169,17 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
   );
 }
 
+function SelectMark({ selected }: { selected: boolean }) {
+  return (
+    <View
+      testID="select-mark"
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      style={[styles.mark, selected && styles.markOn]}
+    />
+  );
+}
+
 function Receipt({ status }: { status: Message['status'] }) {
   const double = status === 'read' || status === 'delivered';
   return (
@@ -188,5 +205,7 @@ const styles = StyleSheet.create({
   spinner: { marginHorizontal: 6 },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   reactionText: { fontSize: 13 },
+  mark: { position: 'absolute', left: 4, bottom: 10, zIndex: 1, width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: '#b0b0b0' },
+  markOn: { backgroundColor: accentColor, borderColor: accentColor },
   receipt: { alignSelf: 'flex-end', marginRight: 62, marginTop: 1, marginBottom: 2 },
 });

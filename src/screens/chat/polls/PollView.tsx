@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, useTheme } from '#/components/theme';
+import { accentColor, wxColors } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Message, Poll, PollOption } from '#/net/records';
 
@@ -14,16 +14,18 @@ type Props = {
   onClose: () => void;
 };
 
+// Bubbles keep their light colours in both appearances, so the poll does too.
+const OPTION_BORDER = '#d9d9d9';
+
 /** A poll inside its bubble: the question, one row per option with its share, and the voter count. */
 export function PollView({ message, userId, onVote, onClose }: Props) {
-  const colors = useTheme();
   const poll = message.poll;
   if (!poll) return null;
   const mine = new Set(myChoice(poll, userId));
   return (
     <View style={view.root}>
-      <Text style={[view.header, { color: colors.textMuted }]}>{pollHeader(poll)}</Text>
-      <Text style={[view.question, { color: colors.text }]}>{poll.question}</Text>
+      <Text style={[view.header, { color: wxColors.textSecondary }]}>{pollHeader(poll)}</Text>
+      <Text style={[view.question, { color: wxColors.text }]}>{poll.question}</Text>
       {poll.options.map((option) => (
         <OptionRow
           key={option.id}
@@ -34,7 +36,7 @@ export function PollView({ message, userId, onVote, onClose }: Props) {
         />
       ))}
       <View style={view.footer}>
-        <Text style={[view.voters, { color: colors.textMuted }]}>{votersText(poll)}</Text>
+        <Text style={[view.voters, { color: wxColors.textSecondary }]}>{votersText(poll)}</Text>
         {canClose(message, userId) ? (
           <Pressable role="button" onPress={onClose} hitSlop={8}>
             <Text style={view.close}>{t('chat.pollCloseBtn')}</Text>
@@ -48,7 +50,6 @@ export function PollView({ message, userId, onVote, onClose }: Props) {
 type RowProps = { poll: Poll; option: PollOption; chosen: boolean; onPress: () => void };
 
 function OptionRow({ poll, option, chosen, onPress }: RowProps) {
-  const colors = useTheme();
   const percent = optionPercent(poll, option.id);
   return (
     <Pressable
@@ -57,22 +58,22 @@ function OptionRow({ poll, option, chosen, onPress }: RowProps) {
       aria-label={`${option.text}, ${percent}%`}
       disabled={poll.closed}
       onPress={onPress}
-      style={[view.row, { borderColor: chosen ? accentColor : colors.border }]}
+      style={[view.row, { borderColor: chosen ? accentColor : OPTION_BORDER }]}
     >
       <View style={[view.bar, { width: `${percent}%` }]} />
       <View
         style={[
           view.box,
           poll.multiple_choice ? view.square : view.round,
-          chosen ? view.boxOn : { borderColor: colors.textMuted },
+          chosen ? view.boxOn : { borderColor: wxColors.textSecondary },
         ]}
       >
         {chosen ? <Text style={view.tick}>✓</Text> : null}
       </View>
-      <Text style={[view.option, { color: colors.text }]} numberOfLines={3}>
+      <Text style={[view.option, { color: wxColors.text }]} numberOfLines={3}>
         {option.text}
       </Text>
-      <Text style={[view.percent, { color: colors.textSec }]}>{percent}%</Text>
+      <Text style={[view.percent, { color: wxColors.textSecondary }]}>{percent}%</Text>
     </Pressable>
   );
 }

@@ -70,11 +70,13 @@ type ButtonsProps = {
   onAudioCall?: () => void;
   onVideoCall?: () => void;
   onGroupInfo?: () => void;
-  /** The self-destruct and more buttons of the chat menu take their places here. */
+  /** The self-destruct button, before group info. */
+  flameButton?: ReactNode;
+  /** The chat menu's more button, last. */
   menuButtons?: ReactNode;
 };
 
-export function HeaderButtons({ onAudioCall, onVideoCall, onGroupInfo, menuButtons }: ButtonsProps) {
+export function HeaderButtons({ onAudioCall, onVideoCall, onGroupInfo, flameButton, menuButtons }: ButtonsProps) {
   const c = useTheme();
   return (
     <View style={styles.buttons}>
@@ -88,6 +90,7 @@ export function HeaderButtons({ onAudioCall, onVideoCall, onGroupInfo, menuButto
           <VideoIcon color={c.text} />
         </HeaderButton>
       ) : null}
+      {flameButton}
       {onGroupInfo ? (
         <HeaderButton label={t('nav.groupInfo')} onPress={onGroupInfo}>
           <InfoIcon color={c.text} />

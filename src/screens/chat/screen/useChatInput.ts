@@ -1,7 +1,7 @@
 // The input field's text and what typing in it sends: the typing notice (with
 // its stop three seconds after the last change), the mention query in groups,
 // and the send itself.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
 
 import { haptics } from '#/components/haptics';
 import { sendTyping } from '#/net/socketEmit';
@@ -14,6 +14,9 @@ export const TYPING_STOP_MS = 3000;
 
 type Options = {
   conversationId: string;
+  /** The field's content, held by the draft so that it is kept as typed. */
+  text: string;
+  setText: (next: SetStateAction<string>) => void;
   isGroup: boolean;
   sending: boolean;
   sendText: (text: string, replyId?: string | null) => void;
@@ -21,8 +24,7 @@ type Options = {
   clearReply: () => void;
 };
 
-export function useChatInput({ conversationId, isGroup, sending, sendText, replyId, clearReply }: Options) {
-  const [text, setText] = useState('');
+export function useChatInput({ conversationId, text, setText, isGroup, sending, sendText, replyId, clearReply }: Options) {
   const [query, setQuery] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -54,7 +56,7 @@ export function useChatInput({ conversationId, isGroup, sending, sendText, reply
       }, TYPING_STOP_MS);
       setQuery(isGroup ? mentionQuery(capped) : null);
     },
-    [conversationId, isGroup, stopTimer],
+    [conversationId, isGroup, stopTimer, setText],
   );
 
   const canSend = !sending && sendableText(text) !== null;
@@ -69,12 +71,15 @@ export function useChatInput({ conversationId, isGroup, sending, sendText, reply
     stopTimer();
     sendTyping(conversationId, false);
     sendText(body, replyId);
-  }, [text, sending, clearReply, stopTimer, conversationId, sendText, replyId]);
+  }, [text, setText, sending, clearReply, stopTimer, conversationId, sendText, replyId]);
 
-  const pickMention = useCallback((member: User) => {
-    setText((current) => applyMention(current, member));
-    setQuery(null);
-  }, []);
+  const pickMention = useCallback(
+    (member: User) => {
+      setText((current) => applyMention(current, member));
+      setQuery(null);
+    },
+    [setText],
+  );
 
   return { text, handleTextChange, query, canSend, handleSend, pickMention };
 }

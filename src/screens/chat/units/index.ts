@@ -14,3 +14,4 @@ export { highlightParts } from './searchHighlight';
 export { SearchResults } from './SearchResults';
 export { draftKey, draftReplyKey, useDraft, type DraftUnit } from './useDraft';
 export { JUMP_DELAY_MS, useMessageSearch, type MessageSearch } from './useMessageSearch';
+export { offsetFromNewest, useScrollPosition } from './useScrollPosition';

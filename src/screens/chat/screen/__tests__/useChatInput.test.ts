@@ -1,5 +1,6 @@
 // The input's typing notice and send, with the notices the connection would carry recorded.
 import { act, renderHook } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import * as emits from '#/net/socketEmit';
 
@@ -22,15 +23,19 @@ afterEach(() => {
 
 function renderInput(isGroup = false, sending = false) {
   const clearReply = jest.fn();
-  const hook = renderHook((props: { sending: boolean }) =>
-    useChatInput({
+  const hook = renderHook((props: { sending: boolean }) => {
+    const [text, setText] = useState('');
+    return useChatInput({
       conversationId: 'c1',
+      text,
+      setText,
       isGroup,
       sending: props.sending,
       sendText: (text, replyId) => void sent.push([text, replyId]),
       replyId: 'r1',
       clearReply,
-    }),
+    });
+  },
     { initialProps: { sending } },
   );
   return { ...hook, clearReply };
