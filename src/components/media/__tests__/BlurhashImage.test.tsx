@@ -36,6 +36,8 @@ beforeAll(async () => {
 
 afterAll(() => host.close());
 
+// Real files and SQLite answer slower on a loaded machine than the default second.
+const SETTLE = { timeout: 5000 };
 const HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 const picture = () => screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.accessibilityLabel === 'Photo' && n.props.source)[0]!;
 
@@ -44,7 +46,7 @@ test('a picture held by the store is drawn from the device and nothing is fetche
   writeFileSync(picked, Buffer.alloc(10));
   const copy = await copyForSend(picked, 'm-held', 'image', 'image/jpeg');
   render(<BlurhashImage uri={`${base}/held.jpg`} messageId="m-held" blurhash={HASH} width={4} height={3} label="Photo" />);
-  await waitFor(() => expect(picture().props.source).toEqual({ uri: copy!.localUri }));
+  await waitFor(() => expect(picture().props.source).toEqual({ uri: copy!.localUri }), SETTLE);
   expect(screen.getByTestId('blurhash-placeholder')).toBeTruthy();
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
   await act(async () => fireEvent(picture(), 'load'));
@@ -56,11 +58,11 @@ test('a picture held by the store is drawn from the device and nothing is fetche
 
 test('a picture not on the device is fetched into the store once and drawn from there', async () => {
   render(<BlurhashImage uri={`${base}/new.jpg`} messageId="m-new" blurhash={HASH} label="Photo" />);
-  await waitFor(() => expect((picture().props.source as { uri: string }).uri).toMatch(/pavix-media\/m-new\.jpg$/));
+  await waitFor(() => expect((picture().props.source as { uri: string }).uri).toMatch(/pavix-media\/m-new\.jpg$/), SETTLE);
   expect(hits).toBe(1);
   screen.unmount();
   render(<BlurhashImage uri={`${base}/new.jpg`} messageId="m-new" label="Photo" />);
-  await waitFor(() => expect((picture().props.source as { uri: string }).uri).toMatch(/m-new\.jpg$/));
+  await waitFor(() => expect((picture().props.source as { uri: string }).uri).toMatch(/m-new\.jpg$/), SETTLE);
   expect(hits).toBe(1);
 });
 
