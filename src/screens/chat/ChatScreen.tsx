@@ -126,9 +126,14 @@ export function ChatScreen({ navigation, route }: Props) {
   });
   const { selection, forward } = tools;
 
+  // Built once per chat: the poll unit's record is new at every render, its setter is not.
+  const { setShowPollModal } = poll;
   const pollEntry = useMemo(
-    () => (conversation.type === 'group' ? { label: t('chat.attachPoll'), onPress: () => openPollComposer(poll) } : null),
-    [conversation.type, poll],
+    () =>
+      conversation.type === 'group'
+        ? { label: t('chat.attachPoll'), onPress: () => openPollComposer({ setShowPollModal }) }
+        : null,
+    [conversation.type, setShowPollModal],
   );
   const media = useChatMedia({ messages: history.messages, setMessages: history.setMessages, sender, setSheet, pollEntry });
   // Polls and the edit box first, then pictures, videos, files and voice.
