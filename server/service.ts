@@ -8,7 +8,7 @@ import type { Ctx, Hub } from './context';
 import { conversationRoutes } from './conversations/routes';
 import { groupRoutes } from './conversations/groups';
 import { startCheckpointer } from './checkpointer';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { installAuth, installErrors, installJson } from './http';
 import { infoRoutes } from './info';
 import { linkPreviewRoutes } from './link/routes';
@@ -35,7 +35,8 @@ const CLOSE_GRACE_MS = 3000;
 export type Service = { url: string; port: number; ctx: Ctx; close(): Promise<void> };
 
 export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
-  const db = openDatabase(settings.dataDir);
+  const store = await openStore({ dataDir: settings.dataDir, databaseUrl: '' });
+  const db = store.sqlite!;
   const checkpointer = startCheckpointer(db);
   const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
   const rt = createRealtime(app.server);
@@ -44,6 +45,8 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   const ctx: Ctx = {
     settings,
     db,
+    store: store.db,
+    engine: store.engine,
     secret: loadSecret(settings.dataDir),
     mail: mail ?? makeMailSink(settings),
     hub,
@@ -93,7 +96,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
         await app.close().catch(() => {});
       });
       await checkpointer.stop();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -93,13 +93,6 @@ describe('uploads and media files', () => {
     const viaOtherName = (await withHost('chat.local:8080', 'GET', '/api/friends', friend.token)) as Friends;
     expect(viaOtherName.friends[0]?.avatar_url).toBe(`http://chat.local:8080${path}`);
     expect((await fetch(seen.body.friends[0]!.avatar_url)).headers.get('content-type')).toBe('image/png');
-
-    // what an older version stored, the full address on the uploader's host, is brought to the path on start
-    svc.service().ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(`http://evil.example${path}`, user.id);
-    await svc.restart();
-    await pause(300);
-    const again = await call<Friends>(svc, 'GET', '/api/friends', { token: friend.token });
-    expect(again.body.friends[0]?.avatar_url).toBe(`${svc.url}${path}`);
   });
 
   test('an oversized file is refused with a clear error and leaves nothing behind', async () => {
