@@ -162,6 +162,7 @@ CREATE TABLE IF NOT EXISTS scheduled_messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS scheduled_due ON scheduled_messages(scheduled_at);
+CREATE INDEX IF NOT EXISTS scheduled_sender ON scheduled_messages(sender_id);
 `;
 
 export function openDatabase(dataDir: string): DB {

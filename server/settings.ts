@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 
 import type { IceServer, VersionInfo } from '../src/net/records';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rate';
 
 export type SmtpSettings = { url: string; from: string };
 
@@ -31,6 +32,8 @@ export type Settings = {
   retentionDays: number;
   allowPrivateLinkPreview: boolean;
   schedulerIntervalMs: number;
+  /** Per-user token buckets for realtime events and REST writes. */
+  rateLimits: RateLimits;
   /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
   pushUrl: string;
   pushAccessToken: string;
@@ -92,6 +95,7 @@ export function readSettings(env: Env = process.env): Settings {
     retentionDays: num(env, 'PAVIX_RETENTION_DAYS', 30),
     allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
     schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...json<Partial<RateLimits>>(env, 'PAVIX_RATE_LIMITS', {}) },
     pushUrl: env.PAVIX_PUSH_URL ?? '',
     pushAccessToken: env.PAVIX_PUSH_ACCESS_TOKEN ?? '',
     demoSeed: flag(env, 'PAVIX_DEMO_SEED'),
