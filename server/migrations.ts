@@ -29,7 +29,9 @@ function steps(engine: Engine): Record<string, Migration> {
       async up(db) {
         const added = [
           ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
+          ['tokens', 'replaces', 'TEXT'],
           ['email_codes', 'verified_by', 'TEXT'],
+          ['uploads', 'path', 'TEXT'],
         ] as const;
         for (const [table, column, type] of added) {
           if (!(await hasColumn(db, engine, table, column))) await sql.raw(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`).execute(db);

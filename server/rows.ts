@@ -18,7 +18,14 @@ type UsersTable = {
   created_at: string;
 };
 
-type TokensTable = { hash: string; user_id: string; expires_at: number; superseded: Generated<number> };
+type TokensTable = {
+  hash: string;
+  user_id: string;
+  expires_at: number;
+  superseded: Generated<number>;
+  /** The token this one was issued to replace, by refresh. */
+  replaces: string | null;
+};
 
 type EmailCodesTable = {
   email: string;
@@ -86,7 +93,7 @@ type MessagesTable = {
   expires_at: string | null;
 };
 
-type UploadsTable = { user_id: string; at: number; size: number };
+type UploadsTable = { user_id: string; at: number; size: number; path: string | null };
 
 type HiddenMessagesTable = { user_id: string; message_id: string };
 

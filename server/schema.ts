@@ -153,6 +153,7 @@ CREATE TABLE IF NOT EXISTS scheduled_messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS scheduled_due ON scheduled_messages(scheduled_at);
+CREATE INDEX IF NOT EXISTS scheduled_sender ON scheduled_messages(sender_id);
 `;
 
 /** PostgreSQL keeps integers past 2^31 (times in milliseconds, sizes) only as BIGINT, folds
