@@ -36,6 +36,8 @@ export type Ctx = {
   hub: Hub;
   /** The rate limits' buckets. */
   limiter: RateLimiter;
+  /** Runs `fn` with the context outside any transaction, once the current one (if any) is over. */
+  afterCommit(fn: (ctx: Ctx) => unknown): void;
   /** Wake the scheduler after a change to scheduled or expiring messages. */
   wakeScheduler(): void;
 };

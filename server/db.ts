@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { migrate } from './migrations';
+import type { Ctx } from './context';
 import type { Tables } from './rows';
 
 export type DB = Database.Database;
@@ -78,3 +79,37 @@ function cacheStatements(db: DB): void {
 export const newId = (): string => randomUUID();
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** Runs `work` as one transaction: every query it makes through the `ctx` it is given is part of
+ * it, and what it hands to `afterCommit` runs once the transaction is over. Inside a transaction
+ * already, it simply joins that one. */
+export async function inTransaction<T>(ctx: Ctx, work: (ctx: Ctx) => Promise<T>): Promise<T> {
+  if (ctx.store.isTransaction) return work(ctx);
+  const after: ((ctx: Ctx) => unknown)[] = [];
+  const result = await ctx.store
+    .transaction()
+    .execute((trx) => work({ ...ctx, store: trx, afterCommit: (fn) => void after.push(fn) }));
+  for (const fn of after) ctx.afterCommit(fn);
+  return result;
+}
+
+/** Holds a row of `table` until the transaction ends, so that checks on it and the writes that follow
+ * are not interleaved with another node's. SQLite has one writer at a time already. */
+export async function lockRow(ctx: Ctx, table: 'users' | 'conversations', id: string): Promise<void> {
+  if (ctx.engine === 'postgres') await sql`SELECT 1 FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(ctx.store);
+}
+
+/** What a unique index refused, or null for any other failure: SQLite names the table and
+ * column ("users.email"), PostgreSQL the index ("users_email_key"). */
+export function uniqueViolation(err: unknown): string | null {
+  if (!(err instanceof Error)) return null;
+  const { code, constraint } = err as Error & { code?: string; constraint?: string };
+  if (code === '23505') return constraint ?? '';
+  return err.message.startsWith('UNIQUE constraint failed:') ? err.message : null;
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** Whether the column holds `text` anywhere, whatever the case. */
+export const containsText = (column: string, text: string) =>
+  sql<boolean>`lower(${sql.ref(column)}) LIKE ${`%${escapeLike(text.toLowerCase())}%`} ESCAPE '\\'`;

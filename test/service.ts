@@ -9,9 +9,12 @@ import { io as ioClient, type Socket } from 'socket.io-client';
 
 import { DEFAULT_RATE_LIMITS, type RateLimits } from '../server/limits/rate';
 import { createService, type Service } from '../server/service';
+import { createDatabase, POSTGRES_ADMIN_ENV } from './postgres';
 import { readSettings, type Settings } from '../server/settings';
 
 export type TestServiceOptions = {
+  /** A PostgreSQL database to share with other nodes; by default the engine the run tests (see `testDatabase`). */
+  databaseUrl?: string;
   /** Let link previews reach loopback and private addresses (a local test page). */
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
@@ -50,13 +53,22 @@ export type TestService = {
   service(): Service;
 };
 
+/** Under the PostgreSQL test project each service gets a database of its own on the run's
+ * throwaway cluster; otherwise SQLite in its data directory. A given URL is shared, not dropped. */
+async function testDatabase(given: string | undefined): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env[POSTGRES_ADMIN_ENV];
+  if (given !== undefined || !admin) return { url: given ?? '', drop: async () => {} };
+  return createDatabase(admin);
+}
+
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pavix-service-'));
+  const database = await testDatabase(options.databaseUrl);
   const settings: Settings = {
-    ...readSettings({}),
+    ...readSettings({ PAVIX_DATA_DIR: dataDir }),
     host: '127.0.0.1',
     port: 0,
-    dataDir,
+    databaseUrl: database.url,
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     webCompression: options.webCompression ?? true,
     publicUrl: options.publicUrl ?? '',
@@ -85,6 +97,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     async stop() {
       if (running) await current.close();
       running = false;
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
     async restart() {

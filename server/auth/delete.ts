@@ -1,22 +1,26 @@
 // Deleting an account: one-to-one and saved conversations go with it, group
 // memberships are left (handing ownership on), and its sessions end.
 import type { Ctx } from '../context';
+import { inTransaction } from '../db';
 import { destroyConversation, leaveGroup } from '../conversations/leave';
 import { releaseMedia } from '../media/release';
 
-export function deleteAccount(ctx: Ctx, userId: string): void {
-  const convs = ctx.db
-    .prepare('SELECT c.id, c.type FROM conversations c JOIN members m ON m.conversation_id = c.id WHERE m.user_id = ?')
-    .all(userId) as { id: string; type: string }[];
-  ctx.db.transaction(() => {
+export async function deleteAccount(ctx: Ctx, userId: string): Promise<void> {
+  const convs = await ctx.store
+    .selectFrom('conversations as c')
+    .innerJoin('members as m', 'm.conversation_id', 'c.id')
+    .select(['c.id', 'c.type'])
+    .where('m.user_id', '=', userId)
+    .execute();
+  await inTransaction(ctx, async (tx) => {
     for (const c of convs) {
-      if (c.type === 'group') leaveGroup(ctx, c.id, userId);
-      else destroyConversation(ctx, c.id);
+      if (c.type === 'group') await leaveGroup(tx, c.id, userId);
+      else await destroyConversation(tx, c.id);
     }
-    ctx.db.prepare('DELETE FROM scheduled_messages WHERE sender_id = ?').run(userId);
-    const { avatar_url: avatar } = ctx.db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as { avatar_url: string | null };
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    releaseMedia(ctx, [avatar]);
-  })();
+    await tx.store.deleteFrom('scheduled_messages').where('sender_id', '=', userId).execute();
+    const { avatar_url: avatar } = await tx.store.selectFrom('users').select('avatar_url').where('id', '=', userId).executeTakeFirstOrThrow();
+    await tx.store.deleteFrom('users').where('id', '=', userId).execute();
+    await releaseMedia(tx, [avatar]);
+  });
   ctx.hub.disconnectUser(userId);
 }

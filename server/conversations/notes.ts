@@ -5,36 +5,40 @@ import { sendMessage } from '../messages/send';
 import { displayName, findUser } from '../social/users';
 import type { Departure } from './leave';
 
-const nameOf = (ctx: Ctx, userId: string): string => {
-  const user = findUser(ctx, userId);
+const nameOf = async (ctx: Ctx, userId: string): Promise<string> => {
+  const user = await findUser(ctx, userId);
   return user ? displayName(user) : 'Someone';
 };
 
+const namesOf = async (ctx: Ctx, userIds: string[]): Promise<string[]> => {
+  const names: string[] = [];
+  for (const u of userIds) names.push(await nameOf(ctx, u));
+  return names;
+};
+
 /** Sent by a current member; those who just left get it too, so their devices drop the group. */
-function note(ctx: Ctx, conversationId: string, senderId: string, content: string, departed: string[] = []): void {
-  const record = sendMessage(ctx, senderId, conversationId, { type: 'system', content });
+async function note(ctx: Ctx, conversationId: string, senderId: string, content: string, departed: string[] = []): Promise<void> {
+  const record = await sendMessage(ctx, senderId, conversationId, { type: 'system', content });
   if (departed.length) ctx.hub.toUsers(departed, 'message:new', record);
 }
 
 export const groupNotes = {
-  renamed: (ctx: Ctx, conversationId: string, by: string, name: string) =>
-    note(ctx, conversationId, by, `${nameOf(ctx, by)} renamed the group to "${name}"`),
-  added: (ctx: Ctx, conversationId: string, by: string, userIds: string[]) =>
-    note(ctx, conversationId, by, `${nameOf(ctx, by)} added ${userIds.map((u) => nameOf(ctx, u)).join(', ')}`),
-  role: (ctx: Ctx, conversationId: string, by: string, userId: string, role: 'admin' | 'member') =>
-    note(
-      ctx,
-      conversationId,
-      by,
-      role === 'admin'
-        ? `${nameOf(ctx, by)} made ${nameOf(ctx, userId)} an admin`
-        : `${nameOf(ctx, by)} removed ${nameOf(ctx, userId)} as admin`,
-    ),
-  removed: (ctx: Ctx, conversationId: string, by: string, userId: string) =>
-    note(ctx, conversationId, by, `${nameOf(ctx, by)} removed ${nameOf(ctx, userId)}`, [userId]),
-  left: (ctx: Ctx, conversationId: string, userId: string, departure: Departure) => {
+  renamed: async (ctx: Ctx, conversationId: string, by: string, name: string) =>
+    note(ctx, conversationId, by, `${await nameOf(ctx, by)} renamed the group to "${name}"`),
+  added: async (ctx: Ctx, conversationId: string, by: string, userIds: string[]) =>
+    note(ctx, conversationId, by, `${await nameOf(ctx, by)} added ${(await namesOf(ctx, userIds)).join(', ')}`),
+  role: async (ctx: Ctx, conversationId: string, by: string, userId: string, role: 'admin' | 'member') => {
+    const [who, whom] = await namesOf(ctx, [by, userId]);
+    return note(ctx, conversationId, by, role === 'admin' ? `${who} made ${whom} an admin` : `${who} removed ${whom} as admin`);
+  },
+  removed: async (ctx: Ctx, conversationId: string, by: string, userId: string) => {
+    const [who, whom] = await namesOf(ctx, [by, userId]);
+    return note(ctx, conversationId, by, `${who} removed ${whom}`, [userId]);
+  },
+  left: async (ctx: Ctx, conversationId: string, userId: string, departure: Departure) => {
     if (!departure.heir) return;
-    const handed = departure.handedOver ? `; ${nameOf(ctx, departure.heir)} is now the owner` : '';
-    note(ctx, conversationId, departure.heir, `${nameOf(ctx, userId)} left the group${handed}`, [userId]);
+    const [who, heir] = await namesOf(ctx, [userId, departure.heir]);
+    const handed = departure.handedOver ? `; ${heir} is now the owner` : '';
+    await note(ctx, conversationId, departure.heir, `${who} left the group${handed}`, [userId]);
   },
 };
