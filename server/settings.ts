@@ -27,6 +27,8 @@ export type Settings = {
   /** Per user within any 24 hours: how many files and how many bytes. */
   uploadsPerDay: number;
   uploadBytesPerDay: number;
+  /** Uploads one user may have running at once. */
+  uploadsInFlight: number;
   retentionDays: number;
   allowPrivateLinkPreview: boolean;
   schedulerIntervalMs: number;
@@ -89,6 +91,7 @@ export function readSettings(env: Env = process.env): Settings {
     uploadLimitBytes: num(env, 'PAVIX_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
     uploadsPerDay: num(env, 'PAVIX_UPLOADS_PER_DAY', 500),
     uploadBytesPerDay: num(env, 'PAVIX_UPLOAD_BYTES_PER_DAY', 2 * 1024 * 1024 * 1024),
+    uploadsInFlight: num(env, 'PAVIX_UPLOADS_IN_FLIGHT', 3),
     retentionDays: num(env, 'PAVIX_RETENTION_DAYS', 30),
     allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
     schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),

@@ -16,6 +16,8 @@ export type TestServiceOptions = {
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
   uploadsPerDay?: number;
+  uploadBytesPerDay?: number;
+  uploadsInFlight?: number;
   tokenTtlSeconds?: number;
   tokenGraceSeconds?: number;
   schedulerIntervalMs?: number;
@@ -62,6 +64,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     allowPrivateLinkPreview: options.allowPrivateLinkPreview ?? false,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
     uploadsPerDay: options.uploadsPerDay ?? 500,
+    uploadBytesPerDay: options.uploadBytesPerDay ?? readSettings({}).uploadBytesPerDay,
+    uploadsInFlight: options.uploadsInFlight ?? readSettings({}).uploadsInFlight,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
