@@ -77,8 +77,8 @@ export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string)
   const peer = peerOf(ctx, found.conv, senderId);
   if (peer) {
     const block = blockBetween(ctx, senderId, peer);
-    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user');
-    if (block === 'blocking') throw forbidden('Unblock this user to send messages');
+    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
+    if (block === 'blocking') throw forbidden('Unblock this user to send messages', 'blocked');
   }
   return found;
 }
@@ -129,7 +129,8 @@ function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: N
     delivered: memberIds(ctx, conversationId).some((m) => m !== senderId && ctx.hub.isConnected(m)) ? 1 : 0,
     created_at: createdAt,
     edited_at: null,
-    expires_at: conv.auto_delete_seconds
+    // A note about the chat stays, the timer's own announcement included.
+    expires_at: conv.auto_delete_seconds && msg.type !== 'system'
       ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
       : null,
   };
