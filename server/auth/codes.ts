@@ -6,7 +6,7 @@ import { createHmac, randomInt } from 'node:crypto';
 
 import type { Ctx } from '../context';
 import { httpError } from '../errors';
-import { limitsOf } from '../limits';
+import { limitsOf } from '../limits/windows';
 
 const CODE_TTL_MS = 10 * 60_000;
 const HOUR = 3600_000;

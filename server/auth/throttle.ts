@@ -14,7 +14,7 @@
 // promises an hour, which is the code lock's, not these pauses'.
 import type { Ctx } from '../context';
 import { httpError } from '../errors';
-import { limitsOf } from '../limits';
+import { limitsOf } from '../limits/windows';
 
 const MINUTE = 60_000;
 const PAIR = { windowMs: 15 * MINUTE, max: 10 };

@@ -2,7 +2,7 @@
 // window, and attempts still in flight. This one is kept in the process's
 // memory (a restart forgets); every limit reaches it only through
 // `LimitStore`, so a store shared by several nodes can take its place.
-import type { Ctx } from './context';
+import type { Ctx } from '../context';
 
 export type LimitStore = {
   /** Times (ms) of the events noted under `key` within the last `windowMs`, oldest first. */
