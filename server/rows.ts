@@ -95,6 +95,8 @@ type MessagesTable = {
 
 type UploadsTable = { user_id: string; at: number; size: number; path: string | null };
 
+type MediaOwnersTable = { path: string; user_id: string };
+
 type HiddenMessagesTable = { user_id: string; message_id: string };
 
 type ReactionsTable = { message_id: string; user_id: string; emoji: string; created_at: string };
@@ -133,6 +135,7 @@ export type Tables = {
   members: MembersTable;
   messages: MessagesTable;
   uploads: UploadsTable;
+  media_owners: MediaOwnersTable;
   hidden_messages: HiddenMessagesTable;
   reactions: ReactionsTable;
   polls: PollsTable;

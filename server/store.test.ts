@@ -13,7 +13,7 @@ const BEFORE = join(__dirname, '..', 'test', 'fixtures', 'pavix-before-migration
 
 const TABLES = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
-  'members', 'messages', 'uploads', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',
+  'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',
 ];
 
 let dirs: string[] = [];

@@ -1,19 +1,28 @@
-// Six-digit e-mail codes: hashed at rest, valid 10 minutes, with resend and
-// wrong-guess limits. A resend keeps the count of wrong guesses (else each
-// new code would bring five more); only a lock that has run out clears it.
+// Six-digit e-mail codes: hashed at rest, valid 10 minutes. Sends and wrong
+// guesses are limited per (address, client) and per client, so nobody can
+// lock someone else out of their own address; a code that too many guesses
+// from anywhere have tried is spent, and a new one must be asked for.
 import { createHmac, randomInt } from 'node:crypto';
 
-import { sql, type Selectable } from 'kysely';
+import type { WhereInterface } from 'kysely';
 
 import type { Ctx } from '../context';
-import type { Tables } from '../rows';
 import { httpError } from '../errors';
+import { limitsOf } from '../limits/windows';
+import type { Tables } from '../rows';
 
 const CODE_TTL_MS = 10 * 60_000;
-const RESEND_GAP_MS = 60_000;
-const SENDS_PER_HOUR = 5;
-const MAX_FAILED = 5;
-const LOCK_MS = 60 * 60_000;
+const HOUR = 3600_000;
+/** One address from one client: a resend gap and an hourly count. */
+const PAIR_SENDS = { gapMs: 60_000, perHour: 5 };
+/** One client across addresses, and one address across clients (its mailbox). */
+const CLIENT_SENDS_PER_HOUR = 10;
+const ADDRESS_SENDS_PER_HOUR = 20;
+/** Wrong guesses in an hour before the pair, or the client, must wait. */
+const PAIR_WRONG_PER_HOUR = 5;
+const CLIENT_WRONG_PER_HOUR = 20;
+/** Wrong guesses from all clients together that spend a code. */
+const WRONG_PER_CODE = 10;
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
@@ -23,30 +32,57 @@ const hashCode = (ctx: Ctx, email: string, code: string) =>
 /** Who verified an address: it stays reserved for registrations from there. */
 const clientKey = (ctx: Ctx, address: string) => createHmac('sha256', ctx.secret).update(`client\n${address}`).digest('hex');
 
-function rowOf(ctx: Ctx, email: string, purpose: string): Promise<Selectable<Tables['email_codes']> | undefined> {
-  return ctx.store.selectFrom('email_codes').selectAll().where('email', '=', email).where('purpose', '=', purpose).executeTakeFirst();
+function rowOf(ctx: Ctx, email: string, purpose: string) {
+  return codeOf(ctx.store.selectFrom('email_codes').selectAll(), email, purpose).executeTakeFirst();
 }
 
-const codeOf = (ctx: Ctx, email: string, purpose: string) =>
-  ctx.store.updateTable('email_codes').where('email', '=', email).where('purpose', '=', purpose);
+const codeOf = <Q extends WhereInterface<Tables, 'email_codes'>>(query: Q, email: string, purpose: string): Q =>
+  query.where('email', '=', email).where('purpose', '=', purpose) as Q;
+
+const keys = (email: string, purpose: string, client: string) => ({
+  pairSends: `code-send\n${purpose}\n${email}\n${client}`,
+  clientSends: `code-send-client\n${client}`,
+  addressSends: `code-send-address\n${purpose}\n${email}`,
+  pairWrong: `code-wrong\n${purpose}\n${email}\n${client}`,
+  clientWrong: `code-wrong-client\n${client}`,
+});
 
 const tooManyAttempts = () => httpError(429, 'Too many attempts. Try again in 1 hour.', 'TOO_MANY_ATTEMPTS');
+const codeExpired = () => httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
 
-export async function sendCode(ctx: Ctx, email: string, purpose: string): Promise<void> {
+/** Whether this client has guessed wrong too often, at this address or at any. */
+function guessingLocked(ctx: Ctx, k: ReturnType<typeof keys>, now: number): boolean {
+  const limits = limitsOf(ctx);
+  return (
+    limits.recent(k.pairWrong, HOUR, now).length >= PAIR_WRONG_PER_HOUR ||
+    limits.recent(k.clientWrong, HOUR, now).length >= CLIENT_WRONG_PER_HOUR
+  );
+}
+
+/** Mails a new code to `email`, asked for by the client at `client`. */
+export async function sendCode(ctx: Ctx, email: string, purpose: string, client: string): Promise<void> {
   const now = Date.now();
-  const row = await rowOf(ctx, email, purpose);
-  if (row && row.locked_until > now) throw tooManyAttempts();
-  const sends = (row ? (JSON.parse(row.sends) as number[]) : []).filter((t) => now - t < 3600_000);
-  const last = sends[sends.length - 1];
-  if ((last !== undefined && now - last < RESEND_GAP_MS) || sends.length >= SENDS_PER_HOUR) {
+  const limits = limitsOf(ctx);
+  const k = keys(email, purpose, client);
+  if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
+  const pair = limits.recent(k.pairSends, HOUR, now);
+  const last = pair[pair.length - 1];
+  if (
+    (last !== undefined && now - last < PAIR_SENDS.gapMs) ||
+    pair.length >= PAIR_SENDS.perHour ||
+    limits.recent(k.clientSends, HOUR, now).length >= CLIENT_SENDS_PER_HOUR ||
+    limits.recent(k.addressSends, HOUR, now).length >= ADDRESS_SENDS_PER_HOUR
+  ) {
     throw httpError(429, 'Too many requests. Please try again later.', 'RATE_LIMITED');
   }
+  for (const key of [k.pairSends, k.clientSends, k.addressSends]) limits.note(key, HOUR, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await sql`INSERT INTO email_codes (email, purpose, code_hash, expires_at, failed, locked_until, verified, sends)
-    VALUES (${email}, ${purpose}, ${hashCode(ctx, email, code)}, ${now + CODE_TTL_MS}, 0, 0, 0, ${JSON.stringify([...sends, now])})
-    ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-      expires_at = excluded.expires_at, verified = 0, verified_by = NULL, sends = excluded.sends,
-      failed = CASE WHEN email_codes.locked_until > 0 THEN 0 ELSE email_codes.failed END, locked_until = 0`.execute(ctx.store);
+  const fresh = { code_hash: hashCode(ctx, email, code), expires_at: now + CODE_TTL_MS, verified: 0, verified_by: null, failed: 0 };
+  await ctx.store
+    .insertInto('email_codes')
+    .values({ email, purpose, locked_until: 0, ...fresh })
+    .onConflict((oc) => oc.columns(['email', 'purpose']).doUpdateSet(fresh))
+    .execute();
   await ctx.mail.send({
     to: email,
     subject: 'Your pavix verification code',
@@ -55,30 +91,34 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string): Promis
   });
 }
 
-/** Checks a typed code; a correct one marks the address verified by the client at `address`. */
-export async function checkCode(ctx: Ctx, email: string, purpose: string, code: string, address: string): Promise<void> {
+/** Checks a typed code; a correct one marks the address verified by the client at `client`. */
+export async function checkCode(ctx: Ctx, email: string, purpose: string, code: string, client: string): Promise<void> {
   const now = Date.now();
+  const k = keys(email, purpose, client);
   const row = await rowOf(ctx, email, purpose);
   if (!row) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
-  if (row.locked_until > now) throw tooManyAttempts();
-  if (row.expires_at <= now) throw httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
+  if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
+  if (row.expires_at <= now) throw codeExpired();
   if (row.code_hash !== hashCode(ctx, email, code)) {
-    const failed = row.failed + 1;
-    const locked = failed >= MAX_FAILED ? now + LOCK_MS : 0;
-    await codeOf(ctx, email, purpose).set({ failed, locked_until: locked }).execute();
-    if (locked) throw tooManyAttempts();
+    const limits = limitsOf(ctx);
+    limits.note(k.pairWrong, HOUR, now);
+    limits.note(k.clientWrong, HOUR, now);
+    const spent = row.failed + 1 >= WRONG_PER_CODE;
+    const update = ctx.store.updateTable('email_codes').set((eb) => ({ failed: eb('failed', '+', 1), expires_at: spent ? now : row.expires_at }));
+    await codeOf(update, email, purpose).execute();
+    if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
     throw httpError(400, 'Invalid code', 'CODE_INVALID');
   }
-  await codeOf(ctx, email, purpose).set({ verified: 1, verified_by: clientKey(ctx, address) }).execute();
+  await codeOf(ctx.store.updateTable('email_codes').set({ verified: 1, verified_by: clientKey(ctx, client) }), email, purpose).execute();
 }
 
 /** Registration without a code is allowed once the address was verified, from where it was verified. */
 export async function requireVerified(ctx: Ctx, email: string, purpose: string, address: string): Promise<void> {
   const row = await rowOf(ctx, email, purpose);
   if (!row || !row.verified || row.verified_by !== clientKey(ctx, address)) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
-  if (row.expires_at <= Date.now()) throw httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
+  if (row.expires_at <= Date.now()) throw codeExpired();
 }
 
 export async function consumeCode(ctx: Ctx, email: string, purpose: string): Promise<void> {
-  await ctx.store.deleteFrom('email_codes').where('email', '=', email).where('purpose', '=', purpose).execute();
+  await codeOf(ctx.store.deleteFrom('email_codes'), email, purpose).execute();
 }

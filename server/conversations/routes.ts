@@ -9,13 +9,14 @@ import { badRequest, forbidden } from '../errors';
 import { me } from '../http';
 import type { MemberRow } from '../rows';
 import { markRead } from '../messages/actions';
+import { checkCanSend } from '../messages/send';
 import { areFriends } from '../social/friends';
 import { findUser, userRecord } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
 import { coveringTime, ensurePairConversation, memberIds, requireMember } from './core';
 import { exportText } from './export';
 import { destroyConversation, leaveGroup } from './leave';
-import { groupNotes } from './notes';
+import { autoDeleteNote, groupNotes } from './notes';
 import { conversationRecord, listConversations } from './present';
 
 type WithId = { Params: { id: string } };
@@ -70,12 +71,20 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
+  // Anyone in a one-to-one chat, the owner and admins in a group; refused across a block like a send.
   app.patch<WithId>('/api/conversations/:id/auto-delete', async (req) => {
-    // Any member: the app offers the setting to everyone in the chat.
-    const { conv } = await requireMember(ctx, req.params.id, me(req));
+    const userId = me(req);
+    const { conv, member } = await checkCanSend(ctx, userId, req.params.id);
+    if (conv.type === 'group' && member.role === 'member') {
+      throw forbidden('Only the owner and admins can set the self-destruct timer');
+    }
     const { seconds } = parse(req.body, { seconds: oneOf(AUTO_DELETE) });
-    await ctx.store.updateTable('conversations').set({ auto_delete_seconds: seconds || null }).where('id', '=', conv.id).execute();
-    return { ok: true, autoDeleteSeconds: seconds || null };
+    const next = seconds || null;
+    if (next !== conv.auto_delete_seconds) {
+      await ctx.store.updateTable('conversations').set({ auto_delete_seconds: next }).where('id', '=', conv.id).execute();
+      await autoDeleteNote(ctx, conv.id, userId, next);
+    }
+    return { ok: true, autoDeleteSeconds: next };
   });
 
   app.get<WithId>('/api/conversations/:id/export', async (req, reply) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Ctx } from '../context';
 import { isStoredName, MEDIA_PREFIX, mediaDir } from './files';
+import { forgetUpload } from './owners';
 
 const DAY_MS = 86400_000;
 const SMALL_BYTES = 1024 * 1024;
@@ -24,6 +25,7 @@ export async function expireMedia(ctx: Ctx, now = Date.now()): Promise<number> {
     const info = statSync(path, { throwIfNoEntry: false });
     if (info && now - info.mtimeMs > mediaLifetimeMs(info.size)) {
       unlinkSync(path);
+      await forgetUpload(ctx, MEDIA_PREFIX + name);
       removed += 1;
     }
   }

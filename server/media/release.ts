@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { isStoredName, MEDIA_PREFIX, mediaDir } from './files';
+import { forgetUpload } from './owners';
 
 async function isReferenced(ctx: Ctx, path: string): Promise<boolean> {
   const found = await sql`SELECT 1 AS x FROM messages WHERE media_url = ${path}
@@ -39,7 +40,9 @@ export function releaseMedia(ctx: Ctx, paths: readonly (string | null | undefine
   ctx.afterCommit(async (after) => {
     try {
       for (const name of names) {
-        if (!(await isReferenced(after, MEDIA_PREFIX + name))) unlinkSync(join(mediaDir(after), name));
+        if (await isReferenced(after, MEDIA_PREFIX + name)) continue;
+        unlinkSync(join(mediaDir(after), name));
+        await forgetUpload(after, MEDIA_PREFIX + name);
       }
     } catch (err) {
       // Already gone, or the service closed meanwhile: the age-based sweep takes what is left.

@@ -13,6 +13,7 @@ import { badRequest, httpError, notFound } from '../errors';
 import { me } from '../http';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
+import { recordUploader } from './owners';
 import { pictureInfo, type PictureInfo } from './picture';
 import { startUpload } from './quota';
 import { releaseMedia } from './release';
@@ -94,6 +95,7 @@ async function receive(ctx: Ctx, req: FastifyRequest, userId: string, picturesOn
     const picture = await write(ctx, part, join(mediaDir(ctx), name), picturesOnly);
     const size = part.file.bytesRead;
     await slot.keep(size);
+    await recordUploader(ctx, path, userId);
     return { path, width: picture?.width ?? null, height: picture?.height ?? null, blurhash: picture?.blurhash ?? null, size };
   } finally {
     await slot.end();
