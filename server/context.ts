@@ -1,6 +1,6 @@
 // What every module of the service shares: settings, database, mail and the
 // realtime hub through which REST handlers reach connected devices.
-import type { DB, Db, Engine } from './db';
+import type { Db, Engine } from './db';
 import type { RateLimiter } from './limits/buckets';
 import type { MailSink } from './mail';
 import type { Settings } from './settings';
@@ -27,8 +27,7 @@ export type Hub = {
 
 export type Ctx = {
   settings: Settings;
-  db: DB;
-  /** The query builder over the database; `db` is its SQLite connection until every query goes through it. */
+  /** The database; inside a transaction, that transaction. */
   store: Db;
   engine: Engine;
   secret: Buffer;

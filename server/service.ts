@@ -44,23 +44,22 @@ export type Service = {
 };
 
 export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
-  const store = await openStore({ dataDir: settings.dataDir, databaseUrl: '' });
-  const db = store.sqlite!;
-  const checkpointer = startCheckpointer(db);
+  const store = await openStore(settings);
+  const checkpointer = store.sqlite ? startCheckpointer(store.sqlite) : null;
   const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
   const rt = createRealtime(app.server);
   const hub: Hub = hubOf(rt);
   let wake = () => {};
   const ctx: Ctx = {
     settings,
-    db,
     store: store.db,
     engine: store.engine,
-    secret: loadSecret(settings.dataDir),
+    secret: loadSecret(settings.dataDir, settings.secret),
     mail: mail ?? makeMailSink(settings),
     hub,
     limiter: memoryRateLimiter(),
     wakeScheduler: () => wake(),
+    afterCommit: (fn) => setImmediate(() => void Promise.resolve(fn(ctx)).catch(() => undefined)),
   };
 
   const routes: string[] = [];
@@ -111,7 +110,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
         await rt.io.close();
         await app.close().catch(() => {});
       });
-      await checkpointer.stop();
+      await checkpointer?.stop();
       await store.close();
     },
   };

@@ -33,9 +33,11 @@ function dataDirWith(file: string, change?: (db: Database.Database) => void): st
   return dir;
 }
 
+/** The fixture's own tables, row by row; tables added since it was made are not in it. */
 function rawContents(file: string): Record<string, unknown[]> {
   const db = new Database(file, { readonly: true });
-  const all = Object.fromEntries(TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+  const present = TABLES.filter((t) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t));
+  const all = Object.fromEntries(present.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
   db.close();
   return all;
 }
@@ -64,7 +66,8 @@ test('a data directory from before versioned migrations opens with every row as 
   const dir = dataDirWith(BEFORE);
   for (let open = 0; open < 2; open++) {
     const store = await openStore({ dataDir: dir, databaseUrl: '' });
-    expect(await contents(store)).toEqual(before);
+    expect(await contents(store)).toMatchObject(before);
+    expect(Object.keys(before).length).toBeGreaterThan(10);
     await store.close();
   }
 });
@@ -76,7 +79,7 @@ test('a file that predates the added columns gains them and keeps its rows', asy
   const store = await openStore({ dataDir: dir, databaseUrl: '' });
   const after = await contents(store);
   const before = rawContents(BEFORE);
-  expect(after.tokens).toEqual(before.tokens!.map((t) => ({ ...(t as object), superseded: 0 })));
+  expect(after.tokens).toEqual(before.tokens!.map((t) => ({ ...(t as object), superseded: 0, replaces: null })));
   expect(after.email_codes).toEqual(before.email_codes!.map((c) => ({ ...(c as object), verified_by: null })));
   expect(after.messages).toEqual(before.messages);
   await store.close();

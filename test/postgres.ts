@@ -16,9 +16,6 @@ export type Postgres = {
   stop(): Promise<void>;
 };
 
-/** Set for the test run that holds every service on a throwaway cluster: its maintenance address. */
-export const POSTGRES_ADMIN_ENV = 'PAVIX_TEST_POSTGRES_ADMIN_URL';
-
 const DEBIAN_DIR = '/usr/lib/postgresql';
 
 /** Where initdb and postgres are: PATH first, then the newest Debian version's directory. */

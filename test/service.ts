@@ -5,11 +5,12 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
 import { io as ioClient, type Socket } from 'socket.io-client';
 
 import { DEFAULT_RATE_LIMITS, type RateLimits } from '../server/limits/rate';
 import { createService, type Service } from '../server/service';
-import { createDatabase, POSTGRES_ADMIN_ENV } from './postgres';
+import { createDatabase } from './postgres';
 import { readSettings, type Settings } from '../server/settings';
 
 export type TestServiceOptions = {
@@ -56,14 +57,15 @@ export type TestService = {
 /** Under the PostgreSQL test project each service gets a database of its own on the run's
  * throwaway cluster; otherwise SQLite in its data directory. A given URL is shared, not dropped. */
 async function testDatabase(given: string | undefined): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = process.env[POSTGRES_ADMIN_ENV];
+  const admin = process.env.PAVIX_TEST_POSTGRES_ADMIN_URL;
   if (given !== undefined || !admin) return { url: given ?? '', drop: async () => {} };
   return createDatabase(admin);
 }
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pavix-service-'));
-  const database = await testDatabase(options.databaseUrl);
+  let database = await testDatabase(options.databaseUrl);
+  let dropped = false;
   const settings: Settings = {
     ...readSettings({ PAVIX_DATA_DIR: dataDir }),
     host: '127.0.0.1',
@@ -98,10 +100,17 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       if (running) await current.close();
       running = false;
       await database.drop();
+      dropped = true;
       rmSync(dataDir, { recursive: true, force: true });
     },
     async restart() {
       if (running) await current.close();
+      // After `stop` the database is gone too: a new one, as the data directory is new.
+      if (dropped) {
+        database = await testDatabase(options.databaseUrl);
+        settings.databaseUrl = database.url;
+        dropped = false;
+      }
       current = await createService({ ...settings, port });
       running = true;
     },
@@ -124,6 +133,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       return null;
     },
   };
+}
+
+/** Runs SQL with `?` placeholders on the service's database (either engine); answers the rows. */
+export async function query<T = Record<string, unknown>>(svc: TestService, text: string, ...params: unknown[]): Promise<T[]> {
+  const fragments = Object.assign(text.split('?'), { raw: [] as string[] }) as unknown as TemplateStringsArray;
+  return (await sql<T>(fragments, ...params).execute(svc.service().ctx.store)).rows;
 }
 
 export type Answer<T = Record<string, unknown>> = { status: number; body: T };

@@ -20,7 +20,7 @@ export async function deleteAccount(ctx: Ctx, userId: string): Promise<void> {
     await tx.store.deleteFrom('scheduled_messages').where('sender_id', '=', userId).execute();
     const { avatar_url: avatar } = await tx.store.selectFrom('users').select('avatar_url').where('id', '=', userId).executeTakeFirstOrThrow();
     await tx.store.deleteFrom('users').where('id', '=', userId).execute();
-    await releaseMedia(tx, [avatar]);
+    releaseMedia(tx, [avatar]);
   });
   ctx.hub.disconnectUser(userId);
 }

@@ -117,7 +117,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     noteKnownAddress(ctx, id, req.ip);
     reply.status(201);
-    return { token: await issueToken(ctx, id), user: await userRecord(ctx, await requireUser(ctx, id), true) };
+    return { token: await issueToken(ctx, id), user: userRecord(ctx, await requireUser(ctx, id), true) };
   });
 
   app.post('/api/auth/login', async (req) => {
@@ -133,10 +133,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await checkPassword(ctx, req.ip, name, row, password)) || !row) {
       throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     }
-    return { token: await issueToken(ctx, row.id), user: await userRecord(ctx, row, true) };
+    return { token: await issueToken(ctx, row.id), user: userRecord(ctx, row, true) };
   });
 
-  app.get('/api/auth/me', async (req) => ({ user: await userRecord(ctx, await requireUser(ctx, me(req)), true) }));
+  app.get('/api/auth/me', async (req) => ({ user: userRecord(ctx, await requireUser(ctx, me(req)), true) }));
 
   app.post('/api/auth/refresh', async (req) => {
     const userId = me(req);

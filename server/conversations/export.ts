@@ -1,9 +1,11 @@
 // Plain-text export of what the member can see of a conversation.
+import { sql } from 'kysely';
+
 import type { Ctx } from '../context';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
 import { displayName, findUser } from '../social/users';
 import { peerOf } from './core';
-import { VISIBLE, visibleParams } from './present';
+import { visibleTo } from './present';
 
 const stamp = (iso: string) => iso.slice(0, 19).replace('T', ' ');
 
@@ -21,20 +23,19 @@ function bodyOf(row: MessageRow): string {
   }
 }
 
-export function exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow): string {
-  const rows = ctx.db
-    .prepare(`SELECT * FROM messages msg WHERE ${VISIBLE} ORDER BY msg.created_at, msg.rowid`)
-    .all(visibleParams(member)) as MessageRow[];
+export async function exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow): Promise<string> {
+  const rows = await sql<MessageRow>`SELECT * FROM messages msg WHERE ${visibleTo(member)} ORDER BY msg.created_at, msg.rowid`.execute(ctx.store);
   const names = new Map<string, string>();
-  const nameOf = (userId: string) => {
+  const nameOf = async (userId: string) => {
     if (!names.has(userId)) {
-      const user = findUser(ctx, userId);
+      const user = await findUser(ctx, userId);
       names.set(userId, user ? displayName(user) : 'Deleted account');
     }
     return names.get(userId)!;
   };
-  const peer = peerOf(ctx, conv, member.user_id);
-  const title = conv.name ?? (peer ? nameOf(peer) : 'Chat');
-  const lines = rows.map((r) => `[${stamp(r.created_at)}] ${nameOf(r.sender_id)}: ${bodyOf(r)}`);
+  const peer = await peerOf(ctx, conv, member.user_id);
+  const title = conv.name ?? (peer ? await nameOf(peer) : 'Chat');
+  const lines: string[] = [];
+  for (const r of rows.rows) lines.push(`[${stamp(r.created_at)}] ${await nameOf(r.sender_id)}: ${bodyOf(r)}`);
   return [`${title}`, `Exported ${stamp(new Date().toISOString())} UTC`, '', ...lines, ''].join('\n');
 }

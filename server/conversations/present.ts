@@ -47,7 +47,7 @@ export async function conversationRecord(ctx: Ctx, conv: ConversationRow, member
     type: conv.type,
     name: conv.name ?? (peer ? displayName(peer) : null),
     avatar_url: conv.avatar_url ?? peer?.avatar_url ?? null,
-    otherUser: peer ? await userRecord(ctx, peer) : null,
+    otherUser: peer ? userRecord(ctx, peer) : null,
     lastMessage: last ? await messageRecord(ctx, last, { viewer: member.user_id }) : null,
     unreadCount: unread.n,
     mentionCount: mentions,

@@ -36,7 +36,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const shown: { user: User; role: string }[] = [];
     for (const m of members.rows) {
       const user = await findUser(ctx, m.user_id);
-      if (user) shown.push({ user: await userRecord(ctx, user), role: m.role });
+      if (user) shown.push({ user: userRecord(ctx, user), role: m.role });
     }
     return { conversation: await conversationRecord(ctx, conv, member), members: shown };
   });

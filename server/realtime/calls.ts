@@ -1,4 +1,5 @@
 // Call signalling relay between the two members of a one-to-one conversation.
+import { sql } from 'kysely';
 import type { Socket } from 'socket.io';
 
 import type { Ctx } from '../context';
@@ -16,33 +17,38 @@ const signal = (value: unknown, key: string) => {
 };
 
 /** Signalling only flows between users who share a one-to-one conversation and no block. */
-function sharedPairConversation(ctx: Ctx, a: string, b: string): string | null {
-  if (a === b || blockBetween(ctx, a, b) !== 'none') return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT c.id FROM conversations c
-       JOIN members x ON x.conversation_id = c.id AND x.user_id = ?
-       JOIN members y ON y.conversation_id = c.id AND y.user_id = ?
-       WHERE c.type IN ('direct', 'secret') LIMIT 1`,
-    )
-    .get(a, b) as { id: string } | undefined;
-  return row?.id ?? null;
+async function sharedPairConversation(ctx: Ctx, a: string, b: string): Promise<string | null> {
+  if (a === b || (await blockBetween(ctx, a, b)) !== 'none') return null;
+  const row = await sql<{ id: string }>`SELECT c.id FROM conversations c
+    JOIN members x ON x.conversation_id = c.id AND x.user_id = ${a}
+    JOIN members y ON y.conversation_id = c.id AND y.user_id = ${b}
+    WHERE c.type IN ('direct', 'secret') LIMIT 1`.execute(ctx.store);
+  return row.rows[0]?.id ?? null;
 }
 
 export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
-  const relay = (target: string, event: string, payload: Record<string, unknown>) => {
-    if (!sharedPairConversation(ctx, me, target)) throw forbidden('You cannot call this user');
-    ctx.hub.toUsers([target], event, { ...payload, userId: me });
+  // One sender's signals reach the peer in the order they were sent (candidates after the offer,
+  // the end after the candidates), though each waits for its own check.
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = turn.then(work);
+    turn = run.catch(() => undefined);
+    return run;
   };
+  const relay = (target: string, event: string, payload: Record<string, unknown>) =>
+    inTurn(async () => {
+      if (!(await sharedPairConversation(ctx, me, target))) throw forbidden('You cannot call this user');
+      ctx.hub.toUsers([target], event, { ...payload, userId: me });
+    });
 
-  listen(socket, 'call:start', (payload) => {
+  listen(socket, 'call:start', (payload) => inTurn(async () => {
     const body = parse(payload, {
       targetUserId: userId,
       conversationId: optional(str({ max: 100 })),
       type: oneOf(['audio', 'video'] as const),
       offer: signal,
     });
-    const conversationId = sharedPairConversation(ctx, me, body.targetUserId);
+    const conversationId = await sharedPairConversation(ctx, me, body.targetUserId);
     if (!conversationId) throw forbidden('You cannot call this user');
     if (!ctx.hub.isConnected(body.targetUserId)) {
       ctx.hub.toUsers([me], 'call:unavailable', { targetUserId: body.targetUserId });
@@ -51,28 +57,28 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
     }
     ctx.hub.toUsers([body.targetUserId], 'call:incoming', {
       callerId: me,
-      callerName: displayName(requireUser(ctx, me)),
+      callerName: displayName(await requireUser(ctx, me)),
       conversationId,
       type: body.type,
       offer: body.offer,
     });
-  });
+  }));
 
   listen(socket, 'call:answer', (payload) => {
     const body = parse(payload, { callerId: userId, answer: signal });
-    relay(body.callerId, 'call:answered', { answer: body.answer });
+    return relay(body.callerId, 'call:answered', { answer: body.answer });
   });
 
   listen(socket, 'call:ice', (payload) => {
     const body = parse(payload, { targetUserId: userId, candidate: signal });
-    relay(body.targetUserId, 'call:ice', { candidate: body.candidate });
+    return relay(body.targetUserId, 'call:ice', { candidate: body.candidate });
   });
 
   listen(socket, 'call:reject', (payload) => {
-    relay(parse(payload, { callerId: userId }).callerId, 'call:rejected', {});
+    return relay(parse(payload, { callerId: userId }).callerId, 'call:rejected', {});
   });
 
   listen(socket, 'call:end', (payload) => {
-    relay(parse(payload, { targetUserId: userId }).targetUserId, 'call:ended', {});
+    return relay(parse(payload, { targetUserId: userId }).targetUserId, 'call:ended', {});
   });
 }

@@ -5,12 +5,12 @@ import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import type { UserRow } from '../rows';
 
-export function findUser(ctx: Ctx, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUser(ctx: Ctx, id: string): Promise<UserRow | undefined> {
+  return ctx.store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function requireUser(ctx: Ctx, id: string): UserRow {
-  const row = findUser(ctx, id);
+export async function requireUser(ctx: Ctx, id: string): Promise<UserRow> {
+  const row = await findUser(ctx, id);
   if (!row) throw notFound('User not found');
   return row;
 }
@@ -49,8 +49,8 @@ export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
   };
 }
 
-export function userRecordById(ctx: Ctx, id: string): User | null {
-  const row = findUser(ctx, id);
+export async function userRecordById(ctx: Ctx, id: string): Promise<User | null> {
+  const row = await findUser(ctx, id);
   return row ? userRecord(ctx, row) : null;
 }
 

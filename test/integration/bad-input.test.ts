@@ -87,10 +87,10 @@ async function sendEvent(event: string, c: EventCase): Promise<string | null> {
 
 async function check(t: Target, c: RestCase | EventCase): Promise<void> {
   tried += 1;
-  const before = storedDigest(svc);
+  const before = (await storedDigest(svc));
   const wrong = t.via === 'rest' ? await sendRest(t, c as RestCase) : await sendEvent(t.event, c as EventCase);
   if (wrong) throw new Error(`${c.label}: ${wrong}`);
-  if (storedDigest(svc) !== before) throw new Error(`${c.label}: stored rows changed`);
+  if ((await storedDigest(svc)) !== before) throw new Error(`${c.label}: stored rows changed`);
   // Still answering, and still to Ann: a case that ended her session would make the rest pass for the wrong reason.
   const still = await fetch(`${svc.url}/api/auth/me`, { headers: { Authorization: `Bearer ${world.ann.token}` } });
   if (still.status !== 200) throw new Error(`${c.label}: Ann's session answers ${still.status}`);
@@ -127,10 +127,10 @@ test('the realtime handshake refuses bad input', async () => {
   await fc.assert(
     fc.asyncProperty(handshakeCases, async (c) => {
       tried += 1;
-      const before = storedDigest(svc);
+      const before = (await storedDigest(svc));
       const wrong = await handshake(c.auth);
       if (wrong) throw new Error(`${c.label}: ${wrong}`);
-      if (storedDigest(svc) !== before) throw new Error(`${c.label}: stored rows changed`);
+      if ((await storedDigest(svc)) !== before) throw new Error(`${c.label}: stored rows changed`);
     }),
     { numRuns: RUNS_PER_TARGET },
   );

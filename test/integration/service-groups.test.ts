@@ -10,6 +10,7 @@ import {
   startTestService,
   type TestService,
   type TestUser,
+  query,
 } from '../service';
 
 let svc: TestService;
@@ -279,7 +280,7 @@ test('a self-destruct change reaches every member as a note that stays; a repeat
     ]);
   }
   // Set while the timer ran, the note itself does not expire.
-  expect(svc.service().ctx.db.prepare("SELECT expires_at FROM messages WHERE type = 'system' AND content LIKE '%self-destruct%'").all()).toEqual([
+  expect(await query(svc, "SELECT expires_at FROM messages WHERE type = 'system' AND content LIKE '%self-destruct%'")).toEqual([
     { expires_at: null },
     { expires_at: null },
   ]);

@@ -10,6 +10,7 @@ import {
   startTestService,
   type TestService,
   type TestUser,
+  query,
 } from '../service';
 
 type Msg = {
@@ -253,7 +254,7 @@ test('reading and deleting a chat cover every message there is, also those stamp
   const ahead = await send(b, 'sent in a burst');
   // A burst of sends gives each its own millisecond, so the newest can lie past the clock.
   const future = new Date(Date.now() + 60_000).toISOString();
-  svc.service().ctx.db.prepare('UPDATE messages SET created_at = ? WHERE id = ?').run(future, ahead.id);
+  await query(svc, 'UPDATE messages SET created_at = ? WHERE id = ?', future, ahead.id);
   expect(await a.emitWithAck('message:read', { conversationId })).toEqual({ ok: true });
   const list = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: alice.token });
   expect(list.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
