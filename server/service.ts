@@ -10,6 +10,8 @@ import { groupRoutes } from './conversations/groups';
 import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import { installAuth, installErrors, installJson } from './http';
+import { memoryRateLimiter } from './limits/buckets';
+import { installWriteLimits } from './limits/routes';
 import { infoRoutes } from './info';
 import { linkPreviewRoutes } from './link/routes';
 import { makeMailSink, type MailSink } from './mail';
@@ -47,12 +49,14 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     secret: loadSecret(settings.dataDir),
     mail: mail ?? makeMailSink(settings),
     hub,
+    limiter: memoryRateLimiter(),
     wakeScheduler: () => wake(),
   };
 
   installErrors(app);
   installJson(app);
   installAuth(app, ctx);
+  installWriteLimits(app, ctx);
   installMediaAddresses(app, ctx);
   installSecurityHeaders(app, ctx);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });

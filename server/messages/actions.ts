@@ -72,6 +72,9 @@ export function pinMessage(ctx: Ctx, userId: string, conversationId: string, mes
   toConversation(ctx, conversationId, 'message:pinned', { pinnedMessage: pinned });
 }
 
+// Each person's reactions on a message are few, so the list every toggle sends stays small.
+export const REACTIONS_PER_USER = 3;
+
 export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoji: string): void {
   const row = requireVisibleMessage(ctx, messageId, userId);
   checkCanSend(ctx, userId, row.conversation_id);
@@ -79,6 +82,8 @@ export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoj
     .prepare('DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?')
     .run(row.id, userId, emoji);
   if (!removed.changes) {
+    const mine = ctx.db.prepare('SELECT COUNT(*) AS n FROM reactions WHERE message_id = ? AND user_id = ?').get(row.id, userId) as { n: number };
+    if (mine.n >= REACTIONS_PER_USER) throw badRequest(`At most ${REACTIONS_PER_USER} reactions per message`);
     ctx.db
       .prepare('INSERT INTO reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)')
       .run(row.id, userId, emoji, nowIso());

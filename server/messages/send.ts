@@ -77,8 +77,8 @@ export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string)
   const peer = peerOf(ctx, found.conv, senderId);
   if (peer) {
     const block = blockBetween(ctx, senderId, peer);
-    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user');
-    if (block === 'blocking') throw forbidden('Unblock this user to send messages');
+    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
+    if (block === 'blocking') throw forbidden('Unblock this user to send messages', 'blocked');
   }
   return found;
 }

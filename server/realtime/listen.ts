@@ -1,9 +1,9 @@
-// One wrapper for every client event: payload checks, errors as `{ error }`
-// acknowledgements, and nothing thrown into socket.io.
+// One wrapper for every client event: payload checks, errors as
+// `{ error, code?, retryAfterMs? }` acknowledgements, and nothing thrown into socket.io.
 import type { Socket } from 'socket.io';
 
 import { debug } from '../../src/logger';
-import { isServiceError } from '../errors';
+import { ackOfError, isServiceError } from '../errors';
 import { withMediaBase } from '../media/addresses';
 import { dataOf } from './hub';
 
@@ -15,7 +15,7 @@ export function listen(socket: Socket, event: string, handler: (payload: unknown
     const answer = (result: unknown) => reply?.(withMediaBase(result ?? { ok: true }, dataOf(socket).mediaBase));
     const fail = (err: unknown) => {
       if (!isServiceError(err)) debug('event failed', { event, error: err instanceof Error ? err.message : 'error' });
-      reply?.({ error: isServiceError(err) ? err.message : 'Something went wrong on the service' });
+      reply?.(ackOfError(err));
     };
     try {
       const result = handler(payload);

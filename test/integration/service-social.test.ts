@@ -113,7 +113,7 @@ test('blocking ends the friendship and stops messages to the blocker', async () 
 
   const b = await connectAs(svc, bob.token);
   const refused = await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'hello?', clientTempId: 'tmp-b' });
-  expect(refused).toEqual({ error: expect.any(String) });
+  expect(refused).toEqual({ error: expect.any(String), code: 'blocked' });
   expect((await call(svc, 'POST', '/api/friends/request', { token: bob.token, body: { receiverId: alice.id } })).status).toBe(403);
   const search = await call<{ users: unknown[] }>(svc, 'GET', '/api/users/search?q=alice', { token: bob.token });
   expect(search.body.users).toEqual([]);
@@ -132,8 +132,8 @@ test('a blocked user reaches the blocker by no road: reactions, pins, votes, typ
   const names = ['reaction:update', 'message:pinned', 'poll:update', 'typing', 'message:read', 'user:online', 'user:offline'];
   const reached = Object.fromEntries(names.map((name) => [name, collectEvents(a, name)]));
 
-  expect(await b.emitWithAck('reaction:toggle', { messageId: sent.message.id, emoji: '👎' })).toEqual({ error: expect.any(String) });
-  expect(await b.emitWithAck('message:pin', { conversationId, messageId: sent.message.id })).toEqual({ error: expect.any(String) });
+  expect(await b.emitWithAck('reaction:toggle', { messageId: sent.message.id, emoji: '👎' })).toEqual({ error: expect.any(String), code: 'blocked' });
+  expect(await b.emitWithAck('message:pin', { conversationId, messageId: sent.message.id })).toEqual({ error: expect.any(String), code: 'blocked' });
   const vote = await call(svc, 'POST', `/api/messages/polls/${poll.body.message.id}/vote`, {
     token: bob.token,
     body: { optionIds: [poll.body.message.poll.options[1]!.id] },
@@ -216,7 +216,7 @@ test('call signalling is relayed between friends, with call:unavailable when the
   const stranger = await registerUser(svc, 'stranger');
   const s = await connectAs(svc, stranger.token);
   expect(await s.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer })).toEqual({ error: expect.any(String) });
-  expect(await s.emitWithAck('call:start', { targetUserId: bob.id })).toEqual({ error: expect.any(String) });
+  expect(await s.emitWithAck('call:start', { targetUserId: bob.id })).toEqual({ error: expect.any(String), code: 'invalid' });
   const ice2 = await call<{ iceServers: unknown[] }>(svc, 'GET', '/api/ice-servers', { token: bob.token });
   expect(ice2.body.iceServers).toEqual([]);
 });
