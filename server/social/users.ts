@@ -4,6 +4,7 @@ import { SETTINGS_KEYS } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import type { UserRow } from '../rows';
+import { seesPresence } from './presence';
 
 export function findUser(ctx: Ctx, id: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
@@ -34,9 +35,10 @@ export function settingsOf(row: Pick<UserRow, 'settings'>): StoredSettings {
   return out;
 }
 
-/** Presence is shown only when the user allows it. */
-export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
-  const visible = self || settingsOf(row).showOnlineStatus;
+/** The record as `viewer` sees it: the e-mail only for the user, presence by the contact rule. */
+export function userRecord(ctx: Ctx, row: UserRow, viewer: string): User {
+  const self = row.id === viewer;
+  const visible = seesPresence(ctx, row, viewer);
   return {
     id: row.id,
     username: row.username,
@@ -49,10 +51,8 @@ export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
   };
 }
 
-export function userRecordById(ctx: Ctx, id: string): User | null {
-  const row = findUser(ctx, id);
-  return row ? userRecord(ctx, row) : null;
-}
+/** The signed-in user's own record. */
+export const ownRecord = (ctx: Ctx, userId: string): User => userRecord(ctx, requireUser(ctx, userId), userId);
 
 export const displayName = (row: Pick<UserRow, 'display_name' | 'username'>): string =>
   row.display_name || row.username;
