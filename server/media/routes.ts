@@ -14,6 +14,7 @@ import { me } from '../http';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
 import { pictureInfo, type PictureInfo } from './picture';
+import { recordUploader } from './owners';
 import { startUpload } from './quota';
 import { releaseMedia } from './release';
 
@@ -90,6 +91,7 @@ async function receive(ctx: Ctx, req: FastifyRequest, userId: string, picturesOn
     const picture = await write(ctx, part, join(mediaDir(ctx), name), picturesOnly);
     const size = part.file.bytesRead;
     slot.keep(size);
+    recordUploader(ctx, path, userId);
     return { path, width: picture?.width ?? null, height: picture?.height ?? null, blurhash: picture?.blurhash ?? null, size };
   } finally {
     slot.end();

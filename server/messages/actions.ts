@@ -48,6 +48,7 @@ export function recallMessage(ctx: Ctx, userId: string, messageId: string, windo
 export function editMessage(ctx: Ctx, userId: string, messageId: string, content: string): void {
   const row = requireVisibleMessage(ctx, messageId, userId);
   if (row.sender_id !== userId) throw forbidden('Only the sender can edit this message');
+  checkCanSend(ctx, userId, row.conversation_id);
   if (row.type !== 'text') throw badRequest('Only text messages can be edited');
   if (Date.now() - Date.parse(row.created_at) > EDIT_WINDOW_MS) throw forbidden('This message can no longer be edited');
   const text = content.trim();

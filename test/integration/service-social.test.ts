@@ -126,14 +126,18 @@ test('a blocked user reaches the blocker by no road: reactions, pins, votes, typ
   const conversationId = await befriend(svc, alice, bob);
   const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
   const sent = await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'before the block', clientTempId: 'tmp-a' });
+  const bobs = await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'mine, just now', clientTempId: 'tmp-b' });
   type PollAnswer = { message: { id: string; poll: { options: { id: string }[] } } };
   const poll = await call<PollAnswer>(svc, 'POST', '/api/messages/polls', { token: alice.token, body: { conversationId, question: 'Lunch?', options: ['yes', 'no'] } });
   expect((await call(svc, 'POST', `/api/blocks/${bob.id}`, { token: alice.token })).status).toBe(200);
-  const names = ['reaction:update', 'message:pinned', 'poll:update', 'typing', 'message:read', 'user:online', 'user:offline'];
+  const names = ['reaction:update', 'message:pinned', 'message:edited', 'message:new', 'poll:update', 'typing', 'message:read', 'user:online', 'user:offline'];
   const reached = Object.fromEntries(names.map((name) => [name, collectEvents(a, name)]));
 
   expect(await b.emitWithAck('reaction:toggle', { messageId: sent.message.id, emoji: '👎' })).toEqual({ error: expect.any(String), code: 'blocked' });
   expect(await b.emitWithAck('message:pin', { conversationId, messageId: sent.message.id })).toEqual({ error: expect.any(String), code: 'blocked' });
+  expect(await b.emitWithAck('message:edit', { messageId: bobs.message.id, content: 'changed' })).toEqual({ error: expect.any(String), code: 'blocked' });
+  const timer = await call(svc, 'PATCH', `/api/conversations/${conversationId}/auto-delete`, { token: bob.token, body: { seconds: 10 } });
+  expect(timer.status).toBe(403);
   const vote = await call(svc, 'POST', `/api/messages/polls/${poll.body.message.id}/vote`, {
     token: bob.token,
     body: { optionIds: [poll.body.message.poll.options[1]!.id] },
@@ -149,6 +153,10 @@ test('a blocked user reaches the blocker by no road: reactions, pins, votes, typ
   // the reader's own unread count still clears
   const list = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: bob.token });
   expect(list.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
+  const history = await call<{ messages: { content: string }[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: alice.token });
+  expect(history.body.messages.map((m) => m.content)).toContain('mine, just now');
+  const row = svc.service().ctx.db.prepare('SELECT auto_delete_seconds FROM conversations WHERE id = ?').get(conversationId);
+  expect(row).toEqual({ auto_delete_seconds: null });
 });
 
 test('profiles: search, own changes with limits, push token, others never see the e-mail', async () => {
