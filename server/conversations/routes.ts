@@ -7,6 +7,7 @@ import { badRequest, forbidden } from '../errors';
 import { me } from '../http';
 import { markRead } from '../messages/actions';
 import { areFriends } from '../social/friends';
+import { conversationUpdated } from '../realtime/records';
 import { findUser, userRecord } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
 import { coveringTime, ensurePairConversation, memberIds, requireMember } from './core';
@@ -75,9 +76,11 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch<WithId>('/api/conversations/:id/auto-delete', async (req) => {
     // Any member: the app offers the setting to everyone in the chat.
-    const { conv } = requireMember(ctx, req.params.id, me(req));
+    const userId = me(req);
+    const { conv } = requireMember(ctx, req.params.id, userId);
     const { seconds } = parse(req.body, { seconds: oneOf(AUTO_DELETE) });
     ctx.db.prepare('UPDATE conversations SET auto_delete_seconds = ? WHERE id = ?').run(seconds || null, conv.id);
+    conversationUpdated(ctx, conv.id, { autoDeleteSeconds: seconds || null }, userId);
     return { ok: true, autoDeleteSeconds: seconds || null };
   });
 
