@@ -11,9 +11,10 @@ import { io } from 'socket.io-client';
 import { befriend, registerUser, startTestService } from '../test/service';
 
 import { line } from './cache-sample';
+import { sized } from './size';
 
-const ITEMS = 1000;
-const PROBES = 300;
+const ITEMS = sized(1000, 50);
+const PROBES = sized(300, 10);
 
 async function main(): Promise<void> {
   process.env.PAVIX_DOCUMENTS_DIR = mkdtempSync(join(tmpdir(), 'pavix-bench-drain-'));

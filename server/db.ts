@@ -25,7 +25,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL,
-  superseded INTEGER NOT NULL DEFAULT 0
+  superseded INTEGER NOT NULL DEFAULT 0,
+  replaces TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 CREATE TABLE IF NOT EXISTS email_codes (
@@ -177,6 +178,7 @@ export function openDatabase(dataDir: string): DB {
 // Columns that came after a table's first version, for data directories made before them.
 const ADDED_COLUMNS = [
   ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
+  ['tokens', 'replaces', 'TEXT'],
   ['email_codes', 'verified_by', 'TEXT'],
 ] as const;
 

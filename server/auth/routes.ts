@@ -141,9 +141,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/logout', async (req) => {
     const userId = me(req);
     const { pushToken } = parse(req.body, { pushToken: optional(str({ max: 500 })) });
-    const token = bearerOf(req.headers.authorization)!;
-    revokeToken(ctx, token);
-    ctx.hub.disconnectSession(userId, tokenKey(ctx, token));
+    for (const session of revokeToken(ctx, bearerOf(req.headers.authorization)!)) ctx.hub.disconnectSession(userId, session);
     if (pushToken) ctx.db.prepare('UPDATE users SET push_token = NULL WHERE id = ? AND push_token = ?').run(userId, pushToken);
     return { ok: true };
   });

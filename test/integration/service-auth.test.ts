@@ -221,6 +221,20 @@ test('refresh rotates the token; the old one works only for the grace period; ex
   expect((await call(svc, 'POST', '/api/auth/refresh', { token: fresh.body.token })).status).toBe(401);
 });
 
+test.each([
+  ['the new token', 'fresh'],
+  ['the replaced one, still in its grace', 'old'],
+] as const)('after a refresh, signing out with %s ends both', async (_what, leaving) => {
+  // Long enough that a grace left running would show.
+  await svc.stop();
+  svc = await startTestService({ tokenGraceSeconds: 60 });
+  const user = await registerUser(svc, 'refresher');
+  const fresh = (await call<{ token: string }>(svc, 'POST', '/api/auth/refresh', { token: user.token })).body.token;
+  const tokens = { fresh, old: user.token };
+  expect((await call(svc, 'POST', '/api/auth/logout', { token: tokens[leaving], body: {} })).status).toBe(200);
+  for (const token of [fresh, user.token]) expect((await call(svc, 'GET', '/api/auth/me', { token })).status).toBe(401);
+});
+
 test('tokens are stored only as hashes', async () => {
   const user = await registerUser(svc, 'hidden_token');
   const rows = svc.service().ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];

@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View, useColorScheme } from 'react-native';
 
-import { useAuth } from '#/app/auth/AuthProvider';
+import { useAuth } from '#/session/useAuth';
 import { LoginScreen } from '#/app/login/LoginScreen';
 import { t } from '#/i18n';
 import { CallScreen } from '#/screens/call/CallScreen';
@@ -20,7 +20,7 @@ import { WallpaperScreen } from '#/screens/settings/WallpaperScreen';
 import { headerBackOptions } from './headerBack';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
-import type { RootStackParams } from './routes';
+import type { RootStackParams } from '#/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 

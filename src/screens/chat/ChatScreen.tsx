@@ -4,8 +4,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useAuth } from '#/app/auth/AuthProvider';
-import type { RootStackParams } from '#/app/navigation/routes';
+import { useAuth } from '#/session/useAuth';
+import type { RootStackParams } from '#/navigation/routes';
 import { InputEmojiPicker } from '#/components/emoji';
 import { t } from '#/i18n';
 import type { Conversation, Message } from '#/net/records';

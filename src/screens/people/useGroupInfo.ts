@@ -2,8 +2,8 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '#/app/auth/AuthProvider';
-import type { RootStackParams } from '#/app/navigation/routes';
+import { useAuth } from '#/session/useAuth';
+import type { RootStackParams } from '#/navigation/routes';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParams } from '#/app/navigation/routes';
-import { useAuth } from '#/app/auth/AuthProvider';
+import type { RootStackParams } from '#/navigation/routes';
+import { useAuth } from '#/session/useAuth';
 import { showAlert } from '#/components/alert';
 import { useTheme } from '#/components/theme';
 import { setLocalePref, t, type LocalePref } from '#/i18n';

@@ -2,7 +2,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ReactNode } from 'react';
 
-import type { RootStackParams } from '#/app/navigation/routes';
+import type { RootStackParams } from '#/navigation/routes';
 import type { Conversation, Presence } from '#/net/records';
 import { startCall } from '#/screens/call/startCall';
 
