@@ -50,9 +50,10 @@ export function useGroupInfo() {
   // A rename by someone else shows at once, unless the user is typing a name of their own.
   const shownName = useRef(conversation.name ?? '');
   useEffect(() => {
+    const before = shownName.current;
     const next = conversation.name ?? '';
-    setNameDraft((draft) => (draft === shownName.current ? next : draft));
     shownName.current = next;
+    setNameDraft((draft) => (draft === before ? next : draft));
   }, [conversation.name]);
 
   const setRole = useCallback(
