@@ -4,11 +4,10 @@
 import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/catalogs/en';
-import { call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
+import { call, closeSockets, type TestUser } from '../test/service';
 import { navigateBack } from './appNav';
 import { openChat, pairUp, signedIn } from './chatPages';
-import { alertText, screenshot, withFailureShot } from './harness';
-import { realtimeCut } from './realtimeCut';
+import { screenshot, withFailureShot } from './harness';
 import { appSuite } from './suite';
 
 const suite = appSuite();
@@ -22,7 +21,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const flame = (page: Page, on: boolean) =>
   page.locator(`[aria-label="${en.chatTools.selfDestructButton}"][aria-pressed="${on}"]`);
-const status = (page: Page) => page.getByTestId('chat-status');
 
 async function group(owner: TestUser, member: TestUser, name: string): Promise<string> {
   const made = await call<{ conversation: { id: string } }>(suite.svc, 'POST', '/api/conversations/group', {

@@ -121,9 +121,14 @@ CREATE INDEX IF NOT EXISTS messages_media ON messages(media_url) WHERE media_url
 CREATE TABLE IF NOT EXISTS uploads (
   user_id TEXT NOT NULL,
   at INTEGER NOT NULL,
-  size INTEGER NOT NULL
+  size INTEGER NOT NULL,
+  path TEXT
 );
 CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, at);
+CREATE TABLE IF NOT EXISTS media_owners (
+  path TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS hidden_messages (
   user_id TEXT NOT NULL,
   message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
@@ -161,6 +166,7 @@ CREATE TABLE IF NOT EXISTS scheduled_messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS scheduled_due ON scheduled_messages(scheduled_at);
+CREATE INDEX IF NOT EXISTS scheduled_sender ON scheduled_messages(sender_id);
 `;
 
 export function openDatabase(dataDir: string): DB {
@@ -180,6 +186,7 @@ const ADDED_COLUMNS = [
   ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
   ['tokens', 'replaces', 'TEXT'],
   ['email_codes', 'verified_by', 'TEXT'],
+  ['uploads', 'path', 'TEXT'],
 ] as const;
 
 function upgrade(db: DB): void {
