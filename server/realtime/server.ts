@@ -27,7 +27,7 @@ export function createRealtime(http: HttpServer): { io: Server; connected: Map<s
 export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
 
 /** Friends and everyone sharing a conversation, but no one on either side of a block: who sees this user's presence. */
-function contactsOf(ctx: Ctx, userId: string): string[] {
+export function contactsOf(ctx: Ctx, userId: string): string[] {
   const rows = ctx.db
     .prepare(
       `SELECT id FROM (

@@ -8,7 +8,7 @@ import { readToken } from '#/net/token';
 import { abandonOutboxSends, cancelFollowUpDrain, drainOver } from './socketOutbox';
 import { notifyReconnected, setSocketStatus } from './socketStatus';
 
-export { onSocketReconnected, onSocketStatus, type SocketStatus } from './socketStatus';
+export { getSocketStatus, onSocketReconnected, onSocketStatus, type SocketStatus } from './socketStatus';
 
 const FIRST_DELAY_MS = 1000;
 const LONGEST_DELAY_MS = 5000;
