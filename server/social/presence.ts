@@ -26,7 +26,8 @@ export function seesPresence(ctx: Ctx, row: UserRow, viewer: string): boolean {
   return settingsOf(row).showOnlineStatus && isContact(ctx, row.id, viewer);
 }
 
-function contactsOf(ctx: Ctx, userId: string): string[] {
+/** Who sees this user's presence, when the user shows it. */
+export function contactsOf(ctx: Ctx, userId: string): string[] {
   const rows = ctx.db
     .prepare(
       `SELECT id FROM (

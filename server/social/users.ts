@@ -35,10 +35,7 @@ export function settingsOf(row: Pick<UserRow, 'settings'>): StoredSettings {
   return out;
 }
 
-/** The record as `viewer` sees it: the e-mail only for the user, presence by the contact rule. */
-export function userRecord(ctx: Ctx, row: UserRow, viewer: string): User {
-  const self = row.id === viewer;
-  const visible = seesPresence(ctx, row, viewer);
+function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): User {
   return {
     id: row.id,
     username: row.username,
@@ -46,10 +43,17 @@ export function userRecord(ctx: Ctx, row: UserRow, viewer: string): User {
     avatar_url: row.avatar_url,
     bio: row.bio,
     email: self ? row.email : null,
-    status: visible && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
-    last_seen: visible ? row.last_seen : null,
+    status: presence && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
+    last_seen: presence ? row.last_seen : null,
   };
 }
+
+/** The record as `viewer` sees it: the e-mail only for the user, presence by the contact rule. */
+export const userRecord = (ctx: Ctx, row: UserRow, viewer: string): User =>
+  recordOf(ctx, row, seesPresence(ctx, row, viewer), row.id === viewer);
+
+/** The record as each of the user's contacts sees it. */
+export const contactRecord = (ctx: Ctx, row: UserRow): User => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
 
 /** The signed-in user's own record. */
 export const ownRecord = (ctx: Ctx, userId: string): User => userRecord(ctx, requireUser(ctx, userId), userId);
