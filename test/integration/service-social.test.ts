@@ -207,7 +207,7 @@ test('call signalling is relayed between friends, with call:unavailable when the
   const b = await connectAs(svc, bob.token);
   const incoming = nextEvent(b, 'call:incoming');
   a.emit('call:start', { targetUserId: bob.id, conversationId, type: 'audio', offer });
-  expect(await incoming).toEqual({ callerId: alice.id, callerName: 'Alice A', conversationId, type: 'audio', offer });
+  expect(await incoming).toEqual({ callerId: alice.id, callerName: 'Alice A', conversationId, type: 'audio', offer, userId: alice.id, callId: expect.any(String) });
   const answered = nextEvent(a, 'call:answered');
   b.emit('call:answer', { callerId: alice.id, answer: { type: 'answer', sdp: 'v=0' } });
   expect(await answered).toMatchObject({ answer: { type: 'answer', sdp: 'v=0' } });
@@ -217,6 +217,9 @@ test('call signalling is relayed between friends, with call:unavailable when the
   const ended = nextEvent(b, 'call:ended');
   a.emit('call:end', { targetUserId: bob.id });
   await ended;
+  const again = nextEvent(b, 'call:incoming');
+  a.emit('call:start', { targetUserId: bob.id, conversationId, type: 'audio', offer });
+  await again;
   const rejected = nextEvent(a, 'call:rejected');
   b.emit('call:reject', { callerId: alice.id });
   await rejected;
