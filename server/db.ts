@@ -125,6 +125,10 @@ CREATE TABLE IF NOT EXISTS uploads (
   path TEXT
 );
 CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, at);
+CREATE TABLE IF NOT EXISTS media_owners (
+  path TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS hidden_messages (
   user_id TEXT NOT NULL,
   message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,

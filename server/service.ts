@@ -34,7 +34,14 @@ import { webRoutes } from './web';
 // Requests still running when the service closes get this long to finish.
 const CLOSE_GRACE_MS = 3000;
 
-export type Service = { url: string; port: number; ctx: Ctx; close(): Promise<void> };
+export type Service = {
+  url: string;
+  port: number;
+  ctx: Ctx;
+  /** Every route the service answers, as "METHOD /path" (HEAD twins left out). */
+  routes: readonly string[];
+  close(): Promise<void>;
+};
 
 export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
   const db = openDatabase(settings.dataDir);
@@ -53,6 +60,10 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     wakeScheduler: () => wake(),
   };
 
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${r.url}`);
+  });
   installErrors(app);
   installJson(app);
   installAuth(app, ctx);
@@ -89,6 +100,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     url: `http://${shownHost}:${port}`,
     port,
     ctx,
+    routes,
     async close() {
       scheduler.stop();
       stopRealtime();

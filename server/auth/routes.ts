@@ -8,11 +8,12 @@ import { newId, nowIso } from '../db';
 import { httpError } from '../errors';
 import { me } from '../http';
 import type { UserRow } from '../rows';
-import { requireUser, userRecord } from '../social/users';
+import { ownRecord, requireUser, userRecord } from '../social/users';
 import { optional, parse, str } from '../validate';
 import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
 import { deleteAccount } from './delete';
 import { checkPassword } from './guesses';
+import { noteKnownAddress } from './throttle';
 import { hashPassword } from './passwords';
 import { bearerOf, issueToken, revokeOtherTokens, revokeToken, rotateToken, tokenKey } from './tokens';
 
@@ -60,7 +61,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(req.body, { email: anyText, purpose: anyText });
     const email = emailOf(body.email);
     // Whether the address is taken is told only after its code is checked, to whoever holds the mailbox.
-    await sendCode(ctx, email, purposeOf(body.purpose));
+    await sendCode(ctx, email, purposeOf(body.purpose), req.ip);
     return { ok: true, expiresInSeconds: 600 };
   });
 
@@ -112,8 +113,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       throw takenFailure(err);
     }
+    noteKnownAddress(ctx, id, req.ip);
     reply.status(201);
-    return { token: issueToken(ctx, id), user: userRecord(ctx, requireUser(ctx, id), true) };
+    return { token: issueToken(ctx, id), user: ownRecord(ctx, id) };
   });
 
   app.post('/api/auth/login', async (req) => {
@@ -127,10 +129,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await checkPassword(ctx, req.ip, name, row, password)) || !row) {
       throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     }
-    return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, true) };
+    return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, row.id) };
   });
 
-  app.get('/api/auth/me', async (req) => ({ user: userRecord(ctx, requireUser(ctx, me(req)), true) }));
+  app.get('/api/auth/me', async (req) => ({ user: ownRecord(ctx, me(req)) }));
 
   app.post('/api/auth/refresh', async (req) => {
     const userId = me(req);

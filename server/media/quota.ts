@@ -8,6 +8,9 @@ import { httpError } from '../errors';
 
 const DAY_MS = 86400_000;
 
+// How soon a refused upload may try again: about the time a small one takes.
+const RUNNING_RETRY_MS = 2000;
+
 const running = new WeakMap<Ctx, Map<string, number>>();
 
 export type UploadSlot = {
@@ -22,7 +25,8 @@ function takeRunning(ctx: Ctx, userId: string): () => void {
   if (!counts) running.set(ctx, (counts = new Map()));
   const now = counts.get(userId) ?? 0;
   if (now >= ctx.settings.uploadsInFlight) {
-    throw httpError(429, 'Too many uploads at once. Please wait for one to finish.', 'rate_limited');
+    const refusal = httpError(429, 'Too many uploads at once. Please wait for one to finish.', 'rate_limited');
+    throw Object.assign(refusal, { retryAfterMs: RUNNING_RETRY_MS });
   }
   counts.set(userId, now + 1);
   return () => {

@@ -9,7 +9,13 @@ import { dataOf } from './hub';
 
 type Ack = (answer: unknown) => void;
 
+const listened = new Set<string>();
+
+/** Every client event a connection has listened for so far. */
+export const listenedEvents = (): string[] => [...listened];
+
 export function listen(socket: Socket, event: string, handler: (payload: unknown) => unknown): void {
+  listened.add(event);
   socket.on(event, (payload: unknown, ack?: unknown) => {
     const reply: Ack | undefined = typeof ack === 'function' ? (ack as Ack) : undefined;
     const answer = (result: unknown) => reply?.(withMediaBase(result ?? { ok: true }, dataOf(socket).mediaBase));

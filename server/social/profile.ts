@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
+import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
 import { nullable, optional, parse, str } from '../validate';
-import { requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
+import { ownRecord, requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -24,7 +25,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
          ORDER BY CASE WHEN lower(u.username) = lower(@q) THEN 0 ELSE 1 END, lower(u.username) LIMIT 20`,
       )
       .all({ userId, pattern, q }) as UserRow[];
-    return { users: rows.map((r) => userRecord(ctx, r)) };
+    return { users: rows.map((r) => userRecord(ctx, r, userId)) };
   });
 
   app.patch('/api/users/me', async (req) => {
@@ -37,7 +38,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(body.display_name || null, userId);
     }
     if (body.bio !== undefined) ctx.db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(body.bio || null, userId);
-    return { user: userRecord(ctx, requireUser(ctx, userId), true) };
+    userUpdated(ctx, userId);
+    return { user: ownRecord(ctx, userId) };
   });
 
   app.patch('/api/users/me/push-token', async (req) => {
@@ -71,6 +73,6 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = requireUser(ctx, req.params.id);
     const blocked = ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(row.id, userId);
     if (blocked) throw notFound('User not found');
-    return { user: userRecord(ctx, row, row.id === userId) };
+    return { user: userRecord(ctx, row, userId) };
   });
 }

@@ -237,6 +237,15 @@ test('media messages only point at files stored here, on the address the service
     elsewhere.close();
   }
   expect((await history(bob)).messages.map((m) => m.media_url)).toEqual([url]);
+
+  // Bob knows the address now, but only its uploader may send it; Bob passes it on by forwarding.
+  expect(await b.emitWithAck('message:send', file(url))).toEqual({ error: 'mediaUrl must be a file you uploaded', code: 'invalid' });
+  const rest = await call(svc, 'POST', `/api/messages/${conversationId}`, { token: bob.token, body: file(url) });
+  expect(rest.status).toBe(400);
+  const [sent] = (await history(bob)).messages;
+  const forwarded = await call<{ message: Msg }>(svc, 'POST', `/api/messages/${sent!.id}/forward`, { token: bob.token, body: { targetConversationId: conversationId } });
+  expect([forwarded.status, forwarded.body.message.media_url]).toEqual([201, url]);
+  expect((await history(bob)).messages.map((m) => m.media_url)).toEqual([url, url]);
 });
 
 test('reading and deleting a chat cover every message there is, also those stamped ahead of the clock', async () => {
