@@ -6,7 +6,8 @@ import { voterAs } from './pseudonyms';
 import type { MessageRow, UserRow } from '../rows';
 import { settingsOf } from '../social/users';
 
-type ReadMark = { user_id: string; last_read_at: string | null; settings: string };
+/** A member's read mark, with the members they block or are blocked by: it never counts for those. */
+type ReadMark = { user_id: string; last_read_at: string | null; settings: string; blocks: Set<string> };
 
 const DELETED_SENDER = (id: string): SenderSummary => ({
   id,
@@ -48,17 +49,33 @@ export function votesOf(ctx: Ctx, messageId: string, viewer?: string | null): Po
 }
 
 function readMarks(ctx: Ctx, conversationId: string): ReadMark[] {
-  return ctx.db
+  const marks = (
+    ctx.db
+      .prepare(
+        'SELECT m.user_id, m.last_read_at, u.settings FROM members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?',
+      )
+      .all(conversationId) as Omit<ReadMark, 'blocks'>[]
+  ).map((m) => ({ ...m, blocks: new Set<string>() }));
+  const pairs = ctx.db
     .prepare(
-      'SELECT m.user_id, m.last_read_at, u.settings FROM members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?',
+      `SELECT b.blocker_id, b.blocked_id FROM blocks b
+       JOIN members x ON x.conversation_id = @conversationId AND x.user_id = b.blocker_id
+       JOIN members y ON y.conversation_id = @conversationId AND y.user_id = b.blocked_id`,
     )
-    .all(conversationId) as ReadMark[];
+    .all({ conversationId }) as { blocker_id: string; blocked_id: string }[];
+  const byUser = new Map(marks.map((m) => [m.user_id, m]));
+  for (const p of pairs) {
+    byUser.get(p.blocker_id)?.blocks.add(p.blocked_id);
+    byUser.get(p.blocked_id)?.blocks.add(p.blocker_id);
+  }
+  return marks;
 }
 
 function statusOf(row: MessageRow, marks: ReadMark[]): DeliveryStatus {
   const read = marks.some(
     (m) =>
       m.user_id !== row.sender_id &&
+      !m.blocks.has(row.sender_id) &&
       m.last_read_at !== null &&
       m.last_read_at >= row.created_at &&
       settingsOf(m).readReceipts,

@@ -384,6 +384,8 @@ export const en = {
     callTitle: 'Call',
     rejected: 'The call was declined',
     unavailable: "They're offline, so the call can't be placed",
+    busy: "They're in another call",
+    noAnswer: 'No answer',
     accept: 'Accept',
     decline: 'Decline',
     hangUp: 'Hang up',

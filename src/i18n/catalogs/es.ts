@@ -386,6 +386,8 @@ export const es: Catalog = {
     callTitle: 'Llamada',
     rejected: 'Han rechazado la llamada',
     unavailable: 'No está en línea: no se puede llamar',
+    busy: 'Está en otra llamada',
+    noAnswer: 'No contesta',
     accept: 'Contestar',
     decline: 'Rechazar',
     hangUp: 'Colgar',

@@ -385,6 +385,8 @@ export const ja: Catalog = {
     callTitle: '通話',
     rejected: '相手が通話を拒否しました',
     unavailable: '相手がオフラインのため通話できません',
+    busy: '相手は別の通話中です',
+    noAnswer: '応答がありません',
     accept: '応答',
     decline: '拒否',
     hangUp: '終了',

@@ -383,6 +383,8 @@ export const ko: Catalog = {
     callTitle: '통화',
     rejected: '상대방이 통화를 거절했습니다',
     unavailable: '상대방이 오프라인이라 통화할 수 없습니다',
+    busy: '상대방이 다른 통화 중입니다',
+    noAnswer: '응답이 없습니다',
     accept: '받기',
     decline: '거절',
     hangUp: '끊기',

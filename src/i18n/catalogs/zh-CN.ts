@@ -381,6 +381,8 @@ export const zhCN: Catalog = {
     callTitle: '通话',
     rejected: '对方拒绝了通话',
     unavailable: '对方不在线，无法发起通话',
+    busy: '对方正在通话中',
+    noAnswer: '对方无应答',
     accept: '接听',
     decline: '拒绝',
     hangUp: '挂断',

@@ -381,6 +381,8 @@ export const zhTW: Catalog = {
     callTitle: '通話',
     rejected: '對方拒絕了通話',
     unavailable: '對方不在線，無法發起通話',
+    busy: '對方正在通話中',
+    noAnswer: '對方無應答',
     accept: '接聽',
     decline: '拒絕',
     hangUp: '掛斷',
