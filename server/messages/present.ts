@@ -1,6 +1,6 @@
 // Message records as the app receives them: sender summary, reactions, poll
 // and the delivery state computed from the other members' read marks.
-import type { DeliveryStatus, Message, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
+import type { DeliveryStatus, Message, MessageNote, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { voterAs } from './pseudonyms';
 import type { MessageRow, UserRow } from '../rows';
@@ -90,18 +90,31 @@ export type RecordOptions = {
   viewer: string | null;
 };
 
+function noteOf(row: MessageRow): MessageNote | null {
+  if (!row.note) return null;
+  try {
+    return JSON.parse(row.note) as MessageNote;
+  } catch {
+    return null;
+  }
+}
+
 /** Records for rows of one or more conversations, in the given order. */
 export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer }: RecordOptions): Message[] {
   const senders = new Map<string, SenderSummary>();
   const marks = new Map<string, ReadMark[]>();
   const senderStmt = ctx.db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?');
-  return rows.map((row) => {
-    let sender = senders.get(row.sender_id);
+  const senderOf = (id: string): SenderSummary => {
+    let sender = senders.get(id);
     if (!sender) {
-      const user = senderStmt.get(row.sender_id) as Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'> | undefined;
-      sender = user ?? DELETED_SENDER(row.sender_id);
-      senders.set(row.sender_id, sender);
+      const user = senderStmt.get(id) as Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'> | undefined;
+      sender = user ?? DELETED_SENDER(id);
+      senders.set(id, sender);
     }
+    return sender;
+  };
+  return rows.map((row) => {
+    const sender = senderOf(row.sender_id);
     let conversationMarks = fresh ? [] : marks.get(row.conversation_id);
     if (!conversationMarks) {
       conversationMarks = readMarks(ctx, row.conversation_id);
@@ -129,6 +142,8 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, vi
       client_temp_id: row.client_temp_id,
       reactions: fresh ? [] : reactionsOf(ctx, row.id),
       poll: row.type === 'poll' ? pollOf(ctx, row.id, viewer) : null,
+      note: noteOf(row),
+      forwarded_from: row.forwarded_from ? senderOf(row.forwarded_from) : null,
     };
   });
 }
