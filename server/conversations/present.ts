@@ -51,7 +51,7 @@ export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: Memb
     type: conv.type,
     name: conv.name ?? (peer ? displayName(peer) : null),
     avatar_url: conv.avatar_url ?? peer?.avatar_url ?? null,
-    otherUser: peer ? userRecord(ctx, peer) : null,
+    otherUser: peer ? userRecord(ctx, peer, member.user_id) : null,
     lastMessage: last ? messageRecord(ctx, last, { viewer: member.user_id }) : null,
     unreadCount: unread.n,
     mentionCount: mentions,

@@ -9,7 +9,7 @@ import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { rateWait } from '../limits/rate';
 import { mediaBaseOf } from '../media/files';
-import { findUser, settingsOf } from '../social/users';
+import { announcePresence } from '../social/presence';
 import { callEvents } from './calls';
 import { ackOf, dropOldest, limitEvents } from './gate';
 import { messageEvents } from './events';
@@ -25,27 +25,6 @@ export function createRealtime(http: HttpServer): { io: Server; connected: Map<s
 }
 
 export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
-
-/** Friends and everyone sharing a conversation, but no one on either side of a block: who sees this user's presence. */
-export function contactsOf(ctx: Ctx, userId: string): string[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id FROM (
-         SELECT friend_id AS id FROM friendships WHERE user_id = @userId
-         UNION SELECT m2.user_id FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
-         WHERE m1.user_id = @userId AND m2.user_id != @userId)
-       WHERE id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @userId
-         UNION SELECT blocker_id FROM blocks WHERE blocked_id = @userId)`,
-    )
-    .all({ userId }) as { id: string }[];
-  return rows.map((r) => r.id);
-}
-
-function announcePresence(ctx: Ctx, userId: string, online: boolean): void {
-  const row = findUser(ctx, userId);
-  if (!row || !settingsOf(row).showOnlineStatus) return;
-  ctx.hub.toUsers(contactsOf(ctx, userId), online ? 'user:online' : 'user:offline', { userId });
-}
 
 /** Messages that waited for this user's device are now delivered. */
 function deliverWaiting(ctx: Ctx, userId: string): void {

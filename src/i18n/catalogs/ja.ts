@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ja: Catalog = {
   update: {
@@ -385,6 +386,8 @@ export const ja: Catalog = {
     callTitle: '通話',
     rejected: '相手が通話を拒否しました',
     unavailable: '相手がオフラインのため通話できません',
+    busy: '相手は別の通話中です',
+    noAnswer: '応答がありません',
     accept: '応答',
     decline: '拒否',
     hangUp: '終了',
@@ -637,5 +640,8 @@ export const ja: Catalog = {
     selfDestructButton: '自動削除タイマー',
     batchDeleteFailed: '{n} 件のメッセージを削除できませんでした',
     keyboardButton: 'キーボードを表示',
+    forwardedFrom: '{name}からの転送',
   },
+  notes: SERVICE_TEXTS.ja.notes,
+  notify: SERVICE_TEXTS.ja.notify,
 };

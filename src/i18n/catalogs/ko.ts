@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ko: Catalog = {
   update: {
@@ -383,6 +384,8 @@ export const ko: Catalog = {
     callTitle: '통화',
     rejected: '상대방이 통화를 거절했습니다',
     unavailable: '상대방이 오프라인이라 통화할 수 없습니다',
+    busy: '상대방이 다른 통화 중입니다',
+    noAnswer: '응답이 없습니다',
     accept: '받기',
     decline: '거절',
     hangUp: '끊기',
@@ -634,5 +637,8 @@ export const ko: Catalog = {
     selfDestructButton: '자동 삭제 타이머',
     batchDeleteFailed: '메시지 {n}개를 삭제하지 못했습니다',
     keyboardButton: '키보드 보기',
+    forwardedFrom: '{name}님에게서 전달됨',
   },
+  notes: SERVICE_TEXTS.ko.notes,
+  notify: SERVICE_TEXTS.ko.notify,
 };
