@@ -7,11 +7,11 @@ import { Server, type Socket } from 'socket.io';
 import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { ackOfError, rateLimited } from '../errors';
-import { eventKind, rateWait } from '../limits/rate';
+import { rateWait } from '../limits/rate';
 import { mediaBaseOf } from '../media/files';
 import { announcePresence } from '../social/presence';
 import { callEvents } from './calls';
+import { ackOf, dropOldest, limitEvents } from './gate';
 import { messageEvents } from './events';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 
@@ -45,24 +45,6 @@ function deliverWaiting(ctx: Ctx, userId: string): void {
     });
   }
 }
-
-// A user's connections beyond this close, oldest first: a device that moved networks
-// leaves its old connection open until the heartbeat ends it, and refusing the new one
-// would lock the user out meanwhile. Nobody but the user loses a connection.
-export const SOCKETS_PER_USER = 10;
-
-function dropOldest(rt: ReturnType<typeof createRealtime>, userId: string): void {
-  const room = rt.io.sockets.adapter.rooms.get(userRoom(userId));
-  if (!room || room.size <= SOCKETS_PER_USER) return;
-  // A room keeps its members in the order they joined.
-  const excess = [...room].slice(0, room.size - SOCKETS_PER_USER);
-  for (const id of excess) rt.io.sockets.sockets.get(id)?.disconnect(true);
-}
-
-const ackOf = (packet: unknown[]) => {
-  const last = packet[packet.length - 1];
-  return typeof last === 'function' ? (last as (answer: unknown) => void) : undefined;
-};
 
 // How often connections are checked for a token that expired or was revoked meanwhile.
 const SESSION_CHECK_MS = 1000;
@@ -98,20 +80,15 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
 
   rt.io.on('connection', (socket: Socket) => {
     const { userId, session } = dataOf(socket);
+    limitEvents(ctx, socket, userId);
     // Between the periodic checks, an event on an ended session closes the connection at once.
     socket.use((packet, next) => {
       if (isLiveToken(ctx, session)) return next();
       ackOf(packet)?.({ error: 'Please sign in again' });
       socket.disconnect(true);
     });
-    // Over the rate an event is answered, never handled nor silently dropped.
-    socket.use((packet, next) => {
-      const wait = rateWait(ctx, userId, eventKind(String(packet[0])));
-      if (wait === 0) return next();
-      ackOf(packet)?.(ackOfError(rateLimited(wait)));
-    });
     void socket.join(userRoom(userId));
-    dropOldest(rt, userId);
+    dropOldest(rt.io, userId);
     const count = (rt.connected.get(userId) ?? 0) + 1;
     rt.connected.set(userId, count);
     messageEvents(ctx, socket, userId);
