@@ -33,6 +33,7 @@ import { useBlockStatus } from './screen/useBlockStatus';
 import { useChatHeader } from './screen/useChatHeader';
 import { useChatInput } from './screen/useChatInput';
 import { useChatOverlays } from './screen/useChatOverlays';
+import { useConversationRecord } from './screen/useConversationRecord';
 import { useEscapeCloses } from './screen/useEscapeCloses';
 import { useReplyFocus } from './screen/useReplyFocus';
 import { useGroupMembers } from './screen/useGroupMembers';
@@ -54,7 +55,8 @@ type Props = NativeStackScreenProps<RootStackParams, 'Chat'>;
 export function ChatScreen({ navigation, route }: Props) {
   const given = route.params.conversation;
   // A chat opened from the friend list carries only the id, type, name and picture.
-  const conversation = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
+  const opened = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
+  const conversation = useConversationRecord(opened);
   const { user } = useAuth();
   const me = user ?? null;
   const peer = peerId(conversation);
@@ -95,7 +97,7 @@ export function ChatScreen({ navigation, route }: Props) {
   const { isBlocked, handleBlockToggle } = block;
   const menu = useChatMenu({ navigation, conversation, isBlocked, handleBlockToggle, toggleSearch, setPopup, setSheet });
 
-  const presence = usePresence(peer, conversation.otherUser);
+  const presence = usePresence(conversation.otherUser);
   useChatHeader(navigation, conversation, {
     someoneTyping: history.typingUsers.length > 0,
     presence: presence.status,
