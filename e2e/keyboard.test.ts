@@ -263,6 +263,7 @@ test.each([
     const more = locale === 'zh-CN' ? zhCN.chat.moreMenu : 'More';
     await a.getByRole('button', { name: more }).click();
     await a.getByRole('menuitem', { name: locale === 'zh-CN' ? zhCN.chat.searchInChat : 'Search messages' }).click();
+    await a.getByRole('textbox', { name: locale === 'zh-CN' ? zhCN.chat.searchPlaceholder : 'Search messages…' }).waitFor();
     await a.keyboard.type('zebra');
     await a.getByText(locale === 'zh-CN' ? zhCN.chat.searchEmpty : 'No matching messages').waitFor({ timeout: 15000 });
     await screenshot(a, `keyboard-search-empty-${scheme}-${locale}`);

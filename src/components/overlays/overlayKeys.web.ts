@@ -54,7 +54,9 @@ export function useOverlayKeys(menu: boolean): RefObject<View | null> {
     root.addEventListener('keydown', onKey);
     return () => {
       root.removeEventListener('keydown', onKey);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      // Unless what the chosen entry opened has taken focus already.
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, [menu, opener]);
   return ref;
