@@ -187,6 +187,8 @@ const ADDED_COLUMNS = [
   ['tokens', 'replaces', 'TEXT'],
   ['email_codes', 'verified_by', 'TEXT'],
   ['uploads', 'path', 'TEXT'],
+  ['messages', 'note', 'TEXT'],
+  ['messages', 'forwarded_from', 'TEXT'],
 ] as const;
 
 function upgrade(db: DB): void {

@@ -59,4 +59,8 @@ export type MessageRow = {
   created_at: string;
   edited_at: string | null;
   expires_at: string | null;
+  /** JSON of the note's kind and values, on system messages. */
+  note: string | null;
+  /** The id of whoever first wrote a forwarded message. */
+  forwarded_from: string | null;
 };

@@ -25,7 +25,8 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/conversations', async (req) => ({ conversations: listConversations(ctx, me(req)) }));
 
   app.get<WithId>('/api/conversations/:id', async (req) => {
-    const { conv, member } = requireMember(ctx, req.params.id, me(req));
+    const userId = me(req);
+    const { conv, member } = requireMember(ctx, req.params.id, userId);
     const members = ctx.db
       .prepare(
         `SELECT user_id, role FROM members WHERE conversation_id = ?
@@ -36,7 +37,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
       conversation: conversationRecord(ctx, conv, member),
       members: members.flatMap((m) => {
         const user = findUser(ctx, m.user_id);
-        return user ? [{ user: userRecord(ctx, user), role: m.role }] : [];
+        return user ? [{ user: userRecord(ctx, user, userId), role: m.role }] : [];
       }),
     };
   });

@@ -1,12 +1,11 @@
 // What members do to existing messages: unsend, edit, pin, react, hide, read.
 import type { Ctx } from '../context';
-import { coveringTime, peerOf, requireMember } from '../conversations/core';
+import { coveringTime, requireMember } from '../conversations/core';
 import { nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { releaseMedia } from '../media/release';
 import { toConversation } from '../realtime/emit';
 import type { MessageRow } from '../rows';
-import { blockBetween } from '../social/blocks';
 import { settingsOf, requireUser } from '../social/users';
 import { findMessage, messageRecord, reactionsOf } from './present';
 import { checkCanSend, MAX_TEXT } from './send';
@@ -100,13 +99,18 @@ export function hideMessage(ctx: Ctx, userId: string, messageId: string): void {
 /** Read mark over every message so far; the others learn of it only when the reader allows
  * read receipts, and never across a block (the reader's own unread count still clears). */
 export function markRead(ctx: Ctx, userId: string, conversationId: string): void {
-  const { conv } = requireMember(ctx, conversationId, userId);
+  requireMember(ctx, conversationId, userId);
   ctx.db
     .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
     .run(coveringTime(ctx, conversationId), conversationId, userId);
-  const peer = peerOf(ctx, conv, userId);
-  if (peer && blockBetween(ctx, userId, peer) !== 'none') return;
-  if (settingsOf(requireUser(ctx, userId)).readReceipts) {
-    toConversation(ctx, conversationId, 'message:read', { userId });
-  }
+  if (!settingsOf(requireUser(ctx, userId)).readReceipts) return;
+  const told = (
+    ctx.db
+      .prepare(
+        `SELECT user_id FROM members WHERE conversation_id = @conversationId AND user_id NOT IN (
+           SELECT blocked_id FROM blocks WHERE blocker_id = @userId UNION SELECT blocker_id FROM blocks WHERE blocked_id = @userId)`,
+      )
+      .all({ conversationId, userId }) as { user_id: string }[]
+  ).map((r) => r.user_id);
+  ctx.hub.toUsers(told, 'message:read', { userId, conversationId });
 }

@@ -7,7 +7,7 @@ import { me } from '../http';
 import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
 import { nullable, optional, parse, str } from '../validate';
-import { requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
+import { ownRecord, requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -25,7 +25,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
          ORDER BY CASE WHEN lower(u.username) = lower(@q) THEN 0 ELSE 1 END, lower(u.username) LIMIT 20`,
       )
       .all({ userId, pattern, q }) as UserRow[];
-    return { users: rows.map((r) => userRecord(ctx, r)) };
+    return { users: rows.map((r) => userRecord(ctx, r, userId)) };
   });
 
   app.patch('/api/users/me', async (req) => {
@@ -39,7 +39,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (body.bio !== undefined) ctx.db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(body.bio || null, userId);
     userUpdated(ctx, userId);
-    return { user: userRecord(ctx, requireUser(ctx, userId), true) };
+    return { user: ownRecord(ctx, userId) };
   });
 
   app.patch('/api/users/me/push-token', async (req) => {
@@ -73,6 +73,6 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = requireUser(ctx, req.params.id);
     const blocked = ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(row.id, userId);
     if (blocked) throw notFound('User not found');
-    return { user: userRecord(ctx, row, row.id === userId) };
+    return { user: userRecord(ctx, row, userId) };
   });
 }

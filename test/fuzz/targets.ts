@@ -210,7 +210,12 @@ export const TARGETS: Target[] = [
   rest('GET', '/api/ice-servers'),
   rest('GET', '/api/link/image', {
     auth: false,
-    fields: { url: f.text(2000, true)(() => 'https://example.com/a.png'), sig: f.text(100, true)(() => 'not-a-signature') },
+    fields: {
+      url: f.text(2000, true)(() => 'https://example.com/a.png'),
+      u: f.text(100, true)(() => 'someone'),
+      exp: f.text(12, true)(() => '9999999999'),
+      sig: f.text(100, true)(() => 'not-a-signature'),
+    },
   }),
   rest('POST', '/api/reports', {
     fields: {

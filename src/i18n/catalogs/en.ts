@@ -2,6 +2,7 @@
 // ones every other catalog holds.
 import { config } from '#/config';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const en = {
   update: {
@@ -637,7 +638,10 @@ export const en = {
     selfDestructButton: 'Self-destruct timer',
     batchDeleteFailed: '{n} message(s) could not be deleted',
     keyboardButton: 'Show the keyboard',
+    forwardedFrom: 'Forwarded from {name}',
   },
+  notes: SERVICE_TEXTS.en.notes,
+  notify: SERVICE_TEXTS.en.notify,
 };
 
 // The shape every catalog has: the same namespaces and names, each a text.

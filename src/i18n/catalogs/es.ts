@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const es: Catalog = {
   update: {
@@ -640,5 +641,8 @@ export const es: Catalog = {
     selfDestructButton: 'Temporizador de autodestrucción',
     batchDeleteFailed: 'No se pudieron eliminar {n} mensaje(s)',
     keyboardButton: 'Mostrar el teclado',
+    forwardedFrom: 'Reenviado de {name}',
   },
+  notes: SERVICE_TEXTS.es.notes,
+  notify: SERVICE_TEXTS.es.notify,
 };

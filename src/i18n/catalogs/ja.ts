@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ja: Catalog = {
   update: {
@@ -639,5 +640,8 @@ export const ja: Catalog = {
     selfDestructButton: '自動削除タイマー',
     batchDeleteFailed: '{n} 件のメッセージを削除できませんでした',
     keyboardButton: 'キーボードを表示',
+    forwardedFrom: '{name}からの転送',
   },
+  notes: SERVICE_TEXTS.ja.notes,
+  notify: SERVICE_TEXTS.ja.notify,
 };

@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ko: Catalog = {
   update: {
@@ -636,5 +637,8 @@ export const ko: Catalog = {
     selfDestructButton: '자동 삭제 타이머',
     batchDeleteFailed: '메시지 {n}개를 삭제하지 못했습니다',
     keyboardButton: '키보드 보기',
+    forwardedFrom: '{name}님에게서 전달됨',
   },
+  notes: SERVICE_TEXTS.ko.notes,
+  notify: SERVICE_TEXTS.ko.notify,
 };

@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const zhCN: Catalog = {
   update: {
@@ -634,5 +635,8 @@ export const zhCN: Catalog = {
     selfDestructButton: '阅后即焚计时',
     batchDeleteFailed: '{n} 条消息删除失败',
     keyboardButton: '显示键盘',
+    forwardedFrom: '转发自 {name}',
   },
+  notes: SERVICE_TEXTS['zh-CN'].notes,
+  notify: SERVICE_TEXTS['zh-CN'].notify,
 };

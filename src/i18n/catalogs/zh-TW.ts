@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const zhTW: Catalog = {
   update: {
@@ -634,5 +635,8 @@ export const zhTW: Catalog = {
     selfDestructButton: '自動銷毀計時',
     batchDeleteFailed: '{n} 則訊息刪除失敗',
     keyboardButton: '顯示鍵盤',
+    forwardedFrom: '轉寄自 {name}',
   },
+  notes: SERVICE_TEXTS['zh-TW'].notes,
+  notify: SERVICE_TEXTS['zh-TW'].notify,
 };

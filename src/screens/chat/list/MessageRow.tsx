@@ -6,6 +6,8 @@ import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/cha
 import { formatTime, getAvatarColor, getDisplayName } from '#/components/format';
 import { accentColor, styles as chat } from '#/components/theme';
 import { t } from '#/i18n';
+import { fill } from '#/i18n/fill';
+import { noteText } from '#/i18n/notes';
 import type { ConversationType, Message, User } from '#/net/records';
 import { isTempId } from '#/store/cache';
 import { useLiveUser } from '#/store/live/useLive';
@@ -60,7 +62,7 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
   if (message.type === 'system') {
     return (
       <View style={chat.systemChip}>
-        <Text style={chat.systemText}>{message.content}</Text>
+        <Text style={chat.systemText}>{noteText(message)}</Text>
       </View>
     );
   }
@@ -103,7 +105,10 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
   const senderName = getDisplayName(sender);
   const media = isMediaBubble(message);
   const reactions = groupReactions(message.reactions, env.me?.id);
-  const label = [mine ? t('chat.a11yYou') : senderName, message.content ?? '', formatTime(message.created_at)];
+  const forwarded = message.forwarded_from
+    ? fill(t('chat.forwardedFrom'), { name: getDisplayName(message.forwarded_from) || t('conversationList.unknownUser') })
+    : null;
+  const label = [mine ? t('chat.a11yYou') : senderName, forwarded, message.content ?? '', formatTime(message.created_at)];
   const { onLongPress } = env;
   const openActions = onLongPress ? (x: number, y: number) => onLongPress(message, x, y) : undefined;
   if (mine) label.push(statusText(message));
@@ -136,6 +141,11 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
             {!mine && env.conversationType === 'group' && firstOfRun ? (
               <Text style={styles.senderName} numberOfLines={1}>
                 {senderName}
+              </Text>
+            ) : null}
+            {forwarded ? (
+              <Text style={[chat.bubbleSecondaryText, styles.forwarded]} numberOfLines={1} testID="forwarded-from">
+                {forwarded}
               </Text>
             ) : null}
             {replyLine !== undefined ? (
@@ -211,6 +221,7 @@ const styles = StyleSheet.create({
   columnMine: { alignItems: 'flex-end' },
   bubbleLine: { flexDirection: 'row', alignItems: 'center' },
   senderName: { color: '#7f7f7f', fontSize: 12, marginBottom: 2 },
+  forwarded: { fontSize: 12, fontStyle: 'italic', marginBottom: 2 },
   spinner: { marginHorizontal: 6 },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   reactionText: { fontSize: 13 },
