@@ -1,7 +1,7 @@
 // Plain-text export of what the member can see of a conversation.
 import type { Ctx } from '../context';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
-import { displayName, findUser } from '../social/users';
+import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
 import { VISIBLE, visibleParams } from './present';
 
@@ -29,7 +29,7 @@ export function exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow): 
   const nameOf = (userId: string) => {
     if (!names.has(userId)) {
       const user = findUser(ctx, userId);
-      names.set(userId, user ? displayName(user) : 'Deleted account');
+      names.set(userId, user ? displayName(user) : DELETED_NAME);
     }
     return names.get(userId)!;
   };

@@ -111,7 +111,12 @@ export const TARGETS: Target[] = [
   rest('PATCH', '/api/users/me', {
     fields: { display_name: f.text(50)(() => 'Ann', { nullable: true }), bio: f.text(500)(() => undefined, { nullable: true }) },
   }),
-  rest('PATCH', '/api/users/me/push-token', { fields: { pushToken: f.text(500)(() => 'push-1', { nullable: true, required: true }) } }),
+  rest('PATCH', '/api/users/me/push-token', {
+    fields: {
+      pushToken: f.text(500)(() => 'push-1', { nullable: true, required: true }),
+      locale: f.choice(['zh-CN', 'zh-TW', 'en', 'ja', 'es', 'ko'])(() => 'en', { optional: true }),
+    },
+  }),
   rest('GET', '/api/users/me/settings'),
   rest('PATCH', '/api/users/me/settings', {
     fields: Object.fromEntries(SETTINGS.map((key) => [key, f.bool(() => (key === 'soundEnabled' ? false : undefined), { optional: true })])),

@@ -12,7 +12,7 @@ import { casesOf, handshakeCases, type EventCase, type RestCase } from '../fuzz/
 import { listenedEvents } from '../../server/realtime/listen';
 import { nameOf, TARGETS, WITHOUT_INPUT, type RestTarget, type Target } from '../fuzz/targets';
 import { makeWorld, storedDigest, type World } from '../fuzz/world';
-import { closeSockets, connectAs, NO_RATE_LIMITS, startTestService, type TestService } from '../service';
+import { call, closeSockets, connectAs, NO_RATE_LIMITS, startTestService, type TestService, type TestUser } from '../service';
 
 const RUNS_PER_TARGET = 60;
 
@@ -198,3 +198,38 @@ test('events over the rate are each answered rate_limited with a wait, and what 
     await limited.stop();
   }
 }, 60000);
+
+// Sign-ins sent at once, right and wrong, at known and unknown names, from a
+// few addresses: whatever the mix, a wrong password never signs in, a right
+// one is at worst told to wait, and no address gets more checks than its limit.
+const ADDRESSES = ['127.0.9.1', '127.0.9.2', '127.0.9.3'];
+const ADDRESS_CHECKS = 30;
+
+test('parallel sign-ins keep to the guessing limits', async () => {
+  const people: (TestUser | null)[] = [world.ann, world.bo, world.dee, null];
+  const checked = new Map<string, number>();
+  const attempt = fc.record({ who: fc.nat(people.length - 1), right: fc.boolean(), from: fc.nat(ADDRESSES.length - 1) });
+  await fc.assert(
+    fc.asyncProperty(fc.array(attempt, { minLength: 2, maxLength: 40 }), async (batch) => {
+      tried += batch.length;
+      const answers = await Promise.all(
+        batch.map(({ who, right, from }) => {
+          const person = people[who];
+          const body = { username: person?.username ?? 'nobody_at_all', password: right && person ? person.password : 'not the password' };
+          return call(svc, 'POST', '/api/auth/login', { body, from: ADDRESSES[from] });
+        }),
+      );
+      batch.forEach(({ who, right, from }, i) => {
+        const { status } = answers[i]!;
+        const rightOne = right && people[who] !== null;
+        expect(rightOne ? [200, 429] : [401, 429]).toContain(status);
+        if (status === 401) checked.set(ADDRESSES[from]!, (checked.get(ADDRESSES[from]!) ?? 0) + 1);
+      });
+      for (const count of checked.values()) expect(count).toBeLessThanOrEqual(ADDRESS_CHECKS);
+    }),
+    { numRuns: 25 },
+  );
+  const still = await fetch(`${svc.url}/api/auth/me`, { headers: { Authorization: `Bearer ${world.ann.token}` } });
+  expect(still.status).toBe(200);
+}, 120000);
+
