@@ -18,7 +18,7 @@ interface Props {
 export function BottomActionSheet({ state, onClose }: Props) {
   if (!state) return null;
   return (
-    <OverlayModal dim={0.4} onRequestClose={onClose}>
+    <OverlayModal menu dim={0.4} onRequestClose={onClose}>
       <SheetPanel state={state} onClose={onClose} />
     </OverlayModal>
   );

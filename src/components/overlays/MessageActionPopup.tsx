@@ -38,7 +38,7 @@ interface Props {
 export function MessageActionPopup({ state, onClose }: Props) {
   if (!state) return null;
   return (
-    <OverlayModal dim={0.32} onRequestClose={onClose}>
+    <OverlayModal menu dim={0.32} onRequestClose={onClose}>
       <PopupPanel state={state} onClose={onClose} />
     </OverlayModal>
   );

@@ -23,6 +23,7 @@ import { enqueueDownload } from '#/store/media';
 import { typeLabel, type FeatureContent } from './BubbleContent';
 import { createEntryTracker } from './entries';
 import { FailedSendRow } from './FailedSendRow';
+import { keyboardDismissMode } from './keyboardDismiss';
 import { ListPlaceholder } from './ListPlaceholder';
 import { MessageRow, type RowEnv } from './MessageRow';
 import { joins, receiptHolderId, showsTime } from './rowRules';
@@ -168,7 +169,7 @@ export function MessageList(props: MessageListProps) {
           onStartReached={props.onLoadOlder}
           onStartReachedThreshold={0.5}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
-          keyboardDismissMode="on-drag"
+          keyboardDismissMode={keyboardDismissMode}
           keyboardShouldPersistTaps="handled"
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={fetchSeenMedia}

@@ -12,6 +12,7 @@ import type { ConversationType, Message, User } from '#/net/records';
 import { isTempId } from '#/store/cache';
 import { useLiveUser } from '#/store/live/useLive';
 
+import { bubbleKeys } from './bubbleKeys';
 import { BubbleContent, isMediaBubble, type FeatureContent } from './BubbleContent';
 import { RowMotion } from './RowMotion';
 import { groupReactions } from './rowRules';
@@ -108,6 +109,8 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
     ? fill(t('chat.forwardedFrom'), { name: getDisplayName(message.forwarded_from) || t('conversationList.unknownUser') })
     : null;
   const label = [mine ? t('chat.a11yYou') : senderName, forwarded, message.content ?? '', formatTime(message.created_at)];
+  const { onLongPress } = env;
+  const openActions = onLongPress ? (x: number, y: number) => onLongPress(message, x, y) : undefined;
   if (mine) label.push(statusText(message));
 
   return (
@@ -130,7 +133,8 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
             accessibilityActions={[{ name: 'reply', label: t('chat.reply') }]}
             onAccessibilityAction={() => env.onSwipeReply(message)}
             onPress={env.onSelect ? () => env.onSelect?.(message) : undefined}
-            onLongPress={env.onLongPress ? (e) => env.onLongPress?.(message, e.nativeEvent.pageX, e.nativeEvent.pageY) : undefined}
+            onLongPress={openActions ? (e) => openActions(e.nativeEvent.pageX, e.nativeEvent.pageY) : undefined}
+            {...bubbleKeys(openActions, mine)}
             style={[chat.bubble, { maxWidth: env.bubbleMaxWidth }, mine ? chat.bubbleMine : chat.bubbleOther, media && chat.bubbleMedia]}
           >
             {firstOfRun && !media ? <View style={[chat.tail, mine ? chat.tailMine : chat.tailOther]} /> : null}
