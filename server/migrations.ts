@@ -32,6 +32,9 @@ function steps(engine: Engine): Record<string, Migration> {
           ['tokens', 'replaces', 'TEXT'],
           ['email_codes', 'verified_by', 'TEXT'],
           ['uploads', 'path', 'TEXT'],
+          ['messages', 'note', 'TEXT'],
+          ['messages', 'forwarded_from', 'TEXT'],
+          ['users', 'push_locale', 'TEXT'],
         ] as const;
         for (const [table, column, type] of added) {
           if (!(await hasColumn(db, engine, table, column))) await sql.raw(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`).execute(db);

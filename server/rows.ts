@@ -14,6 +14,8 @@ type UsersTable = {
   bio: string | null;
   last_seen: string | null;
   push_token: string | null;
+  /** The language of the device that holds the push token. */
+  push_locale: string | null;
   settings: Generated<string>;
   created_at: string;
 };
@@ -91,6 +93,10 @@ type MessagesTable = {
   created_at: string;
   edited_at: string | null;
   expires_at: string | null;
+  /** JSON of the note's kind and values, on system messages. */
+  note: string | null;
+  /** The id of whoever first wrote a forwarded message. */
+  forwarded_from: string | null;
 };
 
 type UploadsTable = { user_id: string; at: number; size: number; path: string | null };

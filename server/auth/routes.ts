@@ -8,7 +8,7 @@ import { createConversation, SAVED_NAME } from '../conversations/core';
 import { inTransaction, newId, nowIso, uniqueViolation } from '../db';
 import { httpError } from '../errors';
 import { me } from '../http';
-import { requireUser, userRecord } from '../social/users';
+import { ownRecord, requireUser, userRecord } from '../social/users';
 import { optional, parse, str } from '../validate';
 import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
 import { deleteAccount } from './delete';
@@ -117,7 +117,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     noteKnownAddress(ctx, id, req.ip);
     reply.status(201);
-    return { token: await issueToken(ctx, id), user: userRecord(ctx, await requireUser(ctx, id), true) };
+    return { token: await issueToken(ctx, id), user: await ownRecord(ctx, id) };
   });
 
   app.post('/api/auth/login', async (req) => {
@@ -133,10 +133,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await checkPassword(ctx, req.ip, name, row, password)) || !row) {
       throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     }
-    return { token: await issueToken(ctx, row.id), user: userRecord(ctx, row, true) };
+    return { token: await issueToken(ctx, row.id), user: await userRecord(ctx, row, row.id) };
   });
 
-  app.get('/api/auth/me', async (req) => ({ user: userRecord(ctx, await requireUser(ctx, me(req)), true) }));
+  app.get('/api/auth/me', async (req) => ({ user: await ownRecord(ctx, me(req)) }));
 
   app.post('/api/auth/refresh', async (req) => {
     const userId = me(req);

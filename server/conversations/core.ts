@@ -81,9 +81,11 @@ export async function directConversationId(ctx: Ctx, a: string, b: string): Prom
   return row?.id ?? null;
 }
 
-/** The other member of a one-to-one conversation. */
+/** The other person of a one-to-one conversation, also once their account is gone. */
 export async function peerOf(ctx: Ctx, conv: ConversationRow, userId: string): Promise<string | null> {
   if (conv.type !== 'direct' && conv.type !== 'secret') return null;
+  const pair = conv.pair_key?.split(':').slice(1);
+  if (pair?.length === 2 && pair.includes(userId)) return pair.find((id) => id !== userId) ?? null;
   const row = await ctx.store
     .selectFrom('members')
     .select('user_id')

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import type { Ctx } from '../context';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
-import { displayName, findUser } from '../social/users';
+import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
 import { visibleTo } from './present';
 
@@ -29,7 +29,7 @@ export async function exportText(ctx: Ctx, conv: ConversationRow, member: Member
   const nameOf = async (userId: string) => {
     if (!names.has(userId)) {
       const user = await findUser(ctx, userId);
-      names.set(userId, user ? displayName(user) : 'Deleted account');
+      names.set(userId, user ? displayName(user) : DELETED_NAME);
     }
     return names.get(userId)!;
   };

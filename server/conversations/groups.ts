@@ -8,6 +8,7 @@ import type { Ctx } from '../context';
 import { inTransaction } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { me } from '../http';
+import { conversationUpdated } from '../realtime/records';
 import { areFriends } from '../social/friends';
 import { findUser } from '../social/users';
 import { arrayOf, id, oneOf, parse, str } from '../validate';
@@ -63,6 +64,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     await ctx.store.updateTable('conversations').set({ name }).where('id', '=', conv.id).execute();
     await touchConversation(ctx, conv.id);
     await groupNotes.renamed(ctx, conv.id, member.user_id, name);
+    await conversationUpdated(ctx, conv.id, { name }, member.user_id);
     return { ok: true, name };
   });
 

@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import { containsText } from '../db';
 import { findMessage, messageRecord } from '../messages/present';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
-import { displayName, findUser, userRecord } from '../social/users';
+import { DELETED_NAME, deletedUser, displayName, findUser, userRecord } from '../social/users';
 import { peerOf } from './core';
 
 /** Messages of a conversation (as `msg`) that this member may see: after a clear, not hidden. */
@@ -45,9 +45,9 @@ export async function conversationRecord(ctx: Ctx, conv: ConversationRow, member
   return {
     id: conv.id,
     type: conv.type,
-    name: conv.name ?? (peer ? displayName(peer) : null),
+    name: conv.name ?? (peer ? displayName(peer) : peerId ? DELETED_NAME : null),
     avatar_url: conv.avatar_url ?? peer?.avatar_url ?? null,
-    otherUser: peer ? userRecord(ctx, peer) : null,
+    otherUser: peer ? await userRecord(ctx, peer, member.user_id) : peerId ? deletedUser(peerId) : null,
     lastMessage: last ? await messageRecord(ctx, last, { viewer: member.user_id }) : null,
     unreadCount: unread.n,
     mentionCount: mentions,

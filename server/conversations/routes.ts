@@ -10,6 +10,7 @@ import { me } from '../http';
 import type { MemberRow } from '../rows';
 import { markRead } from '../messages/actions';
 import { checkCanSend } from '../messages/send';
+import { conversationUpdated } from '../realtime/records';
 import { areFriends } from '../social/friends';
 import { findUser, userRecord } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
@@ -30,13 +31,14 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/conversations', async (req) => ({ conversations: await listConversations(ctx, me(req)) }));
 
   app.get<WithId>('/api/conversations/:id', async (req) => {
-    const { conv, member } = await requireMember(ctx, req.params.id, me(req));
+    const userId = me(req);
+    const { conv, member } = await requireMember(ctx, req.params.id, userId);
     const members = await sql<{ user_id: string; role: string }>`SELECT user_id, role FROM members WHERE conversation_id = ${conv.id}
       ORDER BY CASE role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, joined_at, rowid`.execute(ctx.store);
     const shown: { user: User; role: string }[] = [];
     for (const m of members.rows) {
       const user = await findUser(ctx, m.user_id);
-      if (user) shown.push({ user: userRecord(ctx, user), role: m.role });
+      if (user) shown.push({ user: await userRecord(ctx, user, userId), role: m.role });
     }
     return { conversation: await conversationRecord(ctx, conv, member), members: shown };
   });
@@ -83,6 +85,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (next !== conv.auto_delete_seconds) {
       await ctx.store.updateTable('conversations').set({ auto_delete_seconds: next }).where('id', '=', conv.id).execute();
       await autoDeleteNote(ctx, conv.id, userId, next);
+      await conversationUpdated(ctx, conv.id, { autoDeleteSeconds: next }, userId);
     }
     return { ok: true, autoDeleteSeconds: next };
   });

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, httpError, notFound } from '../errors';
 import { me } from '../http';
+import { userUpdated } from '../realtime/records';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
 import { recordUploader } from './owners';
@@ -114,6 +115,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { avatar_url: before } = await ctx.store.selectFrom('users').select('avatar_url').where('id', '=', userId).executeTakeFirstOrThrow();
     await ctx.store.updateTable('users').set({ avatar_url: stored.path }).where('id', '=', userId).execute();
     releaseMedia(ctx, [before]);
+    await userUpdated(ctx, userId);
     return answerOf(ctx, req, stored);
   });
 

@@ -1,12 +1,13 @@
 // What members do to existing messages: unsend, edit, pin, react, hide, read.
+import { sql } from 'kysely';
+
 import type { Ctx } from '../context';
-import { coveringTime, peerOf, requireMember } from '../conversations/core';
+import { coveringTime, requireMember } from '../conversations/core';
 import { inTransaction, nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { releaseMedia } from '../media/release';
 import { toConversation } from '../realtime/emit';
 import type { MessageRow } from '../rows';
-import { blockBetween } from '../social/blocks';
 import { settingsOf, requireUser } from '../social/users';
 import { findMessage, messageRecord, reactionsOf } from './present';
 import { checkCanSend, MAX_TEXT } from './send';
@@ -110,16 +111,15 @@ export async function hideMessage(ctx: Ctx, userId: string, messageId: string): 
 /** Read mark over every message so far; the others learn of it only when the reader allows
  * read receipts, and never across a block (the reader's own unread count still clears). */
 export async function markRead(ctx: Ctx, userId: string, conversationId: string): Promise<void> {
-  const { conv } = await requireMember(ctx, conversationId, userId);
+  await requireMember(ctx, conversationId, userId);
   await ctx.store
     .updateTable('members')
     .set({ last_read_at: await coveringTime(ctx, conversationId) })
     .where('conversation_id', '=', conversationId)
     .where('user_id', '=', userId)
     .execute();
-  const peer = await peerOf(ctx, conv, userId);
-  if (peer && (await blockBetween(ctx, userId, peer)) !== 'none') return;
-  if (settingsOf(await requireUser(ctx, userId)).readReceipts) {
-    await toConversation(ctx, conversationId, 'message:read', { userId });
-  }
+  if (!settingsOf(await requireUser(ctx, userId)).readReceipts) return;
+  const told = await sql<{ user_id: string }>`SELECT user_id FROM members WHERE conversation_id = ${conversationId} AND user_id NOT IN (
+      SELECT blocked_id FROM blocks WHERE blocker_id = ${userId} UNION SELECT blocker_id FROM blocks WHERE blocked_id = ${userId})`.execute(ctx.store);
+  ctx.hub.toUsers(told.rows.map((r) => r.user_id), 'message:read', { userId, conversationId });
 }

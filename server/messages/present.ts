@@ -2,20 +2,19 @@
 // and the delivery state computed from the other members' read marks.
 import { sql } from 'kysely';
 
-import type { DeliveryStatus, Message, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
+import type { DeliveryStatus, Message, MessageNote, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { voterAs } from './pseudonyms';
 import type { MessageRow } from '../rows';
-import { settingsOf } from '../social/users';
+import { deletedUser, settingsOf } from '../social/users';
 
-type ReadMark = { user_id: string; last_read_at: string | null; settings: string };
+/** A member's read mark, with the members they block or are blocked by: it never counts for those. */
+type ReadMark = { user_id: string; last_read_at: string | null; settings: string; blocks: Set<string> };
 
-const DELETED_SENDER = (id: string): SenderSummary => ({
-  id,
-  username: 'deleted',
-  display_name: 'Deleted account',
-  avatar_url: null,
-});
+const deletedSender = (id: string): SenderSummary => {
+  const { username, display_name, avatar_url } = deletedUser(id);
+  return { id, username, display_name, avatar_url };
+};
 
 export function reactionsOf(ctx: Ctx, messageId: string): Promise<ReactionEntry[]> {
   return ctx.store.selectFrom('reactions').select(['emoji', 'user_id']).where('message_id', '=', messageId).orderBy('created_at').orderBy(sql`rowid`).execute();
@@ -43,18 +42,29 @@ export async function votesOf(ctx: Ctx, messageId: string, viewer?: string | nul
   return votes.map((v) => ({ user_id: shown(v.user_id), option_id: v.option_id }));
 }
 
-function readMarks(ctx: Ctx, conversationId: string): Promise<ReadMark[]> {
-  return ctx.store
+async function readMarks(ctx: Ctx, conversationId: string): Promise<ReadMark[]> {
+  const rows = await ctx.store
     .selectFrom('members as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .select(['m.user_id', 'm.last_read_at', 'u.settings'])
     .where('m.conversation_id', '=', conversationId)
     .execute();
+  const marks = rows.map((m) => ({ ...m, blocks: new Set<string>() }));
+  const pairs = await sql<{ blocker_id: string; blocked_id: string }>`SELECT b.blocker_id, b.blocked_id FROM blocks b
+    JOIN members x ON x.conversation_id = ${conversationId} AND x.user_id = b.blocker_id
+    JOIN members y ON y.conversation_id = ${conversationId} AND y.user_id = b.blocked_id`.execute(ctx.store);
+  const byUser = new Map(marks.map((m) => [m.user_id, m]));
+  for (const p of pairs.rows) {
+    byUser.get(p.blocker_id)?.blocks.add(p.blocked_id);
+    byUser.get(p.blocked_id)?.blocks.add(p.blocker_id);
+  }
+  return marks;
 }
 function statusOf(row: MessageRow, marks: ReadMark[]): DeliveryStatus {
   const read = marks.some(
     (m) =>
       m.user_id !== row.sender_id &&
+      !m.blocks.has(row.sender_id) &&
       m.last_read_at !== null &&
       m.last_read_at >= row.created_at &&
       settingsOf(m).readReceipts,
@@ -69,22 +79,31 @@ export type RecordOptions = {
   viewer: string | null;
 };
 
+function noteOf(row: MessageRow): MessageNote | null {
+  if (!row.note) return null;
+  try {
+    return JSON.parse(row.note) as MessageNote;
+  } catch {
+    return null;
+  }
+}
+
 /** Records for rows of one or more conversations, in the given order. */
 export async function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer }: RecordOptions): Promise<Message[]> {
   const senders = new Map<string, SenderSummary>();
   const marks = new Map<string, ReadMark[]>();
+  const senderOf = async (id: string): Promise<SenderSummary> => {
+    let sender = senders.get(id);
+    if (!sender) {
+      const user = await ctx.store.selectFrom('users').select(['id', 'username', 'display_name', 'avatar_url']).where('id', '=', id).executeTakeFirst();
+      sender = user ?? deletedSender(id);
+      senders.set(id, sender);
+    }
+    return sender;
+  };
   const records: Message[] = [];
   for (const row of rows) {
-    let sender = senders.get(row.sender_id);
-    if (!sender) {
-      const user = await ctx.store
-        .selectFrom('users')
-        .select(['id', 'username', 'display_name', 'avatar_url'])
-        .where('id', '=', row.sender_id)
-        .executeTakeFirst();
-      sender = user ?? DELETED_SENDER(row.sender_id);
-      senders.set(row.sender_id, sender);
-    }
+    const sender = await senderOf(row.sender_id);
     let conversationMarks = fresh ? [] : marks.get(row.conversation_id);
     if (!conversationMarks) {
       conversationMarks = await readMarks(ctx, row.conversation_id);
@@ -112,6 +131,8 @@ export async function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = fal
       client_temp_id: row.client_temp_id,
       reactions: fresh ? [] : await reactionsOf(ctx, row.id),
       poll: row.type === 'poll' ? await pollOf(ctx, row.id, viewer) : null,
+      note: noteOf(row),
+      forwarded_from: row.forwarded_from ? await senderOf(row.forwarded_from) : null,
     });
   }
   return records;

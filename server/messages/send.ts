@@ -1,8 +1,8 @@
 // Storing a new message and announcing it: the one road for realtime sends,
 // REST sends, scheduled texts, polls and forwards.
-import type { Message, MessageType, OutgoingMessage } from '../../src/net/records';
+import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { memberIds, newestMessageTime, peerOf, requireMember } from '../conversations/core';
+import { memberIds, membership, newestMessageTime, peerOf, requireMember } from '../conversations/core';
 import { inTransaction, lockRow, newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
@@ -40,6 +40,9 @@ export type NewMessage = Omit<OutgoingMessage, 'conversationId' | 'content' | 'm
   content: string | null;
   mediaWaveform?: string | null;
   clientTempId?: string | null;
+  /** Set by the service itself, never taken from a client. */
+  note?: MessageNote | null;
+  forwardedFrom?: string | null;
 };
 
 const count = nullable(int({ min: 0, max: Number.MAX_SAFE_INTEGER }));
@@ -83,6 +86,7 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
 export async function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
   const found = await requireMember(ctx, conversationId, senderId);
   const peer = await peerOf(ctx, found.conv, senderId);
+  if (peer && !(await membership(ctx, found.conv.id, peer))) throw forbidden('This account has been deleted', 'conversation_gone');
   if (peer) {
     const block = await blockBetween(ctx, senderId, peer);
     if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
@@ -158,6 +162,8 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
     expires_at: conv.auto_delete_seconds && msg.type !== 'system'
       ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
       : null,
+    note: msg.note ? JSON.stringify(msg.note) : null,
+    forwarded_from: msg.forwardedFrom ?? null,
   };
   await ctx.store.insertInto('messages').values(row).execute();
   // A one-to-one chat the peer deleted comes back with the new message.

@@ -2,7 +2,6 @@
 // presence and catch-up of delivery receipts.
 import type { Server as HttpServer } from 'node:http';
 
-import { sql } from 'kysely';
 import { Server, type Socket } from 'socket.io';
 
 import { debug } from '../../src/logger';
@@ -10,37 +9,24 @@ import { debug } from '../../src/logger';
 import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { ackOfError, rateLimited } from '../errors';
-import { eventKind, rateWait } from '../limits/rate';
+import { rateWait } from '../limits/rate';
 import { mediaBaseOf } from '../media/files';
-import { findUser, settingsOf } from '../social/users';
+import { announcePresence } from '../social/presence';
 import { callEvents } from './calls';
+import { ackOf, dropOldest, limitEvents } from './gate';
 import { messageEvents } from './events';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 
+// A ping every 4 s, answered within 5 s: a connection whose other end went silent
+// ends within 9 s on both sides, and a pong slowed by a poor network has 5 s to come.
+export const HEARTBEAT = { pingInterval: 4000, pingTimeout: 5000 };
+
 export function createRealtime(http: HttpServer): { io: Server; connected: Map<string, number> } {
-  const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 1e6 });
+  const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 1e6, ...HEARTBEAT });
   return { io, connected: new Map() };
 }
 
 export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
-
-/** Friends and everyone sharing a conversation, but no one on either side of a block: who sees this user's presence. */
-async function contactsOf(ctx: Ctx, userId: string): Promise<string[]> {
-  const rows = await sql<{ id: string }>`SELECT id FROM (
-      SELECT friend_id AS id FROM friendships WHERE user_id = ${userId}
-      UNION SELECT m2.user_id FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
-      WHERE m1.user_id = ${userId} AND m2.user_id != ${userId}) AS contacts
-    WHERE id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ${userId}
-      UNION SELECT blocker_id FROM blocks WHERE blocked_id = ${userId})`.execute(ctx.store);
-  return rows.rows.map((r) => r.id);
-}
-
-async function announcePresence(ctx: Ctx, userId: string, online: boolean): Promise<void> {
-  const row = await findUser(ctx, userId);
-  if (!row || !settingsOf(row).showOnlineStatus) return;
-  ctx.hub.toUsers(await contactsOf(ctx, userId), online ? 'user:online' : 'user:offline', { userId });
-}
 
 /** Messages that waited for this user's device are now delivered. */
 async function deliverWaiting(ctx: Ctx, userId: string): Promise<void> {
@@ -62,24 +48,6 @@ async function deliverWaiting(ctx: Ctx, userId: string): Promise<void> {
     });
   }
 }
-
-// A user's connections beyond this close, oldest first: a device that moved networks
-// leaves its old connection open until the heartbeat ends it, and refusing the new one
-// would lock the user out meanwhile. Nobody but the user loses a connection.
-export const SOCKETS_PER_USER = 10;
-
-function dropOldest(rt: ReturnType<typeof createRealtime>, userId: string): void {
-  const room = rt.io.sockets.adapter.rooms.get(userRoom(userId));
-  if (!room || room.size <= SOCKETS_PER_USER) return;
-  // A room keeps its members in the order they joined.
-  const excess = [...room].slice(0, room.size - SOCKETS_PER_USER);
-  for (const id of excess) rt.io.sockets.sockets.get(id)?.disconnect(true);
-}
-
-const ackOf = (packet: unknown[]) => {
-  const last = packet[packet.length - 1];
-  return typeof last === 'function' ? (last as (answer: unknown) => void) : undefined;
-};
 
 // How often connections are checked for a token that expired or was revoked meanwhile.
 const SESSION_CHECK_MS = 1000;
@@ -115,6 +83,7 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
 
   rt.io.on('connection', (socket: Socket) => {
     const { userId, session } = dataOf(socket);
+    limitEvents(ctx, socket, userId);
     // Between the periodic checks, an event on an ended session closes the connection at once.
     // The checks run one after another, so events are still handled in the order they came.
     let checked = Promise.resolve();
@@ -125,14 +94,8 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
         socket.disconnect(true);
       });
     });
-    // Over the rate an event is answered, never handled nor silently dropped.
-    socket.use((packet, next) => {
-      const wait = rateWait(ctx, userId, eventKind(String(packet[0])));
-      if (wait === 0) return next();
-      ackOf(packet)?.(ackOfError(rateLimited(wait)));
-    });
     void socket.join(userRoom(userId));
-    dropOldest(rt, userId);
+    dropOldest(rt.io, userId);
     const count = (rt.connected.get(userId) ?? 0) + 1;
     rt.connected.set(userId, count);
     messageEvents(ctx, socket, userId);

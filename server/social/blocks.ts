@@ -7,7 +7,7 @@ import { inTransaction, nowIso } from '../db';
 import { badRequest } from '../errors';
 import { me } from '../http';
 import type { UserRow } from '../rows';
-import { requireUser, userRecord } from './users';
+import { requireUser, userRecords } from './users';
 
 export type BlockState = 'none' | 'blocking' | 'blockedBy';
 
@@ -31,9 +31,10 @@ const eitherWay = (a: string, b: string, first: string, second: string) => sql<b
 
 export function blockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/blocks', async (req) => {
-    const rows = await sql<UserRow>`SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ${me(req)}
+    const userId = me(req);
+    const rows = await sql<UserRow>`SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ${userId}
       ORDER BY b.created_at`.execute(ctx.store);
-    return { blocks: rows.rows.map((r) => userRecord(ctx, r)) };
+    return { blocks: await userRecords(ctx, rows.rows, userId) };
   });
 
   app.get<{ Params: { id: string } }>('/api/blocks/check/:id', async (req) => {

@@ -63,14 +63,15 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = await sql<UserRow>`SELECT u.* FROM friendships f JOIN users u ON u.id = f.friend_id WHERE f.user_id = ${userId}
       ORDER BY lower(coalesce(u.display_name, u.username))`.execute(ctx.store);
     const friends = [];
-    for (const r of rows.rows) friends.push({ ...userRecord(ctx, r), conversationId: await directConversationId(ctx, userId, r.id) });
+    for (const r of rows.rows) friends.push({ ...(await userRecord(ctx, r, userId)), conversationId: await directConversationId(ctx, userId, r.id) });
     return { friends };
   });
 
   app.get('/api/friends/pending', async (req) => {
-    const rows = await pending(ctx, me(req)).selectAll().orderBy('created_at', 'desc').execute();
+    const userId = me(req);
+    const rows = await pending(ctx, userId).selectAll().orderBy('created_at', 'desc').execute();
     const requests = [];
-    for (const r of rows) requests.push({ id: r.id, requester: userRecord(ctx, await requireUser(ctx, r.requester_id)), created_at: r.created_at });
+    for (const r of rows) requests.push({ id: r.id, requester: await userRecord(ctx, await requireUser(ctx, r.requester_id), userId), created_at: r.created_at });
     return { requests };
   });
 
@@ -86,12 +87,12 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (reverse) return { ok: true, accepted: true, conversationId: await resolve(ctx, reverse, 'accept') };
     if (!settingsOf(receiver).allowFriendRequests) throw forbidden('This user does not accept friend requests');
     const existing = await pendingFrom(ctx, userId, receiverId).select('id').executeTakeFirst();
-    if (existing) return { ok: true, requestId: existing.id };
+    if (existing) return { ok: true, requestId: existing.id, alreadySent: true };
     const requestId = newId();
     await ctx.store.insertInto('friend_requests').values({ id: requestId, requester_id: userId, receiver_id: receiverId, created_at: nowIso() }).execute();
     ctx.hub.toUsers([receiverId], 'friend:request:new', {
       id: requestId,
-      requester: userRecord(ctx, await requireUser(ctx, userId)),
+      requester: await userRecord(ctx, await requireUser(ctx, userId), receiverId),
     });
     reply.status(201);
     return { ok: true, requestId };

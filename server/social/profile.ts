@@ -2,14 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { LOCALE_CODES } from '../../src/i18n/locales';
 import type { Ctx } from '../context';
 import { containsText } from '../db';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
+import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
-import { nullable, optional, parse, str } from '../validate';
+import { nullable, oneOf, optional, parse, str } from '../validate';
 import { isBlocking } from './blocks';
-import { requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
+import { ownRecord, requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, userRecords, type StoredSettings } from './users';
 
 const updateMe = (ctx: Ctx, userId: string) => ctx.store.updateTable('users').where('id', '=', userId);
 
@@ -22,7 +24,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         AND (${containsText('u.username', q)} OR ${containsText('u.display_name', q)})
         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = u.id AND b.blocked_id = ${userId})
       ORDER BY CASE WHEN lower(u.username) = lower(${q}) THEN 0 ELSE 1 END, lower(u.username) LIMIT 20`.execute(ctx.store);
-    return { users: rows.rows.map((r) => userRecord(ctx, r)) };
+    return { users: await userRecords(ctx, rows.rows, userId) };
   });
 
   app.patch('/api/users/me', async (req) => {
@@ -33,14 +35,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     if (body.display_name !== undefined) await updateMe(ctx, userId).set({ display_name: body.display_name || null }).execute();
     if (body.bio !== undefined) await updateMe(ctx, userId).set({ bio: body.bio || null }).execute();
-    return { user: userRecord(ctx, await requireUser(ctx, userId), true) };
+    await userUpdated(ctx, userId);
+    return { user: await ownRecord(ctx, userId) };
   });
 
   app.patch('/api/users/me/push-token', async (req) => {
     const userId = me(req);
-    const { pushToken } = parse(req.body, { pushToken: nullable(str({ max: 500 })) });
+    const { pushToken, locale } = parse(req.body, { pushToken: nullable(str({ max: 500 })), locale: optional(oneOf(LOCALE_CODES)) });
     if (pushToken === undefined) throw badRequest('pushToken must be a text or null');
-    await updateMe(ctx, userId).set({ push_token: pushToken }).execute();
+    await updateMe(ctx, userId).set({ push_token: pushToken, push_locale: locale ?? null }).execute();
     return { ok: true };
   });
 
@@ -66,6 +69,6 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const row = await requireUser(ctx, req.params.id);
     if (await isBlocking(ctx, row.id, userId)) throw notFound('User not found');
-    return { user: userRecord(ctx, row, row.id === userId) };
+    return { user: await userRecord(ctx, row, userId) };
   });
 }

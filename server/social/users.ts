@@ -4,6 +4,7 @@ import { SETTINGS_KEYS } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import type { UserRow } from '../rows';
+import { seesPresence } from './presence';
 
 export function findUser(ctx: Ctx, id: string): Promise<UserRow | undefined> {
   return ctx.store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -34,9 +35,7 @@ export function settingsOf(row: Pick<UserRow, 'settings'>): StoredSettings {
   return out;
 }
 
-/** Presence is shown only when the user allows it. */
-export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
-  const visible = self || settingsOf(row).showOnlineStatus;
+function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): User {
   return {
     id: row.id,
     username: row.username,
@@ -44,14 +43,40 @@ export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
     avatar_url: row.avatar_url,
     bio: row.bio,
     email: self ? row.email : null,
-    status: visible && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
-    last_seen: visible ? row.last_seen : null,
+    status: presence && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
+    last_seen: presence ? row.last_seen : null,
   };
 }
 
-export async function userRecordById(ctx: Ctx, id: string): Promise<User | null> {
-  const row = await findUser(ctx, id);
-  return row ? userRecord(ctx, row) : null;
+/** The record as `viewer` sees it: the e-mail only for the user, presence by the contact rule. */
+export const userRecord = async (ctx: Ctx, row: UserRow, viewer: string): Promise<User> =>
+  recordOf(ctx, row, await seesPresence(ctx, row, viewer), row.id === viewer);
+
+/** The record as each of the user's contacts sees it. */
+export const contactRecord = (ctx: Ctx, row: UserRow): User => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
+
+export const DELETED_NAME = 'Deleted account';
+
+/** Who a user whose account is gone is shown as. */
+export const deletedUser = (id: string): User => ({
+  id,
+  username: 'deleted',
+  display_name: DELETED_NAME,
+  avatar_url: null,
+  bio: null,
+  email: null,
+  status: 'offline',
+  last_seen: null,
+});
+
+/** The signed-in user's own record. */
+export const ownRecord = async (ctx: Ctx, userId: string): Promise<User> => userRecord(ctx, await requireUser(ctx, userId), userId);
+
+/** Records of several users as `viewer` sees them, in order. */
+export async function userRecords(ctx: Ctx, rows: readonly UserRow[], viewer: string): Promise<User[]> {
+  const records: User[] = [];
+  for (const row of rows) records.push(await userRecord(ctx, row, viewer));
+  return records;
 }
 
 export const displayName = (row: Pick<UserRow, 'display_name' | 'username'>): string =>

@@ -22,6 +22,7 @@ type Msg = {
   media_url?: string | null;
   status?: string;
   conversation?: { name: string | null };
+  forwarded_from?: { id: string; username: string } | null;
 };
 
 let svc: TestService;
@@ -137,6 +138,14 @@ test('replies keep their target; forward copies into another conversation the us
   const forwarded = await call<{ message: Msg }>(svc, 'POST', `/api/messages/${original.id}/forward`, { token: bob.token, body: { targetConversationId: saved.id } });
   expect(forwarded.status).toBe(201);
   expect((await history(bob, '', saved.id)).messages.map((m) => m.content)).toEqual(['original']);
+  // It names who wrote it, and so does a forward of the forward.
+  expect(forwarded.body.message.forwarded_from).toMatchObject({ id: alice.id, username: 'alice' });
+  const again = await call<{ message: Msg }>(svc, 'POST', `/api/messages/${forwarded.body.message.id}/forward`, {
+    token: bob.token,
+    body: { targetConversationId: conversationId },
+  });
+  expect(again.body.message.forwarded_from).toMatchObject({ id: alice.id });
+  expect(reply.forwarded_from).toBeNull();
   const aliceSaved = (await call<{ conversations: { id: string; type: string }[] }>(svc, 'GET', '/api/conversations', { token: alice.token })).body.conversations.find(
     (c) => c.type === 'saved',
   )!;

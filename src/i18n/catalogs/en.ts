@@ -2,6 +2,7 @@
 // ones every other catalog holds.
 import { config } from '#/config';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const en = {
   update: {
@@ -228,6 +229,7 @@ export const en = {
     searchFailed: 'Search failed',
     successTitle: 'Success',
     requestSent: 'Friend request sent',
+    alreadySent: 'You already sent a friend request to this person',
     sendFailed: 'Failed to send',
     accepted: 'Friend added',
     rejected: 'Request declined',
@@ -253,7 +255,7 @@ export const en = {
     okBtn: 'OK',
     errorTitle: 'Error',
     saveFailed: 'Failed to save, please try again',
-    avatarHint: 'Changing avatar is not supported yet',
+    avatarHint: 'Change your picture by tapping it on your profile card',
     username: 'Username',
     displayName: 'Display name',
     displayNamePlaceholder: 'Enter your display name',
@@ -383,6 +385,8 @@ export const en = {
     callTitle: 'Call',
     rejected: 'The call was declined',
     unavailable: "They're offline, so the call can't be placed",
+    busy: "They're in another call",
+    noAnswer: 'No answer',
     accept: 'Accept',
     decline: 'Decline',
     hangUp: 'Hang up',
@@ -634,7 +638,10 @@ export const en = {
     selfDestructButton: 'Self-destruct timer',
     batchDeleteFailed: '{n} message(s) could not be deleted',
     keyboardButton: 'Show the keyboard',
+    forwardedFrom: 'Forwarded from {name}',
   },
+  notes: SERVICE_TEXTS.en.notes,
+  notify: SERVICE_TEXTS.en.notify,
 };
 
 // The shape every catalog has: the same namespaces and names, each a text.

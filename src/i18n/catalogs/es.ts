@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const es: Catalog = {
   update: {
@@ -230,6 +231,7 @@ export const es: Catalog = {
     searchFailed: 'Error en la búsqueda',
     successTitle: 'Listo',
     requestSent: 'Solicitud de amistad enviada',
+    alreadySent: 'Ya enviaste una solicitud de amistad a esta persona',
     sendFailed: 'No se pudo enviar',
     accepted: 'Amigo agregado',
     rejected: 'Solicitud rechazada',
@@ -255,7 +257,7 @@ export const es: Catalog = {
     okBtn: 'Aceptar',
     errorTitle: 'Error',
     saveFailed: 'No se pudo guardar. Inténtalo de nuevo',
-    avatarHint: 'Aún no se puede cambiar la foto de perfil aquí',
+    avatarHint: 'Cambia tu foto tocándola en tu tarjeta de perfil',
     username: 'Nombre de usuario',
     displayName: 'Nombre visible',
     displayNamePlaceholder: 'Escribe tu nombre visible',
@@ -385,6 +387,8 @@ export const es: Catalog = {
     callTitle: 'Llamada',
     rejected: 'Han rechazado la llamada',
     unavailable: 'No está en línea: no se puede llamar',
+    busy: 'Está en otra llamada',
+    noAnswer: 'No contesta',
     accept: 'Contestar',
     decline: 'Rechazar',
     hangUp: 'Colgar',
@@ -637,5 +641,8 @@ export const es: Catalog = {
     selfDestructButton: 'Temporizador de autodestrucción',
     batchDeleteFailed: 'No se pudieron eliminar {n} mensaje(s)',
     keyboardButton: 'Mostrar el teclado',
+    forwardedFrom: 'Reenviado de {name}',
   },
+  notes: SERVICE_TEXTS.es.notes,
+  notify: SERVICE_TEXTS.es.notify,
 };

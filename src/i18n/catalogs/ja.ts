@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ja: Catalog = {
   update: {
@@ -229,6 +230,7 @@ export const ja: Catalog = {
     searchFailed: '検索に失敗しました',
     successTitle: '完了',
     requestSent: '友だち申請を送信しました',
+    alreadySent: 'この人にはすでに友だち申請を送っています',
     sendFailed: '送信できませんでした',
     accepted: '友だちに追加しました',
     rejected: '申請を拒否しました',
@@ -254,7 +256,7 @@ export const ja: Catalog = {
     okBtn: 'OK',
     errorTitle: 'エラー',
     saveFailed: '保存できませんでした。もう一度お試しください',
-    avatarHint: 'プロフィール画像の変更にはまだ対応していません',
+    avatarHint: 'プロフィールカードの画像をタップすると変更できます',
     username: 'ユーザー名',
     displayName: '表示名',
     displayNamePlaceholder: '表示名を入力',
@@ -384,6 +386,8 @@ export const ja: Catalog = {
     callTitle: '通話',
     rejected: '相手が通話を拒否しました',
     unavailable: '相手がオフラインのため通話できません',
+    busy: '相手は別の通話中です',
+    noAnswer: '応答がありません',
     accept: '応答',
     decline: '拒否',
     hangUp: '終了',
@@ -636,5 +640,8 @@ export const ja: Catalog = {
     selfDestructButton: '自動削除タイマー',
     batchDeleteFailed: '{n} 件のメッセージを削除できませんでした',
     keyboardButton: 'キーボードを表示',
+    forwardedFrom: '{name}からの転送',
   },
+  notes: SERVICE_TEXTS.ja.notes,
+  notify: SERVICE_TEXTS.ja.notify,
 };

@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ko: Catalog = {
   update: {
@@ -227,6 +228,7 @@ export const ko: Catalog = {
     searchFailed: '검색하지 못했습니다',
     successTitle: '완료',
     requestSent: '친구 요청을 보냈습니다',
+    alreadySent: '이미 이 사람에게 친구 요청을 보냈습니다',
     sendFailed: '보내지 못했습니다',
     accepted: '친구로 추가했습니다',
     rejected: '요청을 거절했습니다',
@@ -252,7 +254,7 @@ export const ko: Catalog = {
     okBtn: '확인',
     errorTitle: '오류',
     saveFailed: '저장하지 못했습니다. 다시 시도해 주세요',
-    avatarHint: '아직 여기서는 프로필 사진을 바꿀 수 없습니다',
+    avatarHint: '프로필 카드에서 사진을 탭하면 바꿀 수 있습니다',
     username: '사용자 이름',
     displayName: '표시 이름',
     displayNamePlaceholder: '표시 이름을 입력하세요',
@@ -382,6 +384,8 @@ export const ko: Catalog = {
     callTitle: '통화',
     rejected: '상대방이 통화를 거절했습니다',
     unavailable: '상대방이 오프라인이라 통화할 수 없습니다',
+    busy: '상대방이 다른 통화 중입니다',
+    noAnswer: '응답이 없습니다',
     accept: '받기',
     decline: '거절',
     hangUp: '끊기',
@@ -633,5 +637,8 @@ export const ko: Catalog = {
     selfDestructButton: '자동 삭제 타이머',
     batchDeleteFailed: '메시지 {n}개를 삭제하지 못했습니다',
     keyboardButton: '키보드 보기',
+    forwardedFrom: '{name}님에게서 전달됨',
   },
+  notes: SERVICE_TEXTS.ko.notes,
+  notify: SERVICE_TEXTS.ko.notify,
 };

@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const zhCN: Catalog = {
   update: {
@@ -225,6 +226,7 @@ export const zhCN: Catalog = {
     searchFailed: '搜索失败',
     successTitle: '成功',
     requestSent: '好友请求已发送',
+    alreadySent: '你已向此人发送过好友请求',
     sendFailed: '发送失败',
     accepted: '已添加为好友',
     rejected: '已拒绝请求',
@@ -250,7 +252,7 @@ export const zhCN: Catalog = {
     okBtn: '确定',
     errorTitle: '出错了',
     saveFailed: '保存失败，请重试',
-    avatarHint: '暂不支持在此更换头像',
+    avatarHint: '在个人资料卡上点按头像即可更换',
     username: '用户名',
     displayName: '昵称',
     displayNamePlaceholder: '输入你的昵称',
@@ -380,6 +382,8 @@ export const zhCN: Catalog = {
     callTitle: '通话',
     rejected: '对方拒绝了通话',
     unavailable: '对方不在线，无法发起通话',
+    busy: '对方正在通话中',
+    noAnswer: '对方无应答',
     accept: '接听',
     decline: '拒绝',
     hangUp: '挂断',
@@ -631,5 +635,8 @@ export const zhCN: Catalog = {
     selfDestructButton: '阅后即焚计时',
     batchDeleteFailed: '{n} 条消息删除失败',
     keyboardButton: '显示键盘',
+    forwardedFrom: '转发自 {name}',
   },
+  notes: SERVICE_TEXTS['zh-CN'].notes,
+  notify: SERVICE_TEXTS['zh-CN'].notify,
 };

@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const zhTW: Catalog = {
   update: {
@@ -225,6 +226,7 @@ export const zhTW: Catalog = {
     searchFailed: '搜尋失敗',
     successTitle: '成功',
     requestSent: '已送出好友邀請',
+    alreadySent: '你已向此人送出過好友邀請',
     sendFailed: '送出失敗',
     accepted: '已加為好友',
     rejected: '已拒絕邀請',
@@ -250,7 +252,7 @@ export const zhTW: Catalog = {
     okBtn: '確定',
     errorTitle: '錯誤',
     saveFailed: '儲存失敗，請再試一次',
-    avatarHint: '目前尚不支援在這裡更換大頭貼',
+    avatarHint: '在個人資料卡上點一下大頭貼即可更換',
     username: '使用者名稱',
     displayName: '顯示名稱',
     displayNamePlaceholder: '輸入你的顯示名稱',
@@ -380,6 +382,8 @@ export const zhTW: Catalog = {
     callTitle: '通話',
     rejected: '對方拒絕了通話',
     unavailable: '對方不在線，無法發起通話',
+    busy: '對方正在通話中',
+    noAnswer: '對方無應答',
     accept: '接聽',
     decline: '拒絕',
     hangUp: '掛斷',
@@ -631,5 +635,8 @@ export const zhTW: Catalog = {
     selfDestructButton: '自動銷毀計時',
     batchDeleteFailed: '{n} 則訊息刪除失敗',
     keyboardButton: '顯示鍵盤',
+    forwardedFrom: '轉寄自 {name}',
   },
+  notes: SERVICE_TEXTS['zh-TW'].notes,
+  notify: SERVICE_TEXTS['zh-TW'].notify,
 };

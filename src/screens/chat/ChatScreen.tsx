@@ -1,8 +1,10 @@
 // One open conversation: the header, the pinned bar, the message list, the
 // blocked banner, the reply preview and the input area, over the chosen
 // wallpaper, with the tools the rows, the header and the input lead to.
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
 import type { RootStackParams } from '#/navigation/routes';
@@ -31,6 +33,9 @@ import { useBlockStatus } from './screen/useBlockStatus';
 import { useChatHeader } from './screen/useChatHeader';
 import { useChatInput } from './screen/useChatInput';
 import { useChatOverlays } from './screen/useChatOverlays';
+import { useConversationRecord } from './screen/useConversationRecord';
+import { useEscapeCloses } from './screen/useEscapeCloses';
+import { useReplyFocus } from './screen/useReplyFocus';
 import { useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
@@ -50,7 +55,8 @@ type Props = NativeStackScreenProps<RootStackParams, 'Chat'>;
 export function ChatScreen({ navigation, route }: Props) {
   const given = route.params.conversation;
   // A chat opened from the friend list carries only the id, type, name and picture.
-  const conversation = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
+  const opened = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
+  const conversation = useConversationRecord(opened);
   const { user } = useAuth();
   const me = user ?? null;
   const peer = peerId(conversation);
@@ -91,7 +97,7 @@ export function ChatScreen({ navigation, route }: Props) {
   const { isBlocked, handleBlockToggle } = block;
   const menu = useChatMenu({ navigation, conversation, isBlocked, handleBlockToggle, toggleSearch, setPopup, setSheet });
 
-  const presence = usePresence(peer, conversation.otherUser);
+  const presence = usePresence(conversation.otherUser);
   useChatHeader(navigation, conversation, {
     someoneTyping: history.typingUsers.length > 0,
     presence: presence.status,
@@ -153,6 +159,11 @@ export function ChatScreen({ navigation, route }: Props) {
     [conversation, text, replyTo, setSheet, scheduled],
   );
 
+  const closeEmoji = useCallback(() => setEmojiOpen(false), []);
+  const fieldRef = useRef<TextInput>(null);
+  useReplyFocus(replyTo, fieldRef);
+  useEscapeCloses(useIsFocused(), [replyTo ? clearReply : null, emojiOpen ? closeEmoji : null, searching ? closeSearch : null]);
+
   const unpin = useCallback(() => pinMessage(conversation.id, null), [conversation.id]);
   const unblock = useCallback(() => peer && void handleBlockToggle(true, peer), [peer, handleBlockToggle]);
   const openResult = useCallback(
@@ -188,6 +199,7 @@ export function ChatScreen({ navigation, route }: Props) {
             otherUser={conversation.otherUser}
             me={me}
             typingUsers={history.typingUsers}
+            wallpaper={background}
             onSwipeReply={setReplyTo}
             onReaction={tools.handleReaction}
             onJumpToMessage={scroll.jumpToMessage}
@@ -205,14 +217,10 @@ export function ChatScreen({ navigation, route }: Props) {
           />
           </MediaEnvProvider>
         ),
-        jumpToLatest: (
-          <>
-            <JumpToLatestButton visible={!scroll.isAtBottom} pendingCount={scroll.pendingCount} onPress={scroll.scrollToLatest} />
-            {searching ? (
-              <SearchResults query={search.searchQuery} results={search.searchResults} loading={search.searchLoading} onOpen={openResult} />
-            ) : null}
-          </>
-        ),
+        jumpToLatest: <JumpToLatestButton visible={!scroll.isAtBottom} pendingCount={scroll.pendingCount} onPress={scroll.scrollToLatest} />,
+        searchResults: searching ? (
+          <SearchResults query={search.searchQuery} results={search.searchResults} loading={search.searchLoading} onOpen={openResult} />
+        ) : null,
         blockedBanner: isBlocked ? <BlockedBanner onUnblock={unblock} /> : null,
         replyPreview: replyTo ? <ReplyPreview message={replyTo} onClose={clearReply} /> : null,
         recordingBar: media.recordingBar,
@@ -227,7 +235,8 @@ export function ChatScreen({ navigation, route }: Props) {
             onSend={input.handleSend}
             leading={media.leading}
             onSendLongPress={schedule}
-            onFocus={() => setEmojiOpen(false)}
+            onFocus={closeEmoji}
+            fieldRef={fieldRef}
             trailing={<EmojiButton open={emojiOpen} setOpen={setEmojiOpen} />}
           />
         ),

@@ -8,9 +8,12 @@ import { conversationAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { isObj, list, readConversation, readMessage } from '#/net/readers';
 import type { Conversation } from '#/net/records';
+import { onSocketReconnected } from '#/net/socket';
 import { onSocketEvent } from '#/net/socketEvents';
 import { setAppBadge } from '#/platform/appBadge';
 import { getCachedConversations, replaceConversations } from '#/store/cache';
+import { noteConversations } from '#/store/live/records';
+import { useLiveConversations } from '#/store/live/useLive';
 
 import { unreadTotal, withNewMessage } from './listRules';
 
@@ -57,6 +60,7 @@ export function useConversations(myId: string | null | undefined): Conversations
       const answer = await conversationAPI.getList().catch(() => null);
       if (mine !== loadSerial.current || !isObj(answer)) return;
       const server = list(answer.conversations, readConversation);
+      noteConversations(server);
       hold(server);
       void replaceConversations(server).catch(ignore);
     } finally {
@@ -75,6 +79,9 @@ export function useConversations(myId: string | null | undefined): Conversations
   useEffect(() => {
     void setAppBadge(unreadTotal(conversations)).catch(ignore);
   }, [conversations]);
+
+  // Whatever changed while the connection was down.
+  useEffect(() => onSocketReconnected(() => void loadConversations()), [loadConversations]);
 
   useEffect(
     () =>
@@ -128,5 +135,7 @@ export function useConversations(myId: string | null | undefined): Conversations
     [hold],
   );
 
-  return { conversations, loading, refreshing, loadConversations, refresh, togglePin, toggleMute, remove };
+  // Renames, pictures and peers' profiles follow live.
+  const shown = useLiveConversations(conversations);
+  return { conversations: shown, loading, refreshing, loadConversations, refresh, togglePin, toggleMute, remove };
 }

@@ -3,19 +3,19 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPresence, getDisplayName, getInitial } from '#/components/format';
+import { ChatAvatar } from '#/components/chat';
+import { formatPresence, getAvatarColor, getDisplayName } from '#/components/format';
+import { unspoken } from '#/components/SpokenOnly';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Friend, PendingRequest, User } from '#/net/records';
 
 const ONLINE = '#34c759';
 
-function CircleAvatar({ name, ring }: { name: string; ring?: boolean }) {
+function CircleAvatar({ user, name, ring }: { user: Pick<User, 'id' | 'avatar_url'>; name: string; ring?: boolean }) {
   return (
     <View style={[styles.ring, ring && { borderColor: ONLINE }]}>
-      <View style={styles.avatar}>
-        <Text style={styles.initial}>{getInitial(name)}</Text>
-      </View>
+      <ChatAvatar uri={user.avatar_url} name={name} color={getAvatarColor(user.id)} size={40} radius={20} />
     </View>
   );
 }
@@ -60,7 +60,7 @@ function Row({ avatar, name, sub, subColor, children }: {
 export const ResultRow = memo(function ResultRow({ user, onAdd }: { user: User; onAdd: (u: User) => void }) {
   const name = getDisplayName(user);
   return (
-    <Row avatar={<CircleAvatar name={name} />} name={name} sub={`@${user.username}`}>
+    <Row avatar={<CircleAvatar user={user} name={name} />} name={name} sub={`@${user.username}`}>
       <SmallButton label={t('friends.addBtn')} color={accentColor} onPress={() => onAdd(user)} />
     </Row>
   );
@@ -75,7 +75,7 @@ export const RequestRow = memo(function RequestRow({
 }) {
   const name = getDisplayName(request.requester);
   return (
-    <Row avatar={<CircleAvatar name={name} />} name={name} sub={`@${request.requester.username}`}>
+    <Row avatar={<CircleAvatar user={request.requester} name={name} />} name={name} sub={`@${request.requester.username}`}>
       <SmallButton label={t('friends.accept')} color={ONLINE} onPress={() => onAnswer(request, 'accept')} />
       <SmallButton label={t('friends.reject')} color="#8e8e93" onPress={() => onAnswer(request, 'reject')} />
     </Row>
@@ -90,15 +90,18 @@ export const FriendRow = memo(function FriendRow({ friend, onOpen }: { friend: F
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${presence}`}
       onPress={() => onOpen(friend)}
       style={({ pressed }) => pressed && { opacity: 0.6 }}
     >
       <Row
-        avatar={<CircleAvatar name={name} ring={online} />}
+        avatar={
+          <View {...unspoken}>
+            <CircleAvatar user={friend} name={name} ring={online} />
+          </View>
+        }
         name={name}
         sub={presence}
-        subColor={online ? ONLINE : c.textMuted}
+        subColor={online ? c.online : c.textMuted}
       />
     </Pressable>
   );
@@ -114,8 +117,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   ring: { width: 48, height: 48, borderRadius: 24, borderWidth: 2, borderColor: 'transparent', padding: 2 },
-  avatar: { flex: 1, borderRadius: 20, backgroundColor: accentColor, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
   names: { flex: 1, marginLeft: 6 },
   name: { fontSize: 16, fontWeight: '500' },
   sub: { fontSize: 13, marginTop: 2 },

@@ -1,6 +1,6 @@
 // One group's members and the user's role in it, with the membership requests.
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '#/session/useAuth';
 import type { RootStackParams } from '#/navigation/routes';
@@ -11,6 +11,8 @@ import { conversationAPI, friendAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { list, readFriend, readMember } from '#/net/readers';
 import type { Friend, Member, MemberRole } from '#/net/records';
+import { noteConversation, noteUsers } from '#/store/live/records';
+import { useLiveConversation, useReloadOnConnect } from '#/store/live/useLive';
 
 const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
   void showAlert(t(title), errorBody(err).error || t(fallback));
@@ -18,7 +20,7 @@ const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
 export function useGroupInfo() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParams, 'GroupInfo'>>();
-  const conversation = params.conversation;
+  const conversation = useLiveConversation(params.conversation);
   const myId = useAuth().user?.id;
   const [members, setMembers] = useState<Member[]>([]);
   const [myRole, setMyRole] = useState<MemberRole>('member');
@@ -33,6 +35,7 @@ export function useGroupInfo() {
         .then(
           (detail) => {
             const next = list(detail.members, readMember);
+            noteUsers(next.map((m) => m.user));
             setMembers(next);
             setMyRole(next.find((m) => m.user.id === myId)?.role ?? conversation.myRole ?? 'member');
           },
@@ -42,9 +45,16 @@ export function useGroupInfo() {
     [conversation.id, conversation.myRole, myId],
   );
 
+  useReloadOnConnect(load);
+
+  // A rename by someone else shows at once, unless the user is typing a name of their own.
+  const shownName = useRef(conversation.name ?? '');
   useEffect(() => {
-    void load();
-  }, [load]);
+    const before = shownName.current;
+    const next = conversation.name ?? '';
+    shownName.current = next;
+    setNameDraft((draft) => (draft === before ? next : draft));
+  }, [conversation.name]);
 
   const setRole = useCallback(
     (userId: string, role: 'admin' | 'member') =>
@@ -68,14 +78,14 @@ export function useGroupInfo() {
     try {
       await conversationAPI.update(conversation.id, { name: trimmed });
       void showAlert(t('groupInfo.successTitle'), t('groupInfo.nameUpdated'));
-      navigation.setParams({ conversation: { ...conversation, name: trimmed } });
+      noteConversation(conversation.id, { name: trimmed });
     } catch (err) {
       failed('groupInfo.failTitle', err, 'groupInfo.updateFailed');
       setNameDraft(conversation.name ?? '');
     } finally {
       setSavingName(false);
     }
-  }, [nameDraft, conversation, navigation]);
+  }, [nameDraft, conversation]);
 
   /** Friends who are not members yet; null when they could not be loaded. */
   const inviteCandidates = useCallback(async (): Promise<Friend[] | null> => {
