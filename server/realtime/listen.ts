@@ -14,6 +14,27 @@ const listened = new Set<string>();
 /** Every client event a connection has listened for so far. */
 export const listenedEvents = (): string[] => [...listened];
 
+/** Each connection's events still being checked or handled, so a close can wait for their answers. */
+const running = new WeakMap<Socket, Set<Promise<unknown>>>();
+
+/** Counts `work` as part of handling one of `socket`'s events. */
+export function track(socket: Socket, work: Promise<unknown>): void {
+  let pending = running.get(socket);
+  if (!pending) running.set(socket, (pending = new Set()));
+  const settled = work.catch(() => undefined);
+  pending.add(settled);
+  void settled.finally(() => pending.delete(settled));
+}
+
+/** Resolves once every event of `socket` accepted so far has been answered. */
+export async function whenAnswered(socket: Socket): Promise<void> {
+  // A checked event reaches its handler a turn later: look again until nothing is left.
+  for (let pending = running.get(socket); pending?.size; pending = running.get(socket)) {
+    await Promise.allSettled([...pending]);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 export function listen(socket: Socket, event: string, handler: (payload: unknown) => unknown): void {
   listened.add(event);
   socket.on(event, (payload: unknown, ack?: unknown) => {
@@ -25,8 +46,8 @@ export function listen(socket: Socket, event: string, handler: (payload: unknown
     };
     try {
       const result = handler(payload);
-      if (result instanceof Promise) result.then(answer, fail);
-      else answer(result);
+      if (!(result instanceof Promise)) return answer(result);
+      track(socket, result.then(answer, fail));
     } catch (err) {
       fail(err);
     }

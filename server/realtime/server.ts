@@ -15,6 +15,7 @@ import { announcePresence } from '../social/presence';
 import { callEvents } from './calls';
 import { ackOf, dropOldest, limitEvents } from './gate';
 import { messageEvents } from './events';
+import { track } from './listen';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 
 // A ping every 4 s, answered within 5 s: a connection whose other end went silent
@@ -93,6 +94,7 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
         ackOf(packet)?.({ error: 'Please sign in again' });
         socket.disconnect(true);
       });
+      track(socket, checked);
     });
     void socket.join(userRoom(userId));
     dropOldest(rt.io, userId);
