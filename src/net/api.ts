@@ -50,7 +50,8 @@ export const userAPI = {
   search: (q: string) => get<{ users: User[] }>('/api/users/search', { q }),
   getProfile: (id: string) => get<{ user: User }>(`/api/users/${seg(id)}`),
   updateProfile: (body: { display_name?: string; bio?: string }) => patch('/api/users/me', body),
-  updatePushToken: (pushToken: string) => patch('/api/users/me/push-token', { pushToken }),
+  /** With the device's language, in which the service writes this device's notifications. */
+  updatePushToken: (pushToken: string, locale: string) => patch('/api/users/me/push-token', { pushToken, locale }),
   getSettings: () => get<{ settings: UserSettings }>('/api/users/me/settings'),
   updateSettings: (body: Partial<UserSettings>) => patch('/api/users/me/settings', body),
   // Goes around the shared client, as every upload does.
