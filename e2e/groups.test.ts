@@ -32,7 +32,7 @@ async function answerAlert(page: Page, expected: string, button: string): Promis
   await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
 }
 
-const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo、Cy, .*${preview}`) });
+const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo、Cy .*${preview}`) });
 
 async function info(page: Page, user: TestUser): Promise<void> {
   await openGroupInfo(page, await groupOf(user));
@@ -119,7 +119,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await annPage.getByText('MEMBERS (3)').waitFor();
   });
   // The removed member's list drops the group.
-  await cyPage.getByRole('button', { name: /^Bo、Cy, / }).waitFor({ state: 'detached', timeout: 10000 });
+  await cyPage.getByRole('button', { name: /^Bo、Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   await groupRow(deePage, 'Ann removed Cy').waitFor({ timeout: 10000 });
 
   await withFailureShot(deePage, 'groups-leave', async () => {
@@ -129,7 +129,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await deePage.getByRole('button', { name: 'Leave group' }).click();
     await answerAlert(deePage, "You won't receive messages from this group anymore.", 'Leave');
     await tabsShown(deePage);
-    await deePage.getByRole('button', { name: /^Bo、Cy, / }).waitFor({ state: 'detached', timeout: 10000 });
+    await deePage.getByRole('button', { name: /^Bo、Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });
   // The owner has no leave button; leaving from the Chats tab hands the group to the admin.
   await withFailureShot(annPage, 'groups-owner-leaves', async () => {
@@ -139,7 +139,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await longPress(annPage, groupRow(annPage, 'Dee left the group'));
     await annPage.getByRole('alertdialog').getByRole('button', { name: 'Leave group' }).click();
     await answerAlert(annPage, 'Leave the group "Bo、Cy"?', 'Confirm');
-    await annPage.getByRole('button', { name: /^Bo、Cy, / }).waitFor({ state: 'detached', timeout: 10000 });
+    await annPage.getByRole('button', { name: /^Bo、Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });
   await navigateBack(boPage);
   await groupRow(boPage, 'Ann left the group; Bo is now the owner').waitFor({ timeout: 10000 });

@@ -237,7 +237,7 @@ export const TARGETS: Target[] = [
   event('message:recall', { messageId: messageField() }),
   event('message:edit', { messageId: messageField(), content: f.text(5000, true)(() => 'edited') }),
   event('message:pin', { conversationId: conversationField(), messageId: f.text(100)(mine('message'), { nullable: true, foreign: theirs('message') }) }),
-  event('reaction:toggle', { messageId: messageField(), emoji: f.text(32)(() => '👍') }),
+  event('reaction:toggle', { messageId: messageField(), emoji: f.emoji(() => '👍') }),
   event('call:start', {
     targetUserId: f.text(100)((w) => w.bo.id, { foreign: (w) => [w.dee.id, w.ann.id] }),
     conversationId: f.text(100)(() => undefined, { optional: true }),

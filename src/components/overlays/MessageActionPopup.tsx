@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { destructiveColor } from '#/components/theme';
 
 import { closeThenRun } from './choose';
 import { useEntrance } from './entrance';
@@ -100,7 +99,7 @@ function PopupPanel({ state, onClose }: { state: PopupState; onClose: () => void
             onPress={() => closeThenRun(onClose, item.onPress)}
           >
             {item.icon !== undefined ? <View style={popup.icon}>{item.icon}</View> : null}
-            <Text style={[popup.label, { color: item.destructive ? destructiveColor : colors.label }]} numberOfLines={1}>
+            <Text style={[popup.label, { color: item.destructive ? colors.danger : colors.label }]} numberOfLines={1}>
               {item.label}
             </Text>
           </Pressable>

@@ -199,6 +199,7 @@ export function ChatScreen({ navigation, route }: Props) {
             otherUser={conversation.otherUser}
             me={me}
             typingUsers={history.typingUsers}
+            wallpaper={background}
             onSwipeReply={setReplyTo}
             onReaction={tools.handleReaction}
             onJumpToMessage={scroll.jumpToMessage}
