@@ -242,6 +242,29 @@ test.each(OPENERS.map((o) => [o.name, o] as const))('%s: arrows move, Tab stays 
   });
 });
 
+test('a reaction by keys: the React entry of the popup, then the arrows through the reaction sheet', async () => {
+  const [ann] = await history(['Lunch at noon?']);
+  const a = await signedIn(ann, { desktop: true });
+  await inPage(a, 'keyboard-react', async () => {
+    await openChat(a, 'Bo');
+    const target = bubbleOf(a, 'Bo', 'Lunch at noon?');
+    await target.focus();
+    await a.keyboard.press('Enter');
+    const entries = await a.getByRole('menu').getByRole('menuitem').allInnerTexts();
+    for (let i = 0; i < entries.indexOf('React'); i++) await a.keyboard.press('ArrowDown');
+    await expect(focusedName(a)).resolves.toBe('React');
+    await a.keyboard.press('Enter');
+    await a.getByRole('dialog', { name: 'Pick an emoji' }).waitFor();
+    await until(async () => (await focusedName(a)) === '👍', 'the first reaction takes focus');
+    await a.keyboard.press('ArrowRight');
+    await a.keyboard.press('ArrowRight');
+    await expect(focusedName(a)).resolves.toBe('😂');
+    await a.keyboard.press('Enter');
+    await a.getByLabel(/^Reaction 😂, 1/).waitFor({ timeout: 15000 });
+    await until(async () => (await focusedName(a)) === (await target.getAttribute('aria-label')), 'focus back on the bubble');
+  });
+});
+
 test.each([
   ['light', 'en-US', ENGLISH, 'Reply'],
   ['dark', 'zh-CN', CHINESE, zhCN.chat.reply],
