@@ -33,24 +33,29 @@ export function knownZone(zone: string | undefined): string {
   }
 }
 
+// Zones change their offset on a quarter hour at the finest, so one look-up serves each quarter.
+const QUARTER_MS = 900_000;
+
 /** "2026-12-25 15:04:05 +01:00" in the zone, with the offset of that moment. */
 export function zonedStamp(zone: string): (iso: string) => string {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    timeZoneName: 'longOffset',
-  });
+  const format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  const offsets = new Map<number, { ms: number; text: string }>();
+  const offsetAt = (ms: number) => {
+    const quarter = Math.floor(ms / QUARTER_MS);
+    let offset = offsets.get(quarter);
+    if (!offset) {
+      const name = format.formatToParts(ms).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+      const [, sign = '+', hours = '0', minutes = '0'] = /^GMT(?:([+-])(\d\d):(\d\d))?$/.exec(name) ?? [];
+      const text = `${sign}${hours.padStart(2, '0')}:${minutes.padStart(2, '0')}`;
+      offset = { ms: (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes)) * 60_000, text };
+      offsets.set(quarter, offset);
+    }
+    return offset;
+  };
   return (iso) => {
-    const part: Record<string, string> = {};
-    for (const p of format.formatToParts(new Date(iso))) part[p.type] = p.value;
-    const offset = (part.timeZoneName ?? 'GMT').replace('GMT', '') || '+00:00';
-    return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second} ${offset}`;
+    const ms = Date.parse(iso);
+    const offset = offsetAt(ms);
+    return `${new Date(ms + offset.ms).toISOString().slice(0, 19).replace('T', ' ')} ${offset.text}`;
   };
 }
 
