@@ -8,7 +8,8 @@ import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
 import { VISIBLE, visibleParams } from './present';
 
-const PAGE = 500;
+// Each page is one short turn of the event loop.
+const PAGE = 200;
 // About the time a long export takes.
 const BUSY_RETRY_MS = 5000;
 
@@ -59,7 +60,7 @@ export function zonedStamp(zone: string): (iso: string) => string {
   };
 }
 
-function bodyOf(row: MessageRow): string {
+function bodyOf(row: Pick<MessageRow, 'type' | 'content' | 'media_name'>): string {
   switch (row.type) {
     case 'text':
     case 'system':
@@ -73,7 +74,7 @@ function bodyOf(row: MessageRow): string {
   }
 }
 
-type PagedRow = MessageRow & { position: number };
+type PagedRow = Pick<MessageRow, 'sender_id' | 'type' | 'content' | 'media_name' | 'created_at'> & { position: number };
 
 export async function* exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow, zone: string): AsyncGenerator<string> {
   const names = new Map<string, string>();
@@ -88,7 +89,7 @@ export async function* exportText(ctx: Ctx, conv: ConversationRow, member: Membe
   const peer = peerOf(ctx, conv, member.user_id);
   yield `${conv.name ?? (peer ? nameOf(peer) : 'Chat')}\nExported ${stamp(new Date().toISOString())} (${zone})\n\n`;
   const page = ctx.db.prepare(
-    `SELECT msg.*, msg.rowid AS position FROM messages msg WHERE ${VISIBLE}
+    `SELECT msg.sender_id, msg.type, msg.content, msg.media_name, msg.created_at, msg.rowid AS position FROM messages msg WHERE ${VISIBLE}
        AND (msg.created_at > @after OR (msg.created_at = @after AND msg.rowid > @position))
      ORDER BY msg.created_at, msg.rowid LIMIT ${PAGE}`,
   );
