@@ -131,6 +131,7 @@ test('keyboard only: sign in, open a chat, send with Enter, a line break with Sh
     await expect(field(a).inputValue()).resolves.toBe('');
 
     await tabTo(a, bubbleOf(a, 'Bo', 'Lunch at noon?'), true);
+    await screenshot(a, 'keyboard-bubble-focus-desktop-light');
     await a.keyboard.press('Enter');
     await a.getByRole('menu').waitFor();
     await expect(focusedName(a)).resolves.toBe('Reply');
