@@ -143,6 +143,43 @@ export async function query<T = Record<string, unknown>>(svc: TestService, text:
   return (await sql<T>(fragments, ...params).execute(svc.service().ctx.store)).rows;
 }
 
+/** Texts written straight into the history, many at a time, as if sent long before. */
+export async function insertTexts(
+  svc: TestService,
+  rows: { id: string; conversationId: string; senderId: string; content: string; createdAt: string }[],
+): Promise<void> {
+  const db = svc.service().ctx.store;
+  for (let i = 0; i < rows.length; i += 500) {
+    const values = rows.slice(i, i + 500).map((r) => ({
+      ...emptyMessage,
+      id: r.id,
+      conversation_id: r.conversationId,
+      sender_id: r.senderId,
+      content: r.content,
+      created_at: r.createdAt,
+    }));
+    await db.insertInto('messages').values(values).execute();
+  }
+}
+
+const emptyMessage = {
+  type: 'text' as const,
+  media_url: null,
+  media_name: null,
+  media_size: null,
+  media_width: null,
+  media_height: null,
+  media_blurhash: null,
+  media_waveform: null,
+  media_duration_ms: null,
+  reply_to_id: null,
+  client_temp_id: null,
+  edited_at: null,
+  expires_at: null,
+  note: null,
+  forwarded_from: null,
+};
+
 export type Answer<T = Record<string, unknown>> = { status: number; body: T };
 
 /** A request sent from another loopback address (127.0.0.2 and so on), as a second client would. */

@@ -4,7 +4,6 @@ import { sql, type RawBuilder } from 'kysely';
 
 import type { Conversation } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { containsText } from '../db';
 import { findMessage, messageRecord } from '../messages/present';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
 import { DELETED_NAME, deletedUser, displayName, findUser, userRecord } from '../social/users';
@@ -17,15 +16,24 @@ export function visibleTo(member: MemberRow): RawBuilder<boolean> {
     AND NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.user_id = ${member.user_id} AND h.message_id = msg.id)`;
 }
 
-/** Unread messages naming "@username" as a whole word: "@alicebob" is no mention of alice. */
+// The app shows "99+" from 100 on, so counting further is wasted work.
+export const MENTION_CAP = 100;
+
+/** Whether the text names "@username" as a whole word. User names are letters, digits and "_"
+ * only, which both SQLite's GLOB and PostgreSQL's regular expressions take literally. */
+function mentions(ctx: Ctx, username: string): RawBuilder<boolean> {
+  const whole = `@${username.toLowerCase()}`;
+  if (ctx.engine === 'postgres') return sql<boolean>`lower(msg.content) ~ ${`(^|[^a-z0-9_])${whole}([^a-z0-9_]|$)`}`;
+  return sql<boolean>`(lower(msg.content) GLOB ${whole} OR lower(msg.content) GLOB ${whole} || '[^a-z0-9_]*'
+    OR lower(msg.content) GLOB '*[^a-z0-9_]' || ${whole} OR lower(msg.content) GLOB '*[^a-z0-9_]' || ${whole} || '[^a-z0-9_]*')`;
+}
+
+/** Unread messages naming the member ("@alicebob" is no mention of alice), counted up to the cap. */
 async function mentionCount(ctx: Ctx, member: MemberRow, lastRead: string, username: string): Promise<number> {
-  const mention = `@${username}`;
-  const candidates = await sql<{ content: string }>`SELECT msg.content FROM messages msg WHERE ${visibleTo(member)}
-    AND msg.created_at > ${lastRead} AND msg.sender_id != ${member.user_id}
-    AND ${containsText('msg.content', mention)}`.execute(ctx.store);
-  // User names are letters, digits and "_" only, so the name needs no escaping.
-  const whole = new RegExp(`(^|[^A-Za-z0-9_])${mention}(?![A-Za-z0-9_])`, 'i');
-  return candidates.rows.filter((c) => whole.test(c.content)).length;
+  const row = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM messages msg WHERE ${visibleTo(member)}
+      AND msg.created_at > ${lastRead} AND msg.sender_id != ${member.user_id} AND msg.type != 'system'
+      AND ${mentions(ctx, username)} LIMIT ${MENTION_CAP}) AS found`.execute(ctx.store);
+  return row.rows[0]!.n;
 }
 
 export async function conversationRecord(ctx: Ctx, conv: ConversationRow, member: MemberRow): Promise<Conversation> {

@@ -97,7 +97,9 @@ export async function toggleReaction(ctx: Ctx, userId: string, messageId: string
       .where('message_id', '=', row.id)
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
-    if (count.n >= REACTIONS_PER_USER) throw badRequest(`At most ${REACTIONS_PER_USER} reactions per message`);
+    if (count.n >= REACTIONS_PER_USER) {
+      throw Object.assign(badRequest(`At most ${REACTIONS_PER_USER} reactions per message`), { refusal: 'too_many' as const });
+    }
     await ctx.store.insertInto('reactions').values({ message_id: row.id, user_id: userId, emoji, created_at: nowIso() }).execute();
   }
   await toConversation(ctx, row.conversation_id, 'reaction:update', { messageId: row.id, reactions: await reactionsOf(ctx, row.id) });

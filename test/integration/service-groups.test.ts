@@ -11,6 +11,7 @@ import {
   type TestService,
   type TestUser,
   query,
+  insertTexts,
 } from '../service';
 
 let svc: TestService;
@@ -128,6 +129,26 @@ test('an owner who deletes the account hands the group on; their messages stay w
   expect(history.body.messages.filter((m) => m.type !== 'system')).toEqual([expect.objectContaining({ content: 'bye all', sender: expect.objectContaining({ display_name: 'Deleted account' }) })]);
   const friends = await call<{ friends: unknown[] }>(svc, 'GET', '/api/friends', { token: admin.token });
   expect(friends.body.friends).toEqual([]);
+});
+
+test('mentions are counted whole-word up to the cap the app shows as "99+"', async () => {
+  const forms = ['@member', 'hi @member', '@MEMBER: look', 'a\n@member\nb', '@member_x', 'me@member'];
+  const start = Date.now() + 60_000;
+  let serial = 0;
+  const add = (count: number, pick: (i: number) => string) =>
+    insertTexts(
+      svc,
+      Array.from({ length: count }, (_, i) => {
+        const at = new Date(start + serial).toISOString();
+        return { id: `${start}-${serial++}`, conversationId: groupId, senderId: owner.id, content: pick(i), createdAt: at };
+      }),
+    );
+  const mentions = async () =>
+    (await call<{ conversations: { id: string; mentionCount: number }[] }>(svc, 'GET', '/api/conversations', { token: member.token })).body.conversations.find((c) => c.id === groupId)?.mentionCount;
+  await add(120, (i) => forms[i % forms.length]!);
+  expect(await mentions()).toBe(80);
+  await add(60, () => '@member');
+  expect(await mentions()).toBe(100);
 });
 
 test('mentions count per user and pins follow the role rule', async () => {
