@@ -100,7 +100,12 @@ export async function toggleReaction(ctx: Ctx, userId: string, messageId: string
     if (count.n >= REACTIONS_PER_USER) {
       throw Object.assign(badRequest(`At most ${REACTIONS_PER_USER} reactions per message`), { refusal: 'too_many' as const });
     }
-    await ctx.store.insertInto('reactions').values({ message_id: row.id, user_id: userId, emoji, created_at: nowIso() }).execute();
+    // The same toggle twice at once adds the reaction once.
+    await ctx.store
+      .insertInto('reactions')
+      .values({ message_id: row.id, user_id: userId, emoji, created_at: nowIso() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
   await toConversation(ctx, row.conversation_id, 'reaction:update', { messageId: row.id, reactions: await reactionsOf(ctx, row.id) });
 }
