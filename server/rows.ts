@@ -149,6 +149,12 @@ export type Tables = {
   scheduled_messages: ScheduledMessagesTable;
 };
 
+/** Every table, each after those its rows refer to. */
+export const TABLE_NAMES: readonly (keyof Tables)[] = [
+  'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
+  'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',
+];
+
 export type UserRow = Selectable<UsersTable>;
 export type ConversationRow = Selectable<ConversationsTable>;
 export type MemberRow = Selectable<MembersTable>;

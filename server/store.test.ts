@@ -6,15 +6,14 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { createDatabase, startPostgres, type Postgres } from '../test/postgres';
+import { checkTable, copyStore } from './copy';
 import { openStore, type Store } from './db';
+import { TABLE_NAMES } from './rows';
 
 // A data directory written by the service before its tables had versions.
 const BEFORE = join(__dirname, '..', 'test', 'fixtures', 'pavix-before-migrations.db');
 
-const TABLES = [
-  'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
-  'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',
-];
+const TABLES: readonly string[] = TABLE_NAMES;
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -115,6 +114,24 @@ describe('on PostgreSQL', () => {
     const versions = (s: Store) => s.db.selectNoFrom(sql<number>`(SELECT COUNT(*) FROM kysely_migration)`.as('n')).executeTakeFirstOrThrow();
     expect(await versions(second)).toEqual(await versions(sqlite));
     await Promise.all([first.close(), second.close(), sqlite.close()]);
+    await database.drop();
+  });
+
+  test('a data directory moves into an empty database with every row, and a second move is refused', async () => {
+    const database = await createDatabase(pg.adminUrl);
+    const from = await openStore({ dataDir: dataDirWith(BEFORE), databaseUrl: '' });
+    const to = await openStore({ dataDir: '', databaseUrl: database.url });
+    const checks = await copyStore(from, to);
+    const sources = await Promise.all(TABLE_NAMES.map((t) => checkTable(from.db, t)));
+    expect(checks).toEqual(sources);
+    expect(checks.find((c) => c.table === 'messages')!.rows).toBe(rawContents(BEFORE).messages!.length);
+    // The copy goes on as a database of its own: a new row gets a rowid after the copied ones.
+    const copied = checks.find((c) => c.table === 'users')!.rows;
+    await to.db.insertInto('users').values({ id: 'new', username: 'newcomer', email: 'n@example.com', password_hash: 'x', display_name: null, avatar_url: null, bio: null, last_seen: null, push_token: null, push_locale: null, created_at: 'now' }).execute();
+    const added = await sql<{ rowid: number }>`SELECT rowid FROM users WHERE id = 'new'`.execute(to.db);
+    expect(added.rows[0]!.rowid).toBeGreaterThan(copied);
+    await expect(copyStore(from, to)).rejects.toThrow(/already holds data/);
+    await Promise.all([from.close(), to.close()]);
     await database.drop();
   });
 

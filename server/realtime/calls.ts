@@ -88,16 +88,7 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
   const relay = (target: string, call: Call, event: string, payload: Record<string, unknown>) =>
     ctx.hub.toUsers([target], event, { ...payload, userId: me, callId: call.id });
 
-  // One sender's signals are handled in the order they were sent (candidates after the offer),
-  // though the start waits for its checks.
-  let turn: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(work: () => T | Promise<T>): Promise<T> => {
-    const run = turn.then(work);
-    turn = run.catch(() => undefined);
-    return run;
-  };
-
-  listen(socket, 'call:start', (payload) => inTurn(async () => {
+  listen(socket, 'call:start', async (payload) => {
     const body = parse(payload, {
       targetUserId: userId,
       conversationId: optional(str({ max: 100 })),
@@ -131,7 +122,7 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
       offer: body.offer,
     });
     return { callId: call.id };
-  }));
+  });
 
   /** The ringing call `callerId` placed to `me`. */
   const ringingFrom = (callerId: string): Call => {
@@ -140,33 +131,33 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
     return call;
   };
 
-  listen(socket, 'call:answer', (payload) => inTurn(() => {
+  listen(socket, 'call:answer', (payload) => {
     const body = parse(payload, { callerId: userId, answer: signal });
     const call = ringingFrom(body.callerId);
     clearTimeout(call.ringing);
     call.state = 'answered';
     relay(call.caller, call, 'call:answered', { answer: body.answer });
-  }));
+  });
 
-  listen(socket, 'call:reject', (payload) => inTurn(() => {
+  listen(socket, 'call:reject', (payload) => {
     const call = ringingFrom(parse(payload, { callerId: userId }).callerId);
     finish(ctx, call, []);
     relay(call.caller, call, 'call:rejected', {});
-  }));
+  });
 
-  listen(socket, 'call:ice', (payload) => inTurn(() => {
+  listen(socket, 'call:ice', (payload) => {
     const body = parse(payload, { targetUserId: userId, candidate: signal });
     const call = callWith(ctx, me, body.targetUserId);
     if (!call) throw noSuchCall();
     relay(body.targetUserId, call, 'call:ice', { candidate: body.candidate });
-  }));
+  });
 
-  listen(socket, 'call:end', (payload) => inTurn(() => {
+  listen(socket, 'call:end', (payload) => {
     const target = parse(payload, { targetUserId: userId }).targetUserId;
     const call = callWith(ctx, me, target);
     if (!call) throw noSuchCall();
     finish(ctx, call, [target]);
-  }));
+  });
 
   // A caller or callee whose last device left cannot ring on: the other side is told.
   socket.on('disconnect', () =>

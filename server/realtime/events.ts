@@ -16,10 +16,15 @@ const convId = str({ min: 1, max: 100 });
 const msgId = str({ min: 1, max: 100 });
 
 export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
-  listen(socket, 'message:send', (payload) => {
-    const { conversationId, ...msg } = parseOutgoing(payload, dataOf(socket).mediaBase);
-    return queueSend(ctx, userId, conversationId, msg).then((message) => ({ message }));
-  });
+  listen(
+    socket,
+    'message:send',
+    (payload) => {
+      const { conversationId, ...msg } = parseOutgoing(payload, dataOf(socket).mediaBase);
+      return queueSend(ctx, userId, conversationId, msg).then((message) => ({ message }));
+    },
+    { inTurn: false },
+  );
 
   listen(socket, 'conversation:join', async (payload) => {
     const { conversationId } = parse(payload, { conversationId: convId });

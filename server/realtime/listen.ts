@@ -35,7 +35,15 @@ export async function whenAnswered(socket: Socket): Promise<void> {
   }
 }
 
-export function listen(socket: Socket, event: string, handler: (payload: unknown) => unknown): void {
+/** The last event of each connection handled in turn. */
+const turns = new WeakMap<Socket, Promise<unknown>>();
+
+/**
+ * Handles `event` on `socket`. A connection's events are handled one after another, so
+ * what they change reaches others in the order they were sent; `inTurn: false` is for
+ * sends, which keep their order in the send queue and are stored many at a time.
+ */
+export function listen(socket: Socket, event: string, handler: (payload: unknown) => unknown, { inTurn = true } = {}): void {
   listened.add(event);
   socket.on(event, (payload: unknown, ack?: unknown) => {
     const reply: Ack | undefined = typeof ack === 'function' ? (ack as Ack) : undefined;
@@ -44,12 +52,17 @@ export function listen(socket: Socket, event: string, handler: (payload: unknown
       if (!isServiceError(err)) debug('event failed', { event, error: err instanceof Error ? err.message : 'error' });
       reply?.(ackOfError(err));
     };
-    try {
-      const result = handler(payload);
-      if (!(result instanceof Promise)) return answer(result);
-      track(socket, result.then(answer, fail));
-    } catch (err) {
-      fail(err);
-    }
+    const handle = () => {
+      try {
+        return Promise.resolve(handler(payload)).then(answer, fail);
+      } catch (err) {
+        fail(err);
+        return undefined;
+      }
+    };
+    if (!inTurn) return void track(socket, Promise.resolve(handle()));
+    const turn = (turns.get(socket) ?? Promise.resolve()).then(handle);
+    turns.set(socket, turn);
+    track(socket, turn);
   });
 }
