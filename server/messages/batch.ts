@@ -1,9 +1,6 @@
-// Realtime sends. On SQLite those that arrive together are written in one
-// transaction (each in its own savepoint, so one refusal spoils nothing else):
-// under load the cost of a commit is shared, and a lone send waits only for
-// the current tick. PostgreSQL commits concurrent transactions together by
-// itself, so there each send is its own transaction, and one sender's sends
-// are stored one after another, in the order they came.
+// Realtime sends that arrive together are written in one transaction (each in
+// its own savepoint, so one refusal spoils nothing else): under load the cost
+// of a commit is shared, and a lone send waits only for the current tick.
 import { sql } from 'kysely';
 
 import type { Message } from '../../src/net/records';
@@ -21,6 +18,7 @@ type Waiting = {
 };
 
 const queues = new WeakMap<Ctx, Waiting[]>();
+const flushes = new WeakMap<Ctx, Promise<void>>();
 
 const answer = (ctx: Ctx, w: Waiting, stored: Stored): Promise<Message> =>
   stored.fresh ? announce(ctx, stored.row) : messageRecord(ctx, stored.row, { viewer: w.senderId });
@@ -42,15 +40,18 @@ export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | '
 async function flush(ctx: Ctx): Promise<void> {
   const batch = queues.get(ctx) ?? [];
   queues.delete(ctx);
-  let outcomes: (Stored | { error: unknown })[];
+  // Each send holds its conversation's row until the commit; taken in one order by every
+  // node's batches, those rows can never make two batches wait for each other. A stable
+  // sort keeps each conversation's sends in the order they came.
+  const order = batch.map((_, i) => i);
+  if (ctx.engine === 'postgres') order.sort((x, y) => batch[x]!.conversationId.localeCompare(batch[y]!.conversationId));
+  const outcomes: (Stored | { error: unknown })[] = [];
   try {
-    outcomes = await inTransaction(ctx, async (tx) => {
-      const done: (Stored | { error: unknown })[] = [];
-      for (const w of batch) done.push(await storeInSavepoint(tx, w));
-      return done;
+    await inTransaction(ctx, async (tx) => {
+      for (const i of order) outcomes[i] = await storeInSavepoint(tx, batch[i]!);
     });
   } catch (error) {
-    outcomes = batch.map(() => ({ error }));
+    outcomes.splice(0, outcomes.length, ...batch.map(() => ({ error })));
   }
   for (const [i, outcome] of outcomes.entries()) {
     const w = batch[i]!;
@@ -59,31 +60,16 @@ async function flush(ctx: Ctx): Promise<void> {
   }
 }
 
-const senders = new WeakMap<Ctx, Map<string, Promise<unknown>>>();
-
-/** After the sender's earlier sends on this node, in its own transaction. */
-function sendInTurn(ctx: Ctx, w: Waiting): void {
-  let chains = senders.get(ctx);
-  if (!chains) senders.set(ctx, (chains = new Map()));
-  const turn = (chains.get(w.senderId) ?? Promise.resolve())
-    .then(() => storeMessage(ctx, w.senderId, w.conversationId, w.msg))
-    .then((stored) => answer(ctx, w, stored))
-    .then(w.resolve, w.reject);
-  chains.set(w.senderId, turn);
-  void turn.then(() => {
-    if (chains.get(w.senderId) === turn) chains.delete(w.senderId);
-  });
-}
-
 export function queueSend(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Promise<Message> {
   return new Promise((resolve, reject) => {
     const waiting = { senderId, conversationId, msg, resolve, reject };
-    if (ctx.engine === 'postgres') return sendInTurn(ctx, waiting);
     let queue = queues.get(ctx);
     if (!queue) {
       queue = [];
       queues.set(ctx, queue);
-      setImmediate(() => void flush(ctx));
+      // One batch at a time, stored and announced before the next: sends reach everyone in
+      // the order they came.
+      setImmediate(() => flushes.set(ctx, (flushes.get(ctx) ?? Promise.resolve()).then(() => flush(ctx)).catch(() => undefined)));
     }
     queue.push(waiting);
   });
