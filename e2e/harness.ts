@@ -30,7 +30,10 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type ContextOptions = { locale?: string; colorScheme?: 'light' | 'dark' };
+export type ContextOptions = { locale?: string; colorScheme?: 'light' | 'dark'; desktop?: boolean };
+
+// A laptop's window: wide enough for the list and the open chat side by side.
+export const DESKTOP = { width: 1366, height: 860 };
 
 // What the service's Content-Security-Policy blocked in any page or worker of this test file.
 const policyViolations: string[] = [];
@@ -60,12 +63,12 @@ function watchPolicy(context: BrowserContext): void {
   });
 }
 
-/** A phone-sized browser context: one per simulated user. */
+/** A phone-sized browser context (a desktop window with `desktop`): one per simulated user. */
 export async function phoneContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
+    viewport: opts.desktop ? DESKTOP : { width: 390, height: 844 },
+    deviceScaleFactor: opts.desktop ? 1 : 2,
+    hasTouch: !opts.desktop,
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
   });

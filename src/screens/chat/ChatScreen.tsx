@@ -1,10 +1,11 @@
 // One open conversation: the header, the pinned bar, the message list, the
 // blocked banner, the reply preview and the input area, over the chosen
 // wallpaper, with the tools the rows, the header and the input lead to.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '#/app/auth/AuthProvider';
+import type { ChatRecord } from '#/app/navigation/openedConversations';
 import type { RootStackParams } from '#/app/navigation/routes';
 import { InputEmojiPicker } from '#/components/emoji';
 import { t } from '#/i18n';
@@ -45,10 +46,13 @@ import { openPollComposer } from './tools/pollEntry';
 import { useMessageHistory } from './useMessageHistory';
 import { useSendMessage } from './useSendMessage';
 
-type Props = NativeStackScreenProps<RootStackParams, 'Chat'>;
+type Props = {
+  navigation: NativeStackNavigationProp<RootStackParams, 'Chat'>;
+  conversation: ChatRecord;
+  jumpMessageId?: string;
+};
 
-export function ChatScreen({ navigation, route }: Props) {
-  const given = route.params.conversation;
+export function ChatScreen({ navigation, conversation: given, jumpMessageId }: Props) {
   // A chat opened from the friend list carries only the id, type, name and picture.
   const conversation = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
   const { user } = useAuth();
@@ -106,7 +110,7 @@ export function ChatScreen({ navigation, route }: Props) {
     conversationId: conversation.id,
     userId: me?.id,
     unreadCount: conversation.unreadCount ?? 0,
-    jumpMessageId: route.params.jumpMessageId,
+    jumpMessageId,
     loading: history.loading,
   });
 

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '#/app/auth/AuthProvider';
+import { conversationParams } from '#/app/navigation/openedConversations';
 import { ComposeIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
@@ -69,9 +70,9 @@ export function ConversationListScreen() {
     () => ({ togglePin: (x) => void togglePin(x), toggleMute: (x) => void toggleMute(x), remove: (x) => void remove(x) }),
     [togglePin, toggleMute, remove],
   );
-  const openChat = useCallback((conversation: Conversation) => navigation.navigate('Chat', { conversation }), [navigation]);
+  const openChat = useCallback((conversation: Conversation) => navigation.navigate('Chat', conversationParams(conversation)), [navigation]);
   const openHit = useCallback(
-    (conversation: Conversation, jumpMessageId: string) => navigation.navigate('Chat', { conversation, jumpMessageId }),
+    (conversation: Conversation, jumpMessageId: string) => navigation.navigate('Chat', conversationParams(conversation, jumpMessageId)),
     [navigation],
   );
 

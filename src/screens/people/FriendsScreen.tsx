@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { conversationParams } from '#/app/navigation/openedConversations';
 import { TextField } from '#/components/TextField';
 import { getDisplayName } from '#/components/format';
 import { ChevronRightIcon, GroupIcon } from '#/components/icons';
@@ -35,9 +36,10 @@ export function FriendsScreen() {
   const [query, setQuery] = useState('');
 
   const openChat = (f: Friend) =>
-    navigation.navigate('Chat', {
-      conversation: { id: f.conversationId, type: 'direct', name: getDisplayName(f), avatar_url: f.avatar_url },
-    });
+    navigation.navigate(
+      'Chat',
+      conversationParams({ id: f.conversationId, type: 'direct', name: getDisplayName(f), avatar_url: f.avatar_url }),
+    );
 
   if (unit.loading) {
     return (

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ChatRecord } from '#/app/navigation/openedConversations';
 import { accentColor, destructiveColor } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
@@ -15,8 +16,8 @@ import { useGroupInfo } from './useGroupInfo';
 
 const NAME_MAX = 100;
 
-export function GroupInfoScreen() {
-  const g = useGroupInfo();
+export function GroupInfoScreen({ conversation }: { conversation: ChatRecord }) {
+  const g = useGroupInfo(conversation);
   const insets = useSafeAreaInsets();
   const [candidates, setCandidates] = useState<Friend[] | null>(null);
   const { setRole, remove, myRole } = g;

@@ -1,9 +1,9 @@
 // One group's members and the user's role in it, with the membership requests.
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useAuth } from '#/app/auth/AuthProvider';
-import type { RootStackParams } from '#/app/navigation/routes';
+import { rememberConversation, type ChatRecord } from '#/app/navigation/openedConversations';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
@@ -15,10 +15,9 @@ import type { Friend, Member, MemberRole } from '#/net/records';
 const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
   void showAlert(t(title), errorBody(err).error || t(fallback));
 
-export function useGroupInfo() {
+export function useGroupInfo(given: ChatRecord) {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParams, 'GroupInfo'>>();
-  const conversation = params.conversation;
+  const [conversation, setConversation] = useState(given);
   const myId = useAuth().user?.id;
   const [members, setMembers] = useState<Member[]>([]);
   const [myRole, setMyRole] = useState<MemberRole>('member');
@@ -68,14 +67,16 @@ export function useGroupInfo() {
     try {
       await conversationAPI.update(conversation.id, { name: trimmed });
       void showAlert(t('groupInfo.successTitle'), t('groupInfo.nameUpdated'));
-      navigation.setParams({ conversation: { ...conversation, name: trimmed } });
+      const renamed = { ...conversation, name: trimmed };
+      rememberConversation(renamed);
+      setConversation(renamed);
     } catch (err) {
       failed('groupInfo.failTitle', err, 'groupInfo.updateFailed');
       setNameDraft(conversation.name ?? '');
     } finally {
       setSavingName(false);
     }
-  }, [nameDraft, conversation, navigation]);
+  }, [nameDraft, conversation]);
 
   /** Friends who are not members yet; null when they could not be loaded. */
   const inviteCandidates = useCallback(async (): Promise<Friend[] | null> => {

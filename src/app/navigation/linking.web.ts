@@ -1,0 +1,48 @@
+// The browser's addresses: every screen has one, so Back, Forward and Reload
+// move between screens and a chat can be linked. Routes name conversations by
+// id only; a call never comes back from an address.
+import {
+  findFocusedRoute,
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { RootStackParams } from './routes';
+
+const CALL_PATH = 'call';
+
+const screens: PathConfigMap<RootStackParams> = {
+  Login: 'signin',
+  Main: { path: '', screens: { Conversations: 'chats', Friends: 'friends', Profile: 'me' } },
+  Chat: 'chat/:conversationId',
+  GroupInfo: 'chat/:conversationId/info',
+  ScheduledMessages: 'chat/:conversationId/scheduled',
+  CreateGroup: 'groups/new',
+  EditProfile: 'settings/profile',
+  NotificationSettings: 'settings/notifications',
+  PrivacySettings: 'settings/privacy',
+  StorageSettings: 'settings/storage',
+  ChangePassword: 'settings/password',
+  Wallpaper: 'settings/wallpaper',
+  Call: CALL_PATH,
+};
+
+const isCallPath = (path: string) => new RegExp(`^/*${CALL_PATH}(?:[/?#]|$)`).test(path);
+
+export const linking: LinkingOptions<RootStackParams> = {
+  prefixes: [],
+  config: { initialRouteName: 'Main', screens },
+  // A call's fields (an offer among them) stay out of the address, and an
+  // address of a call opens the list: the call it named is over.
+  getPathFromState(state, options) {
+    return findFocusedRoute(state)?.name === 'Call' ? `/${CALL_PATH}` : getPathFromState(state, options);
+  },
+  getStateFromPath(path, options) {
+    return isCallPath(path) ? undefined : getStateFromPath(path, options);
+  },
+};
+
+/** A visitor who signs in lands on the address they came to. */
+export const routeNamesChange = 'lastUnhandled' as const;
