@@ -22,6 +22,7 @@ import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { forgetConversations } from './openedConversations';
 import type { RootStackParams } from './routes';
+import { useDeskShortcuts } from './shortcuts';
 import { createRootStack } from './stack';
 
 const Stack = createRootStack<RootStackParams>();
@@ -34,6 +35,7 @@ const titled = (key: string, fallback?: string) => ({
 export function Navigation() {
   const { user, loading } = useAuth();
   const dark = useColorScheme() === 'dark';
+  useDeskShortcuts();
   useEffect(() => {
     if (!user) forgetConversations();
   }, [user]);

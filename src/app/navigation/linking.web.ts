@@ -30,6 +30,16 @@ const screens: PathConfigMap<RootStackParams> = {
 };
 
 const isCallPath = (path: string) => new RegExp(`^/*${CALL_PATH}(?:[/?#]|$)`).test(path);
+const isSettingsPath = (path: string) => /^\/*settings\//.test(path);
+
+type ParsedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+// A settings screen opened from its address stands over the Me tab, where it is opened from.
+function overMeTab(state: ParsedState): ParsedState {
+  const [first, ...rest] = state.routes;
+  if (first?.name !== 'Main' || first.state) return state;
+  return { ...state, routes: [{ ...first, state: { routes: [{ name: 'Profile' }] } }, ...rest] };
+}
 
 export const linking: LinkingOptions<RootStackParams> = {
   prefixes: [],
@@ -40,7 +50,9 @@ export const linking: LinkingOptions<RootStackParams> = {
     return findFocusedRoute(state)?.name === 'Call' ? `/${CALL_PATH}` : getPathFromState(state, options);
   },
   getStateFromPath(path, options) {
-    return isCallPath(path) ? undefined : getStateFromPath(path, options);
+    if (isCallPath(path)) return undefined;
+    const state = getStateFromPath(path, options);
+    return state && isSettingsPath(path) ? overMeTab(state) : state;
   },
 };
 

@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAuth } from '#/app/auth/AuthProvider';
+import { useJumpToLatestCommand } from '#/app/navigation/deskCommands';
 import type { ChatRecord } from '#/app/navigation/openedConversations';
 import type { RootStackParams } from '#/app/navigation/routes';
 import { InputEmojiPicker } from '#/components/emoji';
@@ -113,6 +114,8 @@ export function ChatScreen({ navigation, conversation: given, jumpMessageId }: P
     jumpMessageId,
     loading: history.loading,
   });
+
+  useJumpToLatestCommand(scroll.scrollToLatest);
 
   const poll = usePoll(conversation.id, me?.id, history.setMessages);
   const pinned = history.pinnedMessage;

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '#/app/auth/AuthProvider';
+import { usePublishedChats } from '#/app/navigation/deskCommands';
 import { conversationParams } from '#/app/navigation/openedConversations';
 import { ComposeIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
@@ -78,6 +79,7 @@ export function ConversationListScreen() {
 
   const ordered = useMemo(() => orderConversations(unit.conversations), [unit.conversations]);
   const shown = useMemo(() => filterConversations(ordered, query), [ordered, query]);
+  usePublishedChats(shown);
   const showHits = query.trim().length >= MIN_SEARCH_CHARS && (search.searching || search.results.length > 0);
 
   if (unit.loading) return <PlaceholderRows />;

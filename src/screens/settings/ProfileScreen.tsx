@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParams } from '#/app/navigation/routes';
+import { shortcutHelp } from '#/app/navigation/shortcuts';
 import { useAuth } from '#/app/auth/AuthProvider';
 import { showAlert } from '#/components/alert';
 import { useTheme } from '#/components/theme';
@@ -51,7 +52,7 @@ export function ProfileScreen() {
             label={t('profile.storage') || '存储空间'}
             onPress={() => navigation.navigate('StorageSettings')}
           />
-          <SettingsRow label={t('profile.help')} onPress={() => showAlert(t('profile.help'), t('profile.helpBody'))} />
+          <SettingsRow label={t('profile.help')} onPress={() => showAlert(t('profile.help'), t('profile.helpBody') + shortcutHelp())} />
           <SettingsRow label={t('profile.about')} onPress={() => showAlert(t('profile.about'), t('profile.aboutBody'))} />
         </SettingsGroup>
         <SettingsGroup>
