@@ -10,6 +10,7 @@ import { SCHEMA } from '../src/store/cache/schema';
 
 import { line, median, sampleMessages } from './cache-sample';
 import { openBenchPage, type FindModule } from './page-modules';
+import { sized } from './size';
 
 type Timings = { upsert: number[]; rawUpsert: number[]; read: number[]; rawRead: number[] };
 
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
         }
         return out;
       },
-      { messages: sampleMessages('c-bench', 5000), schema: SCHEMA, rounds: 5 },
+      { messages: sampleMessages('c-bench', 5000), schema: SCHEMA, rounds: sized(5, 1) },
     );
     console.log(line('cache-upsert-5000-chromium', median(t.upsert), median(t.rawUpsert), 'raw-driver'));
     console.log(line('cache-read-500-of-5000-chromium', median(t.read), median(t.rawRead), 'raw-driver'));

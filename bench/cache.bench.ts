@@ -13,12 +13,13 @@ import * as cache from '#/store/cache';
 import { SCHEMA } from '#/store/cache/schema';
 
 import { line, median, sampleMessages } from './cache-sample';
+import { sized } from './size';
 
 const dir = mkdtempSync(join(tmpdir(), 'pavix-bench-cache-'));
 process.env.PAVIX_DOCUMENTS_DIR = dir;
 
-const ROUNDS = 15;
-const WARM_UP = 3;
+const ROUNDS = sized(15, 2);
+const WARM_UP = sized(3, 1);
 
 async function time(work: () => unknown): Promise<number> {
   const start = performance.now();

@@ -13,8 +13,9 @@ import { ensureWebBuild } from '../scripts/web-build';
 import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../test/service';
 
 import { line, median } from './cache-sample';
+import { sized } from './size';
 
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 // Each page notes when its call screen first shows the active state.
 const WATCH_ACTIVE = `(() => {

@@ -11,9 +11,10 @@ import { ensureWebBuild } from '../scripts/web-build';
 import { connectAs, startTestService } from '../test/service';
 
 import { line, median } from './cache-sample';
+import { sized } from './size';
 
-const ROUNDS = 50;
-const WARM_UP = 3;
+const ROUNDS = sized(50, 3);
+const WARM_UP = sized(3, 1);
 
 async function main(): Promise<void> {
   await ensureWebBuild();

@@ -13,13 +13,14 @@ import { befriend, registerUser, startTestService } from '../test/service';
 
 import { line, median, sampleMessages } from './cache-sample';
 import { exposeModules, type FindModule } from './page-modules';
+import { sized } from './size';
 
-const ROUNDS = 10;
-const WARM_UP = 2;
+const ROUNDS = sized(10, 1);
+const WARM_UP = sized(2, 0);
 
 type Open = { ms: number; rows: number };
 
-const WHEEL_STEPS = 1600;
+const WHEEL_STEPS = sized(1600, 40);
 
 type Scroll = { longTasks: number; dropped: number; oldest: number | null };
 
@@ -94,7 +95,9 @@ async function main(): Promise<void> {
     const openOnce = async (name: string): Promise<Open> => {
       const start = (await page.evaluate('window.__firstRow = null; performance.now()')) as number;
       await page.getByRole('button', { name: new RegExp(`^${name}`) }).first().click();
-      await page.waitForFunction('window.__firstRow !== null', undefined, { timeout: 15000 });
+      await page.waitForFunction(() => (window as unknown as { __firstRow: number | null }).__firstRow !== null, undefined, {
+        timeout: 15000,
+      });
       // Rows mounted once the list has settled.
       await page.waitForTimeout(500);
       const seen = (await page.evaluate(

@@ -8,13 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { line, median, sampleMessages } from './cache-sample';
+import { sized } from './size';
 
 process.env.PAVIX_DOCUMENTS_DIR = mkdtempSync(join(tmpdir(), 'pavix-bench-chat-'));
 // Nothing listens here: the chat is opened without a service, as on a phone offline.
 process.env.PAVIX_API_URL = 'http://127.0.0.1:9';
 
-const ROUNDS = 25;
-const WARM_UP = 5;
+const ROUNDS = sized(25, 2);
+const WARM_UP = sized(5, 1);
 
 type Modules = {
   createHistory: typeof import('#/screens/chat/history/createHistory').createHistory;

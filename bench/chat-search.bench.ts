@@ -9,9 +9,10 @@ import { storeMessage } from '../server/messages/send';
 import { befriend, registerUser, startTestService } from '../test/service';
 
 import { line, median } from './cache-sample';
+import { sized } from './size';
 
-const MESSAGES = 20000;
-const ROUNDS = 40;
+const MESSAGES = sized(20000, 500);
+const ROUNDS = sized(40, 7);
 // Common enough to fill the answer's 100 rows, rare (one text) and absent.
 const QUERIES = ['weekend', 'zanzibar-4711', 'nowhere-to-be-found'];
 

@@ -13,8 +13,9 @@ import { registerUser } from '../test/service';
 
 import { line, median } from './cache-sample';
 import { exposeModules, openBenchPage, type FindModule } from './page-modules';
+import { sized } from './size';
 
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 function sampleConversations(n: number): Conversation[] {
   const start = Date.UTC(2026, 0, 1);

@@ -8,16 +8,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io } from 'socket.io-client';
 
-import { befriend, registerUser, startTestService } from '../test/service';
+import { befriend, NO_RATE_LIMITS, registerUser, startTestService } from '../test/service';
 
 import { line } from './cache-sample';
+import { sized } from './size';
 
-const ITEMS = 1000;
-const PROBES = 300;
+const ITEMS = sized(1000, 50);
+const PROBES = sized(300, 10);
 
 async function main(): Promise<void> {
   process.env.PAVIX_DOCUMENTS_DIR = mkdtempSync(join(tmpdir(), 'pavix-bench-drain-'));
-  const svc = await startTestService();
+  // The figure is the drain's own speed, below any rate limit.
+  const svc = await startTestService({ rateLimits: NO_RATE_LIMITS });
   process.env.PAVIX_API_URL = svc.url;
   const alice = await registerUser(svc, 'bench_alice');
   const bob = await registerUser(svc, 'bench_bob');

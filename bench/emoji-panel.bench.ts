@@ -14,8 +14,9 @@ import { launchBrowser } from '../e2e/harness';
 import { startTestService } from '../test/service';
 
 import { line, median } from './cache-sample';
+import { sized } from './size';
 
-const ROUNDS = 12;
+const ROUNDS = sized(12, 3);
 
 /** Milliseconds from the press of a gallery row until `shown` matches, measured in the page. */
 function timeToShow(page: Page, row: string, shown: string): Promise<number> {

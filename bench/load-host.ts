@@ -12,7 +12,7 @@ import { runInNewContext } from 'node:vm';
 
 import { Server } from 'socket.io';
 
-import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../test/service';
+import { befriend, call, NO_RATE_LIMITS, registerUser, startTestService, type TestService, type TestUser } from '../test/service';
 
 export type LoadMember = { userId: string; token: string };
 export type LoadConversation = { id: string; members: LoadMember[] };
@@ -62,7 +62,7 @@ function collector(): () => void {
 }
 
 async function service(): Promise<{ info: LoadHost; stop(): Promise<void> }> {
-  const svc = await startTestService({ tokenTtlSeconds: 24 * 3600 });
+  const svc = await startTestService({ tokenTtlSeconds: 24 * 3600, rateLimits: NO_RATE_LIMITS });
   return { info: { url: svc.url, conversations: await build(svc) }, stop: () => svc.stop() };
 }
 

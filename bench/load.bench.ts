@@ -13,16 +13,17 @@ import { startJsonChild, type JsonChild } from '../test/jsonChild';
 
 import { line } from './cache-sample';
 import { runBench } from './finish';
+import { sized } from './size';
 import type { LoadConversation, LoadHost, LoadMemory } from './load-host';
 
 const SEND_EVERY_MS = 2000;
 // The 10-client level runs longer, so that its p99 rests on about a thousand arrivals too.
 const LEVELS = [
-  { clients: 10, steadyMs: 30_000 },
-  { clients: 100, steadyMs: 8000 },
-  { clients: 1000, steadyMs: 8000 },
+  { clients: 10, steadyMs: sized(30_000, 2000) },
+  { clients: 100, steadyMs: sized(8000, 2000) },
+  { clients: 1000, steadyMs: sized(8000, 2000) },
 ];
-const DRAIN_MS = 15_000;
+const DRAIN_MS = sized(15_000, 5000);
 const CONNECTING_AT_ONCE = 50;
 
 type Host = JsonChild<LoadHost>;

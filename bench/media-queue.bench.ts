@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { line } from './cache-sample';
+import { sized } from './size';
 
-const MEDIA = 30;
+const MEDIA = sized(30, 5);
 const LATENCY_MS = 50;
 const BYTES = 64 * 1024;
 

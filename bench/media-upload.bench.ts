@@ -9,9 +9,10 @@ import { registerUser } from '../test/service';
 
 import { line, median } from './cache-sample';
 import { openBenchPage, type FindModule } from './page-modules';
+import { sized } from './size';
 
-const MB = 20;
-const ROUNDS = 9;
+const MB = sized(20, 1);
+const ROUNDS = sized(9, 1);
 
 async function main(): Promise<void> {
   const { svc, page, close } = await openBenchPage({ uploadLimitBytes: (MB + 5) * 1024 * 1024 });

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Server } from 'socket.io';
 
-import { befriend, registerUser, startTestService } from '../test/service';
+import { befriend, NO_RATE_LIMITS, registerUser, startTestService } from '../test/service';
 
 export type RelayHost = { url: string };
 export type ServiceHost = { url: string; pairs: { sender: string; receiver: string; conversationId: string }[] };
@@ -31,7 +31,8 @@ async function relay(): Promise<{ info: RelayHost; stop(): Promise<void> }> {
 }
 
 async function service(pairs: number): Promise<{ info: ServiceHost; stop(): Promise<void> }> {
-  const svc = await startTestService();
+  // The figures are the service's speed, not its limits.
+  const svc = await startTestService({ rateLimits: NO_RATE_LIMITS });
   const info: ServiceHost = { url: svc.url, pairs: [] };
   for (let i = 0; i < pairs; i++) {
     const a = await registerUser(svc, `bench_s${i}`);

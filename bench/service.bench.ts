@@ -13,11 +13,12 @@ import { startJsonChild } from '../test/jsonChild';
 
 import { runBench } from './finish';
 import type { RelayHost, ServiceHost } from './service-host';
+import { sized } from './size';
 
 const PAIRS = 10;
 const RATE = 1000;
-const STEADY_MS = 3000;
-const BURST = 3000;
+const STEADY_MS = sized(3000, 300);
+const BURST = sized(3000, 200);
 const WINDOW = 20;
 const TIMEOUT_MS = 20_000;
 
@@ -109,7 +110,7 @@ async function servicePairs({ url, pairs: users }: ServiceHost): Promise<Pair[]>
   );
 }
 
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {

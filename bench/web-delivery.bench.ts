@@ -17,10 +17,11 @@ import { ensureWebBuild } from '../scripts/web-build';
 import { registerUser, startTestService, type TestUser } from '../test/service';
 
 import { line, median } from './cache-sample';
+import { sized } from './size';
 
 // A slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 // Bounds the whole run even if a page never gets ready.
 const DEADLINE_MS = 120_000;
 const STEP_TIMEOUT_MS = 45_000;

@@ -9,7 +9,7 @@ const galleryRoot = `import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '#/components/alert';
-import { Gallery } from '#/components/gallery/Gallery';
+import { Gallery } from '#/gallery/Gallery';
 
 registerRootComponent(() => (
   <SafeAreaProvider>

@@ -58,7 +58,9 @@ test('three friends make a group; roles, an invitation, a removal and departures
   await befriend(suite.svc, ann, bo);
   await befriend(suite.svc, ann, cy);
   await befriend(suite.svc, bo, dee);
-  const [annPage, boPage, cyPage] = await Promise.all([signedIn(ann), signedIn(bo), signedIn(cy)]);
+  // Two at a time: a third password check under way from one address is refused.
+  const [annPage, boPage] = await Promise.all([signedIn(ann), signedIn(bo)]);
+  const cyPage = await signedIn(cy);
 
   await withFailureShot(annPage, 'groups-create', async () => {
     await annPage.getByRole('button', { name: 'New Group' }).click();

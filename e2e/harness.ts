@@ -1,22 +1,16 @@
-// Browser tests: Debian's Chromium driven by playwright-core, one context per user.
-import { existsSync, mkdirSync } from 'node:fs';
+// Browser tests: Chromium driven by playwright-core, one context per user.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { lookup } from '#/i18n/lookup';
 
-const CANDIDATES = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+import { chromiumPath } from './chromium';
 
-export function chromiumPath(): string {
-  const chosen = process.env.PAVIX_CHROMIUM ?? CANDIDATES.find((p) => existsSync(p));
-  if (!chosen) throw new Error('No Chromium found: install it or set PAVIX_CHROMIUM');
-  return chosen;
-}
-
-export function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: [
       '--disable-background-networking',

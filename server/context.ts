@@ -1,6 +1,7 @@
 // What every module of the service shares: settings, database, mail and the
 // realtime hub through which REST handlers reach connected devices.
 import type { DB } from './db';
+import type { RateLimiter } from './limits/buckets';
 import type { MailSink } from './mail';
 import type { Settings } from './settings';
 
@@ -30,6 +31,8 @@ export type Ctx = {
   secret: Buffer;
   mail: MailSink;
   hub: Hub;
+  /** The rate limits' buckets. */
+  limiter: RateLimiter;
   /** Wake the scheduler after a change to scheduled or expiring messages. */
   wakeScheduler(): void;
 };

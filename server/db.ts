@@ -25,7 +25,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL,
-  superseded INTEGER NOT NULL DEFAULT 0
+  superseded INTEGER NOT NULL DEFAULT 0,
+  replaces TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 CREATE TABLE IF NOT EXISTS email_codes (
@@ -120,9 +121,14 @@ CREATE INDEX IF NOT EXISTS messages_media ON messages(media_url) WHERE media_url
 CREATE TABLE IF NOT EXISTS uploads (
   user_id TEXT NOT NULL,
   at INTEGER NOT NULL,
-  size INTEGER NOT NULL
+  size INTEGER NOT NULL,
+  path TEXT
 );
 CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, at);
+CREATE TABLE IF NOT EXISTS media_owners (
+  path TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS hidden_messages (
   user_id TEXT NOT NULL,
   message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
@@ -160,6 +166,7 @@ CREATE TABLE IF NOT EXISTS scheduled_messages (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS scheduled_due ON scheduled_messages(scheduled_at);
+CREATE INDEX IF NOT EXISTS scheduled_sender ON scheduled_messages(sender_id);
 `;
 
 export function openDatabase(dataDir: string): DB {
@@ -177,7 +184,9 @@ export function openDatabase(dataDir: string): DB {
 // Columns that came after a table's first version, for data directories made before them.
 const ADDED_COLUMNS = [
   ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
+  ['tokens', 'replaces', 'TEXT'],
   ['email_codes', 'verified_by', 'TEXT'],
+  ['uploads', 'path', 'TEXT'],
 ] as const;
 
 function upgrade(db: DB): void {

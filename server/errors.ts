@@ -1,5 +1,8 @@
 // Failures that reach the client as `{ error, code }` with an HTTP status.
-export type ServiceError = Error & { status: number; code: string };
+/** Why a realtime event was refused for good: sending it again cannot succeed. */
+export type Refusal = 'blocked' | 'not_member' | 'conversation_gone' | 'too_long' | 'invalid';
+
+export type ServiceError = Error & { status: number; code: string; refusal?: Refusal; retryAfterMs?: number };
 
 export function httpError(status: number, error: string, code?: string): ServiceError {
   const err = new Error(error) as ServiceError;
@@ -34,5 +37,17 @@ export function isServiceError(err: unknown): err is ServiceError {
 }
 
 export const badRequest = (error: string, code?: string) => httpError(400, error, code);
-export const forbidden = (error: string) => httpError(403, error);
-export const notFound = (error: string) => httpError(404, error);
+export const forbidden = (error: string, refusal?: Refusal) => Object.assign(httpError(403, error), refusal && { refusal });
+export const notFound = (error: string, refusal?: Refusal) => Object.assign(httpError(404, error), refusal && { refusal });
+
+/** Over a rate limit: worth trying again after `retryAfterMs`. */
+export const rateLimited = (retryAfterMs: number) =>
+  Object.assign(httpError(429, 'Too many requests. Please slow down.', 'rate_limited'), { retryAfterMs });
+
+/** The realtime acknowledgement of a failure: `{ error, code?, retryAfterMs? }`. */
+export function ackOfError(err: unknown): { error: string; code?: string; retryAfterMs?: number } {
+  if (!isServiceError(err)) return { error: 'Something went wrong on the service' };
+  if (err.retryAfterMs !== undefined) return { error: err.message, code: 'rate_limited', retryAfterMs: err.retryAfterMs };
+  const code = err.refusal ?? (err.status === 400 ? 'invalid' : undefined);
+  return code ? { error: err.message, code } : { error: err.message };
+}

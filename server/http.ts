@@ -57,7 +57,10 @@ function clientText(err: FastifyFailure, status: number): string {
 
 export function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyFailure, req: FastifyRequest, reply: FastifyReply) => {
-    if (isServiceError(err)) return reply.status(err.status).send({ error: err.message, code: err.code });
+    if (isServiceError(err)) {
+      if (err.retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+      return reply.status(err.status).send({ error: err.message, code: err.code });
+    }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) debug('request failed', { method: req.method, url: req.routeOptions.url ?? '', error: err.message });
     const code = status === 413 ? 'PAYLOAD_TOO_LARGE' : status >= 500 ? 'SERVER_ERROR' : 'BAD_REQUEST';

@@ -11,9 +11,21 @@ import type { MessageRow } from './rows';
 type ScheduledRow = { id: string; conversation_id: string; sender_id: string; type: 'text'; content: string; reply_to_id: string | null };
 
 const RETENTION_SWEEP_MS = 3600_000;
+// Due work is handled this many rows at a time, with the event loop served between
+// batches: thousands falling due at one moment must not hold up every other request.
+const BATCH = 50;
 
-function deliverScheduled(ctx: Ctx, now: string): void {
-  const due = ctx.db.prepare('SELECT * FROM scheduled_messages WHERE scheduled_at <= ? ORDER BY scheduled_at').all(now) as ScheduledRow[];
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Runs `batch` (which handles at most BATCH rows and answers how many) until it comes back short. */
+async function inBatches(batch: () => number): Promise<void> {
+  while (batch() >= BATCH) await nextTurn();
+}
+
+function deliverScheduled(ctx: Ctx, now: string): number {
+  const due = ctx.db
+    .prepare('SELECT * FROM scheduled_messages WHERE scheduled_at <= ? ORDER BY scheduled_at, rowid LIMIT ?')
+    .all(now, BATCH) as ScheduledRow[];
   for (const s of due) {
     try {
       // The schedule id doubles as the send id: a crash before the row is deleted cannot send twice.
@@ -29,11 +41,15 @@ function deliverScheduled(ctx: Ctx, now: string): void {
     }
     ctx.db.prepare('DELETE FROM scheduled_messages WHERE id = ?').run(s.id);
   }
+  return due.length;
 }
 
-function expireMessages(ctx: Ctx, now: string): void {
-  const due = ctx.db.prepare('SELECT * FROM messages WHERE expires_at IS NOT NULL AND expires_at <= ?').all(now) as MessageRow[];
+function expireMessages(ctx: Ctx, now: string): number {
+  const due = ctx.db
+    .prepare('SELECT * FROM messages WHERE expires_at IS NOT NULL AND expires_at <= ? LIMIT ?')
+    .all(now, BATCH) as MessageRow[];
   for (const row of due) removeMessage(ctx, row, 'auto-delete');
+  return due.length;
 }
 
 function applyRetention(ctx: Ctx): void {
@@ -47,24 +63,43 @@ function applyRetention(ctx: Ctx): void {
 
 export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {
   let lastSweep = 0;
-  const tick = () => {
+  let stopped = false;
+  // One pass at a time; a wake during a pass asks for one more right after it.
+  let running = false;
+  let again = false;
+  const pass = async () => {
     const now = new Date().toISOString();
-    try {
-      deliverScheduled(ctx, now);
-      expireMessages(ctx, now);
-      if (Date.now() - lastSweep > RETENTION_SWEEP_MS) {
-        lastSweep = Date.now();
-        applyRetention(ctx);
-      }
-    } catch (err) {
-      debug('scheduler tick failed', { error: err instanceof Error ? err.message : 'error' });
+    await inBatches(() => (stopped ? 0 : deliverScheduled(ctx, now)));
+    await inBatches(() => (stopped ? 0 : expireMessages(ctx, now)));
+    if (!stopped && Date.now() - lastSweep > RETENTION_SWEEP_MS) {
+      lastSweep = Date.now();
+      applyRetention(ctx);
     }
   };
-  const timer = setInterval(tick, ctx.settings.schedulerIntervalMs);
+  const tick = async () => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    do {
+      again = false;
+      try {
+        await pass();
+      } catch (err) {
+        debug('scheduler tick failed', { error: err instanceof Error ? err.message : 'error' });
+      }
+    } while (again && !stopped);
+    running = false;
+  };
+  const timer = setInterval(() => void tick(), ctx.settings.schedulerIntervalMs);
   timer.unref();
-  setImmediate(tick);
+  setImmediate(() => void tick());
   return {
-    wake: () => setImmediate(tick),
-    stop: () => clearInterval(timer),
+    wake: () => setImmediate(() => void tick()),
+    stop: () => {
+      stopped = true;
+      clearInterval(timer);
+    },
   };
 }

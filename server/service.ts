@@ -10,6 +10,8 @@ import { groupRoutes } from './conversations/groups';
 import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import { installAuth, installErrors, installJson } from './http';
+import { memoryRateLimiter } from './limits/buckets';
+import { installWriteLimits } from './limits/routes';
 import { infoRoutes } from './info';
 import { linkPreviewRoutes } from './link/routes';
 import { makeMailSink, type MailSink } from './mail';
@@ -32,7 +34,14 @@ import { webRoutes } from './web';
 // Requests still running when the service closes get this long to finish.
 const CLOSE_GRACE_MS = 3000;
 
-export type Service = { url: string; port: number; ctx: Ctx; close(): Promise<void> };
+export type Service = {
+  url: string;
+  port: number;
+  ctx: Ctx;
+  /** Every route the service answers, as "METHOD /path" (HEAD twins left out). */
+  routes: readonly string[];
+  close(): Promise<void>;
+};
 
 export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
   const db = openDatabase(settings.dataDir);
@@ -47,12 +56,18 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     secret: loadSecret(settings.dataDir),
     mail: mail ?? makeMailSink(settings),
     hub,
+    limiter: memoryRateLimiter(),
     wakeScheduler: () => wake(),
   };
 
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${r.url}`);
+  });
   installErrors(app);
   installJson(app);
   installAuth(app, ctx);
+  installWriteLimits(app, ctx);
   installMediaAddresses(app, ctx);
   installSecurityHeaders(app, ctx);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
@@ -85,6 +100,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     url: `http://${shownHost}:${port}`,
     port,
     ctx,
+    routes,
     async close() {
       scheduler.stop();
       stopRealtime();

@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 
 import type { IceServer, VersionInfo } from '../src/net/records';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits/rate';
 
 export type SmtpSettings = { url: string; from: string };
 
@@ -26,9 +27,13 @@ export type Settings = {
   /** Per user within any 24 hours: how many files and how many bytes. */
   uploadsPerDay: number;
   uploadBytesPerDay: number;
+  /** Uploads one user may have running at once. */
+  uploadsInFlight: number;
   retentionDays: number;
   allowPrivateLinkPreview: boolean;
   schedulerIntervalMs: number;
+  /** Per-user token buckets for realtime events and REST writes. */
+  rateLimits: RateLimits;
   /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
   pushUrl: string;
   pushAccessToken: string;
@@ -86,9 +91,11 @@ export function readSettings(env: Env = process.env): Settings {
     uploadLimitBytes: num(env, 'PAVIX_UPLOAD_LIMIT_BYTES', 50 * 1024 * 1024),
     uploadsPerDay: num(env, 'PAVIX_UPLOADS_PER_DAY', 500),
     uploadBytesPerDay: num(env, 'PAVIX_UPLOAD_BYTES_PER_DAY', 2 * 1024 * 1024 * 1024),
+    uploadsInFlight: num(env, 'PAVIX_UPLOADS_IN_FLIGHT', 3),
     retentionDays: num(env, 'PAVIX_RETENTION_DAYS', 30),
     allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
     schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...json<Partial<RateLimits>>(env, 'PAVIX_RATE_LIMITS', {}) },
     pushUrl: env.PAVIX_PUSH_URL ?? '',
     pushAccessToken: env.PAVIX_PUSH_ACCESS_TOKEN ?? '',
     demoSeed: flag(env, 'PAVIX_DEMO_SEED'),

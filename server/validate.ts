@@ -2,6 +2,8 @@
 // Unknown fields are ignored; a missing or wrong-typed field is a 400.
 import { badRequest } from './errors';
 
+const tooLong = (key: string) => Object.assign(badRequest(`${key} is too long`), { refusal: 'too_long' as const });
+
 export type Rule<T> = (value: unknown, key: string) => T;
 
 type StrOptions = { min?: number; max?: number; trim?: boolean; pattern?: RegExp };
@@ -21,7 +23,7 @@ export function str(opts: StrOptions = {}): Rule<string> {
     if (opts.min !== undefined && charLength(s) < opts.min) {
       throw badRequest(opts.min === 1 ? `${key} must not be empty` : `${key} is too short`);
     }
-    if (opts.max !== undefined && charLength(s) > opts.max) throw badRequest(`${key} is too long`);
+    if (opts.max !== undefined && charLength(s) > opts.max) throw tooLong(key);
     if (opts.pattern && !opts.pattern.test(s)) throw badRequest(`${key} has the wrong form`);
     return s;
   };
@@ -91,3 +93,18 @@ export function parse<S extends Schema>(input: unknown, schema: S): Parsed<S> {
   for (const [key, rule] of Object.entries(schema)) out[key] = rule(source[key], key);
   return out as Parsed<S>;
 }
+
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+// What an emoji is made of: pictographs, skin tones, flags' letters, keycaps, tag sequences and their joiners.
+const EMOJI_PARTS = /^(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\u200D\uFE0E\uFE0F\u20E3\u{E0020}-\u{E007F}0-9#*])+$/u;
+const EMOJI_CORE = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20E3/u;
+const MAX_EMOJI_CODE_POINTS = 32;
+
+/** One emoji: a single grapheme cluster made only of emoji parts. */
+export const emoji: Rule<string> = (value, key) => {
+  const s = str({ min: 1, max: MAX_EMOJI_CODE_POINTS })(value, key);
+  const clusters = graphemes.segment(s)[Symbol.iterator]();
+  clusters.next();
+  if (!clusters.next().done || !EMOJI_PARTS.test(s) || !EMOJI_CORE.test(s)) throw badRequest(`${key} must be a single emoji`);
+  return s;
+};

@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { AuthContext, type AuthState } from '#/app/auth/AuthProvider';
+import { AuthContext, type AuthState } from '#/session/useAuth';
 import type { User } from '#/net/records';
 
 export const testUser: User = {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { io as ioClient, type Socket } from 'socket.io-client';
 
+import { DEFAULT_RATE_LIMITS, type RateLimits } from '../server/limits/rate';
 import { createService, type Service } from '../server/service';
 import { readSettings, type Settings } from '../server/settings';
 
@@ -15,6 +16,8 @@ export type TestServiceOptions = {
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
   uploadsPerDay?: number;
+  uploadBytesPerDay?: number;
+  uploadsInFlight?: number;
   tokenTtlSeconds?: number;
   tokenGraceSeconds?: number;
   schedulerIntervalMs?: number;
@@ -25,7 +28,14 @@ export type TestServiceOptions = {
   publicUrl?: string;
   /** Where push notifications go (a local stand-in of the push interface); none by default. */
   pushUrl?: string;
+  /** Rate limits in place of the service's defaults, kind by kind. */
+  rateLimits?: Partial<RateLimits>;
 };
+
+/** For benchmarks and set-ups that measure or seed far past one person's pace. */
+export const NO_RATE_LIMITS: Partial<RateLimits> = Object.fromEntries(
+  Object.keys(DEFAULT_RATE_LIMITS).map((kind) => [kind, { burst: 1e9, perSecond: 1e9 }]),
+);
 
 export type TestService = {
   url: string;
@@ -54,11 +64,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     allowPrivateLinkPreview: options.allowPrivateLinkPreview ?? false,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
     uploadsPerDay: options.uploadsPerDay ?? 500,
+    uploadBytesPerDay: options.uploadBytesPerDay ?? readSettings({}).uploadBytesPerDay,
+    uploadsInFlight: options.uploadsInFlight ?? readSettings({}).uploadsInFlight,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
     retentionDays: options.retentionDays ?? 30,
     pushUrl: options.pushUrl ?? '',
+    rateLimits: { ...readSettings({}).rateLimits, ...options.rateLimits },
   };
   let current = await createService(settings);
   const port = current.port;
@@ -144,17 +157,22 @@ export async function call<T = Record<string, unknown>>(
 export type TestUser = { id: string; username: string; token: string; email: string; password: string };
 
 let serial = 0;
+let clients = 0;
 
 /** Registers through the e-mail code flow, reading the code from the development mail sink. */
 export async function registerUser(svc: TestService, username?: string, displayName?: string): Promise<TestUser> {
   const name = username ?? `user${process.pid}_${++serial}`;
   const email = `${name.toLowerCase()}@example.com`;
   const password = `pw-${name}-${serial}-long`;
-  const sent = await call(svc, 'POST', '/api/auth/email/send-code', { body: { email, purpose: 'register' } });
+  // Each from a loopback address of its own, as people sign up from their own devices.
+  const client = ++clients;
+  const from = `127.1.${Math.floor(client / 250) % 250}.${(client % 250) + 1}`;
+  const sent = await call(svc, 'POST', '/api/auth/email/send-code', { body: { email, purpose: 'register' }, from });
   if (sent.status !== 200) throw new Error(`send-code failed: ${JSON.stringify(sent.body)}`);
   const code = svc.lastMailCode(email);
   const reg = await call<{ token: string; user: { id: string } }>(svc, 'POST', '/api/auth/register', {
     body: { username: name, password, email, code, display_name: displayName },
+    from,
   });
   if (reg.status !== 201) throw new Error(`register failed: ${JSON.stringify(reg.body)}`);
   return { id: reg.body.user.id, username: name, token: reg.body.token, email, password };

@@ -1,16 +1,25 @@
-// Six-digit e-mail codes: hashed at rest, valid 10 minutes, with resend and
-// wrong-guess limits. A resend keeps the count of wrong guesses (else each
-// new code would bring five more); only a lock that has run out clears it.
+// Six-digit e-mail codes: hashed at rest, valid 10 minutes. Sends and wrong
+// guesses are limited per (address, client) and per client, so nobody can
+// lock someone else out of their own address; a code that too many guesses
+// from anywhere have tried is spent, and a new one must be asked for.
 import { createHmac, randomInt } from 'node:crypto';
 
 import type { Ctx } from '../context';
 import { httpError } from '../errors';
+import { limitsOf } from '../limits/windows';
 
 const CODE_TTL_MS = 10 * 60_000;
-const RESEND_GAP_MS = 60_000;
-const SENDS_PER_HOUR = 5;
-const MAX_FAILED = 5;
-const LOCK_MS = 60 * 60_000;
+const HOUR = 3600_000;
+/** One address from one client: a resend gap and an hourly count. */
+const PAIR_SENDS = { gapMs: 60_000, perHour: 5 };
+/** One client across addresses, and one address across clients (its mailbox). */
+const CLIENT_SENDS_PER_HOUR = 10;
+const ADDRESS_SENDS_PER_HOUR = 20;
+/** Wrong guesses in an hour before the pair, or the client, must wait. */
+const PAIR_WRONG_PER_HOUR = 5;
+const CLIENT_WRONG_PER_HOUR = 20;
+/** Wrong guesses from all clients together that spend a code. */
+const WRONG_PER_CODE = 10;
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
@@ -18,10 +27,8 @@ type CodeRow = {
   code_hash: string;
   expires_at: number;
   failed: number;
-  locked_until: number;
   verified: number;
   verified_by: string | null;
-  sends: string;
 };
 
 const hashCode = (ctx: Ctx, email: string, code: string) =>
@@ -36,27 +43,52 @@ function rowOf(ctx: Ctx, email: string, purpose: string): CodeRow | undefined {
     | undefined;
 }
 
-const tooManyAttempts = () => httpError(429, 'Too many attempts. Try again in 1 hour.', 'TOO_MANY_ATTEMPTS');
+const keys = (email: string, purpose: string, client: string) => ({
+  pairSends: `code-send\n${purpose}\n${email}\n${client}`,
+  clientSends: `code-send-client\n${client}`,
+  addressSends: `code-send-address\n${purpose}\n${email}`,
+  pairWrong: `code-wrong\n${purpose}\n${email}\n${client}`,
+  clientWrong: `code-wrong-client\n${client}`,
+});
 
-export async function sendCode(ctx: Ctx, email: string, purpose: string): Promise<void> {
+const tooManyAttempts = () => httpError(429, 'Too many attempts. Try again in 1 hour.', 'TOO_MANY_ATTEMPTS');
+const codeExpired = () => httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
+
+/** Whether this client has guessed wrong too often, at this address or at any. */
+function guessingLocked(ctx: Ctx, k: ReturnType<typeof keys>, now: number): boolean {
+  const limits = limitsOf(ctx);
+  return (
+    limits.recent(k.pairWrong, HOUR, now).length >= PAIR_WRONG_PER_HOUR ||
+    limits.recent(k.clientWrong, HOUR, now).length >= CLIENT_WRONG_PER_HOUR
+  );
+}
+
+/** Mails a new code to `email`, asked for by the client at `client`. */
+export async function sendCode(ctx: Ctx, email: string, purpose: string, client: string): Promise<void> {
   const now = Date.now();
-  const row = rowOf(ctx, email, purpose);
-  if (row && row.locked_until > now) throw tooManyAttempts();
-  const sends = (row ? (JSON.parse(row.sends) as number[]) : []).filter((t) => now - t < 3600_000);
-  const last = sends[sends.length - 1];
-  if ((last !== undefined && now - last < RESEND_GAP_MS) || sends.length >= SENDS_PER_HOUR) {
+  const limits = limitsOf(ctx);
+  const k = keys(email, purpose, client);
+  if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
+  const pair = limits.recent(k.pairSends, HOUR, now);
+  const last = pair[pair.length - 1];
+  if (
+    (last !== undefined && now - last < PAIR_SENDS.gapMs) ||
+    pair.length >= PAIR_SENDS.perHour ||
+    limits.recent(k.clientSends, HOUR, now).length >= CLIENT_SENDS_PER_HOUR ||
+    limits.recent(k.addressSends, HOUR, now).length >= ADDRESS_SENDS_PER_HOUR
+  ) {
     throw httpError(429, 'Too many requests. Please try again later.', 'RATE_LIMITED');
   }
+  for (const key of [k.pairSends, k.clientSends, k.addressSends]) limits.note(key, HOUR, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db
     .prepare(
-      `INSERT INTO email_codes (email, purpose, code_hash, expires_at, failed, locked_until, verified, sends)
-       VALUES (?, ?, ?, ?, 0, 0, 0, ?)
+      `INSERT INTO email_codes (email, purpose, code_hash, expires_at, failed, locked_until, verified)
+       VALUES (?, ?, ?, ?, 0, 0, 0)
        ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, verified = 0, verified_by = NULL, sends = excluded.sends,
-         failed = CASE WHEN email_codes.locked_until > 0 THEN 0 ELSE email_codes.failed END, locked_until = 0`,
+         expires_at = excluded.expires_at, verified = 0, verified_by = NULL, failed = 0`,
     )
-    .run(email, purpose, hashCode(ctx, email, code), now + CODE_TTL_MS, JSON.stringify([...sends, now]));
+    .run(email, purpose, hashCode(ctx, email, code), now + CODE_TTL_MS);
   await ctx.mail.send({
     to: email,
     subject: 'Your pavix verification code',
@@ -65,32 +97,35 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string): Promis
   });
 }
 
-/** Checks a typed code; a correct one marks the address verified by the client at `address`. */
-export function checkCode(ctx: Ctx, email: string, purpose: string, code: string, address: string): void {
+/** Checks a typed code; a correct one marks the address verified by the client at `client`. */
+export function checkCode(ctx: Ctx, email: string, purpose: string, code: string, client: string): void {
   const now = Date.now();
+  const k = keys(email, purpose, client);
   const row = rowOf(ctx, email, purpose);
   if (!row) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
-  if (row.locked_until > now) throw tooManyAttempts();
-  if (row.expires_at <= now) throw httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
+  if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
+  if (row.expires_at <= now) throw codeExpired();
   if (row.code_hash !== hashCode(ctx, email, code)) {
-    const failed = row.failed + 1;
-    const locked = failed >= MAX_FAILED ? now + LOCK_MS : 0;
+    const limits = limitsOf(ctx);
+    limits.note(k.pairWrong, HOUR, now);
+    limits.note(k.clientWrong, HOUR, now);
+    const spent = row.failed + 1 >= WRONG_PER_CODE;
     ctx.db
-      .prepare('UPDATE email_codes SET failed = ?, locked_until = ? WHERE email = ? AND purpose = ?')
-      .run(failed, locked, email, purpose);
-    if (locked) throw tooManyAttempts();
+      .prepare('UPDATE email_codes SET failed = failed + 1, expires_at = ? WHERE email = ? AND purpose = ?')
+      .run(spent ? now : row.expires_at, email, purpose);
+    if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
     throw httpError(400, 'Invalid code', 'CODE_INVALID');
   }
   ctx.db
     .prepare('UPDATE email_codes SET verified = 1, verified_by = ? WHERE email = ? AND purpose = ?')
-    .run(clientKey(ctx, address), email, purpose);
+    .run(clientKey(ctx, client), email, purpose);
 }
 
 /** Registration without a code is allowed once the address was verified, from where it was verified. */
 export function requireVerified(ctx: Ctx, email: string, purpose: string, address: string): void {
   const row = rowOf(ctx, email, purpose);
   if (!row || !row.verified || row.verified_by !== clientKey(ctx, address)) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
-  if (row.expires_at <= Date.now()) throw httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
+  if (row.expires_at <= Date.now()) throw codeExpired();
 }
 
 export function consumeCode(ctx: Ctx, email: string, purpose: string): void {

@@ -3,7 +3,7 @@
 // cheaper hash upgrades it.
 import type { Ctx } from '../context';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
-import { checkAttemptAllowed, clearFailedAttempts, noteFailedAttempt } from './throttle';
+import { beginAttempt, clearFailedAttempts, noteFailedAttempt } from './throttle';
 
 type Account = { id: string; password_hash: string };
 
@@ -16,9 +16,14 @@ export async function checkPassword(
   password: string,
 ): Promise<boolean> {
   const attempt = { address, name, account: account?.id ?? `name:${name.toLowerCase()}` };
-  checkAttemptAllowed(ctx, attempt);
-  const ok = (await verifyPassword(password, account?.password_hash ?? null)) && !!account;
-  if (!ok) {
+  const done = beginAttempt(ctx, attempt);
+  let ok: boolean;
+  try {
+    ok = (await verifyPassword(password, account?.password_hash ?? null)) && !!account;
+  } finally {
+    done();
+  }
+  if (!ok || !account) {
     noteFailedAttempt(ctx, attempt);
     return false;
   }

@@ -1,7 +1,14 @@
 // Password hashes: scrypt with a random salt per password. Each stored hash
 // carries its cost, so raising the cost keeps old hashes readable; they are
 // rewritten at the next successful sign-in.
+//
+// Hashing runs on libuv's thread pool, which file reads share: only a few
+// hashes run at once service-wide (half the cores, and never more than half
+// the pool), and a flood beyond the queue is refused rather than queued.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+
+import { httpError } from '../errors';
 
 // The OWASP figure for scrypt at 16 MiB of memory: N=2^14, r=8, p=5.
 const N = 16384;
@@ -9,12 +16,40 @@ const R = 8;
 const P = 5;
 const KEYLEN = 32;
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEYLEN, { N: n, r, p, maxmem: 256 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const HASH_SLOTS = Math.max(1, Math.min(Math.floor(availableParallelism() / 2), Math.floor(POOL_SIZE / 2)));
+const MAX_WAITING = 100;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function slot(): Promise<void> {
+  if (running < HASH_SLOTS) {
+    running++;
+    return;
+  }
+  if (waiting.length >= MAX_WAITING) throw httpError(429, 'Too many requests. Please try again later.', 'RATE_LIMITED');
+  // The slot is handed over by the hash that ends, so `running` stays counted.
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function release(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running--;
+}
+
+async function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  await slot();
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, KEYLEN, { N: n, r, p, maxmem: 256 * 1024 * 1024 }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    release();
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -13,6 +13,7 @@ import { optional, parse, str } from '../validate';
 import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
 import { deleteAccount } from './delete';
 import { checkPassword } from './guesses';
+import { noteKnownAddress } from './throttle';
 import { hashPassword } from './passwords';
 import { bearerOf, issueToken, revokeOtherTokens, revokeToken, rotateToken, tokenKey } from './tokens';
 
@@ -60,7 +61,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(req.body, { email: anyText, purpose: anyText });
     const email = emailOf(body.email);
     // Whether the address is taken is told only after its code is checked, to whoever holds the mailbox.
-    await sendCode(ctx, email, purposeOf(body.purpose));
+    await sendCode(ctx, email, purposeOf(body.purpose), req.ip);
     return { ok: true, expiresInSeconds: 600 };
   });
 
@@ -112,6 +113,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       throw takenFailure(err);
     }
+    noteKnownAddress(ctx, id, req.ip);
     reply.status(201);
     return { token: issueToken(ctx, id), user: userRecord(ctx, requireUser(ctx, id), true) };
   });
@@ -141,9 +143,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/logout', async (req) => {
     const userId = me(req);
     const { pushToken } = parse(req.body, { pushToken: optional(str({ max: 500 })) });
-    const token = bearerOf(req.headers.authorization)!;
-    revokeToken(ctx, token);
-    ctx.hub.disconnectSession(userId, tokenKey(ctx, token));
+    for (const session of revokeToken(ctx, bearerOf(req.headers.authorization)!)) ctx.hub.disconnectSession(userId, session);
     if (pushToken) ctx.db.prepare('UPDATE users SET push_token = NULL WHERE id = ? AND push_token = ?').run(userId, pushToken);
     return { ok: true };
   });

@@ -24,9 +24,9 @@ export function membership(ctx: Ctx, conversationId: string, userId: string): Me
 /** 404 for an unknown conversation, 403 for one the user does not belong to. */
 export function requireMember(ctx: Ctx, conversationId: string, userId: string): { conv: ConversationRow; member: MemberRow } {
   const conv = findConversation(ctx, conversationId);
-  if (!conv) throw notFound('Conversation not found');
+  if (!conv) throw notFound('Conversation not found', 'conversation_gone');
   const member = membership(ctx, conversationId, userId);
-  if (!member) throw forbidden('You are not a member of this conversation');
+  if (!member) throw forbidden('You are not a member of this conversation', 'not_member');
   return { conv, member };
 }
 

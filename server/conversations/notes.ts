@@ -1,5 +1,6 @@
-// A group's own lines about itself: renames, arrivals, departures and roles,
-// sent as system messages so every member's list and chat follow the change.
+// A conversation's own lines about itself: renames, arrivals, departures,
+// roles and the self-destruct timer, sent as system messages so every
+// member's list and chat follow the change.
 import type { Ctx } from '../context';
 import { sendMessage } from '../messages/send';
 import { displayName, findUser } from '../social/users';
@@ -38,3 +39,16 @@ export const groupNotes = {
     note(ctx, conversationId, departure.heir, `${nameOf(ctx, userId)} left the group${handed}`, [userId]);
   },
 };
+
+const TIMER_TEXTS: Record<number, string> = { 10: '10 seconds', 60: '1 minute', 3600: '1 hour', 86400: '1 day' };
+
+/** Any conversation's self-destruct timer; `seconds` null is off. */
+export const autoDeleteNote = (ctx: Ctx, conversationId: string, by: string, seconds: number | null) =>
+  note(
+    ctx,
+    conversationId,
+    by,
+    seconds
+      ? `${nameOf(ctx, by)} set self-destruct to ${TIMER_TEXTS[seconds] ?? `${seconds} seconds`}`
+      : `${nameOf(ctx, by)} turned self-destruct off`,
+  );

@@ -6,13 +6,14 @@ import { nowIso } from '../db';
 import { badRequest, forbidden } from '../errors';
 import { me } from '../http';
 import { markRead } from '../messages/actions';
+import { checkCanSend } from '../messages/send';
 import { areFriends } from '../social/friends';
 import { findUser, userRecord } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
 import { coveringTime, ensurePairConversation, memberIds, requireMember } from './core';
 import { exportText } from './export';
 import { destroyConversation, leaveGroup } from './leave';
-import { groupNotes } from './notes';
+import { autoDeleteNote, groupNotes } from './notes';
 import { conversationRecord, listConversations } from './present';
 
 type WithId = { Params: { id: string } };
@@ -73,12 +74,20 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
+  // Anyone in a one-to-one chat, the owner and admins in a group; refused across a block like a send.
   app.patch<WithId>('/api/conversations/:id/auto-delete', async (req) => {
-    // Any member: the app offers the setting to everyone in the chat.
-    const { conv } = requireMember(ctx, req.params.id, me(req));
+    const userId = me(req);
+    const { conv, member } = checkCanSend(ctx, userId, req.params.id);
+    if (conv.type === 'group' && member.role === 'member') {
+      throw forbidden('Only the owner and admins can set the self-destruct timer');
+    }
     const { seconds } = parse(req.body, { seconds: oneOf(AUTO_DELETE) });
-    ctx.db.prepare('UPDATE conversations SET auto_delete_seconds = ? WHERE id = ?').run(seconds || null, conv.id);
-    return { ok: true, autoDeleteSeconds: seconds || null };
+    const next = seconds || null;
+    if (next !== conv.auto_delete_seconds) {
+      ctx.db.prepare('UPDATE conversations SET auto_delete_seconds = ? WHERE id = ?').run(next, conv.id);
+      autoDeleteNote(ctx, conv.id, userId, next);
+    }
+    return { ok: true, autoDeleteSeconds: next };
   });
 
   app.get<WithId>('/api/conversations/:id/export', async (req, reply) => {

@@ -1,33 +1,73 @@
-// Title, description, picture and site name from a page's head.
+// Title, description, picture and site name from a page's head. Only the
+// head is read, and only its first HEAD_BYTES, through a streaming tokenizer
+// whose work grows with the text, whatever the markup: unclosed tags or
+// endless attributes cost no more than plain text.
+import { Parser } from 'htmlparser2';
+
 import type { LinkPreview } from '../../src/net/records';
+
+/** How much of a page is fetched and read. */
+export const HEAD_BYTES = 64 * 1024;
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
+/** A numeric reference to something that is no character (past U+10FFFF, a surrogate, NUL) is dropped. */
+function fromCodePoint(code: number): string {
+  return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : '';
+}
+
+// Bounded repeats only, so the pattern stays linear in the text.
+const REFERENCE = /&(?:#x([0-9a-f]{1,16})|#([0-9]{1,16})|([a-z]{1,10}));/gi;
+
 function decode(s: string): string {
   return s
-    .replace(/&#x([0-9a-f]+);/gi, (_, h: string) => String.fromCodePoint(parseInt(h, 16)))
-    .replace(/&#(\d+);/g, (_, d: string) => String.fromCodePoint(Number(d)))
-    .replace(/&([a-z]+);/gi, (m, name: string) => ENTITIES[name.toLowerCase()] ?? m)
+    .replace(REFERENCE, (m, hex?: string, dec?: string, name?: string) => {
+      if (hex) return fromCodePoint(parseInt(hex, 16));
+      if (dec) return fromCodePoint(Number(dec));
+      return ENTITIES[name!.toLowerCase()] ?? m;
+    })
     .replace(/\s+/g, ' ')
     .trim();
 }
 
-function attrs(tag: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const m of tag.matchAll(/([a-zA-Z:-]+)\s*=\s*("([^"]*)"|'([^']*)'|([^\s>]+))/g)) {
-    out[m[1]!.toLowerCase()] = m[3] ?? m[4] ?? m[5] ?? '';
-  }
-  return out;
+type Head = { meta: Map<string, string>; title: string | null };
+
+function readHead(html: string): Head {
+  const meta = new Map<string, string>();
+  let title: string | null = null;
+  let inTitle = false;
+  let titleText = '';
+  let done = false;
+  const parser = new Parser(
+    {
+      onopentag(name, attrs) {
+        if (done) return;
+        if (name === 'body') done = true;
+        else if (name === 'title' && title === null) inTitle = true;
+        else if (name === 'meta') {
+          const key = (attrs.property ?? attrs.name ?? '').toLowerCase();
+          if (key && attrs.content !== undefined && !meta.has(key)) meta.set(key, decode(attrs.content));
+        }
+      },
+      ontext(text) {
+        if (inTitle) titleText += text;
+      },
+      onclosetag(name) {
+        if (name === 'title' && inTitle) {
+          inTitle = false;
+          title = titleText;
+        }
+        if (name === 'head') done = true;
+      },
+    },
+    { decodeEntities: false, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.end(html.slice(0, HEAD_BYTES));
+  return { meta, title };
 }
 
 export function parsePreview(html: string, url: URL): LinkPreview {
-  const meta = new Map<string, string>();
-  for (const m of html.matchAll(/<meta\b[^>]*>/gi)) {
-    const a = attrs(m[0]);
-    const key = (a.property ?? a.name ?? '').toLowerCase();
-    if (key && a.content !== undefined && !meta.has(key)) meta.set(key, decode(a.content));
-  }
-  const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html)?.[1];
+  const { meta, title } = readHead(html);
   const pick = (...keys: string[]) => keys.map((k) => meta.get(k)).find((v) => v) ?? null;
   const image = pick('og:image', 'og:image:url', 'twitter:image');
   let imageUrl: string | null = null;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Ctx } from '../context';
 import { isStoredName, MEDIA_PREFIX, mediaDir } from './files';
+import { forgetUpload } from './owners';
 
 const DAY_MS = 86400_000;
 const SMALL_BYTES = 1024 * 1024;
@@ -25,6 +26,7 @@ export function expireMedia(ctx: Ctx, now = Date.now()): number {
     const info = statSync(path, { throwIfNoEntry: false });
     if (info && now - info.mtimeMs > mediaLifetimeMs(info.size)) {
       unlinkSync(path);
+      forgetUpload(ctx, MEDIA_PREFIX + name);
       removed += 1;
     }
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { isStoredName, MEDIA_PREFIX, mediaDir } from './files';
+import { forgetUpload } from './owners';
 
 function isReferenced(ctx: Ctx, path: string): boolean {
   return !!ctx.db
@@ -37,7 +38,9 @@ export function releaseMedia(ctx: Ctx, paths: readonly (string | null | undefine
   setImmediate(() => {
     try {
       for (const name of names) {
-        if (!isReferenced(ctx, MEDIA_PREFIX + name)) unlinkSync(join(mediaDir(ctx), name));
+        if (isReferenced(ctx, MEDIA_PREFIX + name)) continue;
+        unlinkSync(join(mediaDir(ctx), name));
+        forgetUpload(ctx, MEDIA_PREFIX + name);
       }
     } catch (err) {
       // Already gone, or the service closed meanwhile: the age-based sweep takes what is left.

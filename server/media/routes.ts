@@ -5,6 +5,7 @@ import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -12,8 +13,9 @@ import { badRequest, httpError, notFound } from '../errors';
 import { me } from '../http';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
-import { pictureInfo } from './picture';
-import { checkUploadQuota, noteUpload } from './quota';
+import { pictureInfo, type PictureInfo } from './picture';
+import { recordUploader } from './owners';
+import { startUpload } from './quota';
 import { releaseMedia } from './release';
 
 // Extensions by MIME type; anything else is stored as an opaque ".bin".
@@ -51,35 +53,49 @@ type Stored = { path: string; width: number | null; height: number | null; blurh
 /** The upload answer: the stored path becomes an address on the uploader's own base. */
 const answerOf = (ctx: Ctx, req: FastifyRequest, { path, ...rest }: Stored) => ({ url: baseUrlOf(ctx, req) + path, ...rest });
 
+/** The most an upload's request may bring: its stated length, never above the file limit. */
+function mostBytes(ctx: Ctx, req: FastifyRequest): number {
+  const stated = Number(req.headers['content-length']);
+  return Number.isFinite(stated) && stated > 0 ? Math.min(stated, ctx.settings.uploadLimitBytes) : ctx.settings.uploadLimitBytes;
+}
+
+const tooLarge = (ctx: Ctx) => {
+  const mb = Math.floor(ctx.settings.uploadLimitBytes / (1024 * 1024));
+  return httpError(413, `The file is larger than the limit of ${mb} MB`, 'FILE_TOO_LARGE');
+};
+
+/** Writes the part to disk; whatever goes wrong (a cut connection, too large, not a picture) leaves no file. */
+async function write(ctx: Ctx, part: MultipartFile, file: string, picturesOnly: boolean): Promise<PictureInfo | null> {
+  try {
+    await pipeline(part.file, createWriteStream(file));
+    if (part.file.truncated) throw tooLarge(ctx);
+    const picture = part.mimetype.toLowerCase().startsWith('image/') ? await pictureInfo(file) : null;
+    if (picturesOnly && !picture) throw badRequest('The avatar must be a picture');
+    return picture;
+  } catch (err) {
+    await unlink(file).catch(() => {});
+    throw part.file.truncated ? tooLarge(ctx) : err;
+  }
+}
+
 async function receive(ctx: Ctx, req: FastifyRequest, userId: string, picturesOnly: boolean): Promise<Stored> {
-  checkUploadQuota(ctx, userId);
   if (!req.isMultipart()) throw badRequest('Send the file as multipart form data in the field "file"');
   const part = await req.file();
   if (!part || part.fieldname !== 'file') throw badRequest('The form needs one file in the field "file"');
   const mime = part.mimetype.toLowerCase();
   if (picturesOnly && !mime.startsWith('image/')) throw badRequest('The avatar must be a picture');
   const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime] ?? 'bin'}`;
-  const path = join(mediaDir(ctx), name);
-  await pipeline(part.file, createWriteStream(path));
-  if (part.file.truncated) {
-    await unlink(path).catch(() => {});
-    const mb = Math.floor(ctx.settings.uploadLimitBytes / (1024 * 1024));
-    throw httpError(413, `The file is larger than the limit of ${mb} MB`, 'FILE_TOO_LARGE');
+  const path = mediaPath(name);
+  const slot = startUpload(ctx, userId, path, mostBytes(ctx, req));
+  try {
+    const picture = await write(ctx, part, join(mediaDir(ctx), name), picturesOnly);
+    const size = part.file.bytesRead;
+    slot.keep(size);
+    recordUploader(ctx, path, userId);
+    return { path, width: picture?.width ?? null, height: picture?.height ?? null, blurhash: picture?.blurhash ?? null, size };
+  } finally {
+    slot.end();
   }
-  const picture = mime.startsWith('image/') ? await pictureInfo(path) : null;
-  if (picturesOnly && !picture) {
-    await unlink(path).catch(() => {});
-    throw badRequest('The avatar must be a picture');
-  }
-  // Only a file that is kept counts against the day's uploads.
-  noteUpload(ctx, userId, part.file.bytesRead);
-  return {
-    path: mediaPath(name),
-    width: picture?.width ?? null,
-    height: picture?.height ?? null,
-    blurhash: picture?.blurhash ?? null,
-    size: part.file.bytesRead,
-  };
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -48,6 +48,7 @@ export function recallMessage(ctx: Ctx, userId: string, messageId: string, windo
 export function editMessage(ctx: Ctx, userId: string, messageId: string, content: string): void {
   const row = requireVisibleMessage(ctx, messageId, userId);
   if (row.sender_id !== userId) throw forbidden('Only the sender can edit this message');
+  checkCanSend(ctx, userId, row.conversation_id);
   if (row.type !== 'text') throw badRequest('Only text messages can be edited');
   if (Date.now() - Date.parse(row.created_at) > EDIT_WINDOW_MS) throw forbidden('This message can no longer be edited');
   const text = content.trim();
@@ -72,6 +73,9 @@ export function pinMessage(ctx: Ctx, userId: string, conversationId: string, mes
   toConversation(ctx, conversationId, 'message:pinned', { pinnedMessage: pinned });
 }
 
+// Each person's reactions on a message are few, so the list every toggle sends stays small.
+export const REACTIONS_PER_USER = 3;
+
 export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoji: string): void {
   const row = requireVisibleMessage(ctx, messageId, userId);
   checkCanSend(ctx, userId, row.conversation_id);
@@ -79,6 +83,8 @@ export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoj
     .prepare('DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?')
     .run(row.id, userId, emoji);
   if (!removed.changes) {
+    const mine = ctx.db.prepare('SELECT COUNT(*) AS n FROM reactions WHERE message_id = ? AND user_id = ?').get(row.id, userId) as { n: number };
+    if (mine.n >= REACTIONS_PER_USER) throw badRequest(`At most ${REACTIONS_PER_USER} reactions per message`);
     ctx.db
       .prepare('INSERT INTO reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)')
       .run(row.id, userId, emoji, nowIso());

@@ -107,7 +107,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       mediaHeight: row.media_height,
       mediaWaveform: row.media_waveform,
       mediaDurationMs: row.media_duration_ms,
-    });
+    }, 'forward');
     reply.status(201);
     return { message };
   });

@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireMember } from '../conversations/core';
 import { newId, nowIso } from '../db';
-import { badRequest, notFound } from '../errors';
+import { badRequest, httpError, notFound } from '../errors';
 import { me } from '../http';
 import { id, isoTime, nullable, oneOf, optional, parse, str } from '../validate';
 import { checkCanSend, MAX_TEXT } from './send';
 
 const MAX_AHEAD_MS = 366 * 86400_000;
+/** Texts one user may have waiting at once. */
+export const MAX_PENDING_SCHEDULED = 100;
 
 type ScheduledRow = { id: string; conversation_id: string; type: string; content: string; reply_to_id: string | null; scheduled_at: string; created_at: string };
 
@@ -38,6 +40,10 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const at = Date.parse(body.scheduledAt);
     if (at <= Date.now()) throw badRequest('scheduledAt must be in the future');
     if (at - Date.now() > MAX_AHEAD_MS) throw badRequest('scheduledAt is too far ahead');
+    const pending = ctx.db.prepare('SELECT COUNT(*) AS n FROM scheduled_messages WHERE sender_id = ?').get(userId) as { n: number };
+    if (pending.n >= MAX_PENDING_SCHEDULED) {
+      throw httpError(409, `At most ${MAX_PENDING_SCHEDULED} messages can wait to be sent`, 'SCHEDULE_FULL');
+    }
     const row: ScheduledRow = {
       id: newId(),
       conversation_id: conv.id,

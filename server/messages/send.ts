@@ -6,6 +6,7 @@ import { memberIds, peerOf, requireMember } from '../conversations/core';
 import { newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
+import { isUploadOf } from '../media/owners';
 import type { MessageRow } from '../rows';
 import { pushMessage } from '../push';
 import { blockBetween } from '../social/blocks';
@@ -77,11 +78,14 @@ export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string)
   const peer = peerOf(ctx, found.conv, senderId);
   if (peer) {
     const block = blockBetween(ctx, senderId, peer);
-    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user');
-    if (block === 'blocking') throw forbidden('Unblock this user to send messages');
+    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
+    if (block === 'blocking') throw forbidden('Unblock this user to send messages', 'blocked');
   }
   return found;
 }
+
+/** Where a message's file comes from: the sender's own upload, or a message they forward. */
+export type MediaSource = 'upload' | 'forward';
 
 /** Checks and writes in one transaction: one commit per message. */
 export function storeMessage(
@@ -89,13 +93,25 @@ export function storeMessage(
   senderId: string,
   conversationId: string,
   msg: NewMessage,
+  media: MediaSource = 'upload',
 ): { row: MessageRow; fresh: boolean } {
-  return ctx.db.transaction(() => storeChecked(ctx, senderId, conversationId, msg))();
+  return ctx.db.transaction(() => storeChecked(ctx, senderId, conversationId, msg, media))();
+}
+
+function checkMedia(ctx: Ctx, senderId: string, path: string, media: MediaSource): void {
+  if (!isStoredMediaPath(ctx, path)) throw notStoredHere();
+  if (media === 'upload' && !isUploadOf(ctx, path, senderId)) throw badRequest('mediaUrl must be a file you uploaded');
 }
 
 // A retry of a stored send answers the stored message even if the send would now be refused
 // (a block, a removal since); only a new send goes through the access checks.
-function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): { row: MessageRow; fresh: boolean } {
+function storeChecked(
+  ctx: Ctx,
+  senderId: string,
+  conversationId: string,
+  msg: NewMessage,
+  media: MediaSource,
+): { row: MessageRow; fresh: boolean } {
   if (msg.clientTempId) {
     const earlier = ctx.db
       .prepare('SELECT * FROM messages WHERE sender_id = ? AND client_temp_id = ?')
@@ -104,7 +120,7 @@ function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: N
     if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
   const { conv } = checkCanSend(ctx, senderId, conversationId);
-  if (msg.mediaUrl && msg.type !== 'poll' && !isStoredMediaPath(ctx, msg.mediaUrl)) throw notStoredHere();
+  if (msg.mediaUrl && msg.type !== 'poll') checkMedia(ctx, senderId, msg.mediaUrl, media);
   // A reply to a message that is gone (or elsewhere) is kept as a plain message.
   const reply = msg.replyToId ? findMessage(ctx, msg.replyToId) : undefined;
   const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
@@ -129,7 +145,8 @@ function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: N
     delivered: memberIds(ctx, conversationId).some((m) => m !== senderId && ctx.hub.isConnected(m)) ? 1 : 0,
     created_at: createdAt,
     edited_at: null,
-    expires_at: conv.auto_delete_seconds
+    // A note about the chat stays, the timer's own announcement included.
+    expires_at: conv.auto_delete_seconds && msg.type !== 'system'
       ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
       : null,
   };
@@ -170,7 +187,7 @@ export function announce(ctx: Ctx, row: MessageRow): Message {
 }
 
 /** Store and announce; a repeated `clientTempId` answers the stored message and announces nothing. */
-export function sendMessage(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Message {
-  const { row, fresh } = storeMessage(ctx, senderId, conversationId, msg);
+export function sendMessage(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media?: MediaSource): Message {
+  const { row, fresh } = storeMessage(ctx, senderId, conversationId, msg, media);
   return fresh ? announce(ctx, row) : messageRecord(ctx, row, { viewer: senderId });
 }

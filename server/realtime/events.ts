@@ -7,7 +7,7 @@ import { editMessage, markRead, pinMessage, recallMessage, toggleReaction } from
 import { queueSend } from '../messages/batch';
 import { checkCanSend, parseOutgoing } from '../messages/send';
 import { requireUser } from '../social/users';
-import { bool, nullable, parse, str } from '../validate';
+import { bool, emoji, nullable, parse, str } from '../validate';
 import { toConversation } from './emit';
 import { conversationRoom, dataOf } from './hub';
 import { listen } from './listen';
@@ -53,7 +53,7 @@ export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
   });
 
   listen(socket, 'reaction:toggle', (payload) => {
-    const body = parse(payload, { messageId: msgId, emoji: str({ min: 1, max: 32 }) });
+    const body = parse(payload, { messageId: msgId, emoji });
     toggleReaction(ctx, userId, body.messageId, body.emoji);
   });
 }

@@ -7,6 +7,8 @@ import { Server, type Socket } from 'socket.io';
 import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
+import { ackOfError, rateLimited } from '../errors';
+import { eventKind, rateWait } from '../limits/rate';
 import { mediaBaseOf } from '../media/files';
 import { findUser, settingsOf } from '../social/users';
 import { callEvents } from './calls';
@@ -61,6 +63,24 @@ function deliverWaiting(ctx: Ctx, userId: string): void {
   }
 }
 
+// A user's connections beyond this close, oldest first: a device that moved networks
+// leaves its old connection open until the heartbeat ends it, and refusing the new one
+// would lock the user out meanwhile. Nobody but the user loses a connection.
+export const SOCKETS_PER_USER = 10;
+
+function dropOldest(rt: ReturnType<typeof createRealtime>, userId: string): void {
+  const room = rt.io.sockets.adapter.rooms.get(userRoom(userId));
+  if (!room || room.size <= SOCKETS_PER_USER) return;
+  // A room keeps its members in the order they joined.
+  const excess = [...room].slice(0, room.size - SOCKETS_PER_USER);
+  for (const id of excess) rt.io.sockets.sockets.get(id)?.disconnect(true);
+}
+
+const ackOf = (packet: unknown[]) => {
+  const last = packet[packet.length - 1];
+  return typeof last === 'function' ? (last as (answer: unknown) => void) : undefined;
+};
+
 // How often connections are checked for a token that expired or was revoked meanwhile.
 const SESSION_CHECK_MS = 1000;
 
@@ -83,6 +103,7 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const userId = typeof token === 'string' ? userOfToken(ctx, token) : null;
     if (!userId) return next(new Error('Unauthorized: the token is missing, invalid or expired'));
+    if (rateWait(ctx, userId, 'connect') > 0) return next(new Error('Too many connections. Please try again later.'));
     const data: SocketData = {
       userId,
       session: tokenKey(ctx, token as string),
@@ -97,11 +118,17 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
     // Between the periodic checks, an event on an ended session closes the connection at once.
     socket.use((packet, next) => {
       if (isLiveToken(ctx, session)) return next();
-      const ack = packet[packet.length - 1] as unknown;
-      if (typeof ack === 'function') (ack as (answer: unknown) => void)({ error: 'Please sign in again' });
+      ackOf(packet)?.({ error: 'Please sign in again' });
       socket.disconnect(true);
     });
+    // Over the rate an event is answered, never handled nor silently dropped.
+    socket.use((packet, next) => {
+      const wait = rateWait(ctx, userId, eventKind(String(packet[0])));
+      if (wait === 0) return next();
+      ackOf(packet)?.(ackOfError(rateLimited(wait)));
+    });
     void socket.join(userRoom(userId));
+    dropOldest(rt, userId);
     const count = (rt.connected.get(userId) ?? 0) + 1;
     rt.connected.set(userId, count);
     messageEvents(ctx, socket, userId);

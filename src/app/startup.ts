@@ -8,7 +8,7 @@ import { checkForUpdates } from '#/services/updates';
 import { initMediaRoute } from '#/store/mediaRoute';
 
 import { navigationRef } from './navigation/navigationRef';
-import { conversationParams } from './navigation/openedConversations';
+import { conversationParams } from '#/navigation/openedConversations';
 import { quietly } from './quietly';
 
 function openChat(conversation: ChatTarget): void {

@@ -30,6 +30,12 @@ export function getSocket(): Socket | null {
   return socket;
 }
 
+/** A drain over the live connection now; it then waits for the next item that falls due. */
+export function drainOutboxSoon(): void {
+  const s = socket;
+  if (s?.connected) void drainOver(s, isCurrent);
+}
+
 function clearRetry(): void {
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;

@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { debug, describeError } from '#/logger';
 import { isObj, readMessage } from '#/net/readers';
 import type { Message } from '#/net/records';
+import { readSendFailure, type SendFailure } from '#/net/sendFailure';
 import type { OutboxItem } from '#/store/cache';
 import { drainOutbox, nextOutboxDue } from '#/store/sync';
 
@@ -20,10 +21,10 @@ const waiting = new Set<() => void>();
  * Emits one item and waits for its acknowledgement, at most ACK_TIMEOUT_MS.
  * Fails (leaving the item as it is) when the connection is closed meanwhile.
  */
-export function sendOutboxItem(socket: Socket, item: OutboxItem): Promise<Message | null> {
+export function sendOutboxItem(socket: Socket, item: OutboxItem): Promise<Message | SendFailure | null> {
   const p = item.payload;
   return new Promise((resolve, reject) => {
-    const finish = (result: Message | null) => {
+    const finish = (result: Message | SendFailure | null) => {
       clearTimeout(timer);
       waiting.delete(abandon);
       resolve(result);
@@ -54,7 +55,7 @@ export function sendOutboxItem(socket: Socket, item: OutboxItem): Promise<Messag
         clientTempId: item.client_temp_id,
       },
       (answer: unknown) => {
-        if (!isObj(answer) || (answer.error !== undefined && answer.error !== null)) finish(null);
+        if (!isObj(answer) || (answer.error !== undefined && answer.error !== null)) finish(readSendFailure(answer));
         else finish(readMessage(answer.message));
       },
     );

@@ -1,12 +1,16 @@
 // Keeps a conversation's cached messages in step with the server, and walks
-// the outbox of unsent texts with a doubling back-off.
+// the outbox of unsent texts with a doubling back-off: over the rate limit an
+// item waits as long as the service asks, and a refusal for good is kept to
+// show, never sent again.
 import { messageAPI } from '#/net/api';
 import { isObj, list, readMessage } from '#/net/readers';
 import type { Message } from '#/net/records';
+import type { Refusal, SendFailure } from '#/net/sendFailure';
 import {
   getOutboxItems,
   getSyncCursor,
   hasOutboxItem,
+  markOutboxRefused,
   removeOutboxItem,
   setSyncCursor,
   updateOutboxRetry,
@@ -16,8 +20,8 @@ import {
 
 export type SyncResult = { newMessages: Message[]; needsFullReload: boolean };
 
-/** Sends one outbox item; resolves with the stored message, or nothing when it was not accepted. */
-export type SendOutboxItem = (item: OutboxItem) => Promise<Message | null | undefined>;
+/** Sends one outbox item; resolves with the stored message, or why it was not (nothing: a failure that may pass). */
+export type SendOutboxItem = (item: OutboxItem) => Promise<Message | SendFailure | null | undefined>;
 
 const KEEP_CACHE: SyncResult = { newMessages: [], needsFullReload: false };
 const RELOAD: SyncResult = { newMessages: [], needsFullReload: true };
@@ -63,46 +67,59 @@ export async function markConversationCached(conversationId: string, messages: M
   await storePage(conversationId, messages);
 }
 
-type SentListener = (item: OutboxItem, stored: Message) => void;
-const sentListeners = new Set<SentListener>();
+/** What a drain did with an item: delivered it (with the stored message), or had it refused for good. */
+export type OutboxOutcome = { stored: Message; refusal?: undefined } | { stored?: undefined; refusal: Refusal };
 
-/** Hears of every item a drain delivered (after its row is gone), with the service's stored message. */
-export function onOutboxItemSent(listener: SentListener): () => void {
-  sentListeners.add(listener);
+type OutcomeListener = (item: OutboxItem, outcome: OutboxOutcome) => void;
+const outcomeListeners = new Set<OutcomeListener>();
+
+/** Hears of every item a drain delivered (after its row is gone) or saw refused for good (its row kept). */
+export function onOutboxOutcome(listener: OutcomeListener): () => void {
+  outcomeListeners.add(listener);
   return () => {
-    sentListeners.delete(listener);
+    outcomeListeners.delete(listener);
   };
 }
 
-function tellSent(item: OutboxItem, stored: Message): void {
-  for (const listener of [...sentListeners]) {
+function tell(item: OutboxItem, outcome: OutboxOutcome): void {
+  for (const listener of [...outcomeListeners]) {
     try {
-      listener(item, stored);
+      listener(item, outcome);
     } catch {
       // a listener's failure never stops the drain
     }
   }
 }
 
+const isFailure = (v: Message | SendFailure): v is SendFailure => 'kind' in v;
+
 // One pass over the outbox. Texts of one conversation go out in the order they
 // were written: once an item of a conversation is not due or not accepted, the
-// later items of that conversation wait for the next pass.
+// later items of that conversation wait for the next pass. An item refused for
+// good holds nothing up. Over the rate limit the pass ends: the limit is the
+// user's, whatever the conversation.
 async function drainPass(send: SendOutboxItem): Promise<void> {
   const items = await getOutboxItems();
   const now = Date.now();
   const waiting = new Set<string>();
   for (const item of items) {
-    if (waiting.has(item.conversation_id)) continue;
+    if (item.refusal || waiting.has(item.conversation_id)) continue;
     if (item.next_retry_at > now) {
       waiting.add(item.conversation_id);
       continue;
     }
     // Sent by the user's own retry or discarded since the pass began.
     if (!(await hasOutboxItem(item.client_temp_id))) continue;
-    const stored = await send(item);
-    if (stored) {
+    const result = await send(item);
+    if (result && !isFailure(result)) {
       await removeOutboxItem(item.client_temp_id);
-      tellSent(item, stored);
+      tell(item, { stored: result });
+    } else if (result?.kind === 'later') {
+      await updateOutboxRetry(item.client_temp_id, item.attempts, Date.now() + result.retryAfterMs);
+      return;
+    } else if (result?.kind === 'refused') {
+      await markOutboxRefused(item.client_temp_id, result.refusal);
+      tell(item, { refusal: result.refusal });
     } else {
       const attempts = item.attempts + 1;
       await updateOutboxRetry(item.client_temp_id, attempts, Date.now() + retryDelay(attempts));
@@ -148,7 +165,7 @@ export function drainOutbox(send: SendOutboxItem): Promise<void> {
 export async function nextOutboxDue(): Promise<number | null> {
   const firsts = new Map<string, number>();
   for (const item of await getOutboxItems()) {
-    if (!firsts.has(item.conversation_id)) firsts.set(item.conversation_id, item.next_retry_at);
+    if (!item.refusal && !firsts.has(item.conversation_id)) firsts.set(item.conversation_id, item.next_retry_at);
   }
   return firsts.size === 0 ? null : Math.min(...firsts.values());
 }

@@ -1,7 +1,8 @@
 // Every REST route and realtime event of the service that takes input, with
 // the input it takes and a valid value for each part (what a well-behaved
-// client of Ann's would send). Routes without any input (health, version,
-// the legal pages) are left out: there is nothing to get wrong.
+// client of Ann's would send). The bad-input test checks this list against
+// what the service registers, so a new route or event fails it until it has
+// a target here, or is named in WITHOUT_INPUT.
 import { f, type Field, type Kind } from './fields';
 import type { Things, World } from './world';
 
@@ -207,6 +208,10 @@ export const TARGETS: Target[] = [
 
   rest('GET', '/api/link/preview', { fields: { url: f.text(2000, true)(() => 'https://example.com/') } }),
   rest('GET', '/api/ice-servers'),
+  rest('GET', '/api/link/image', {
+    auth: false,
+    fields: { url: f.text(2000, true)(() => 'https://example.com/a.png'), sig: f.text(100, true)(() => 'not-a-signature') },
+  }),
   rest('POST', '/api/reports', {
     fields: {
       targetType: f.choice(['user', 'message'])(() => 'message'),
@@ -234,3 +239,6 @@ export const TARGETS: Target[] = [
   event('call:reject', { callerId: f.text(100)((w) => w.bo.id, { foreign: (w) => [w.dee.id] }) }),
   event('call:end', { targetUserId: f.text(100)((w) => w.bo.id, { foreign: (w) => [w.dee.id] }) }),
 ];
+
+/** Routes that read nothing a client chooses but the address itself; everything else the service registers needs a target above. */
+export const WITHOUT_INPUT = new Set(['GET /health', 'GET /ping', 'GET /api/version', 'GET /privacy', 'GET /terms']);

@@ -7,7 +7,8 @@ import * as fc from 'fast-check';
 import { io, type Socket } from 'socket.io-client';
 
 import { casesOf, handshakeCases, type EventCase, type RestCase } from '../fuzz/cases';
-import { nameOf, TARGETS, type RestTarget, type Target } from '../fuzz/targets';
+import { listenedEvents } from '../../server/realtime/listen';
+import { nameOf, TARGETS, WITHOUT_INPUT, type RestTarget, type Target } from '../fuzz/targets';
 import { makeWorld, storedDigest, type World } from '../fuzz/world';
 import { closeSockets, connectAs, startTestService, type TestService } from '../service';
 
@@ -94,6 +95,13 @@ async function check(t: Target, c: RestCase | EventCase): Promise<void> {
   const still = await fetch(`${svc.url}/api/auth/me`, { headers: { Authorization: `Bearer ${world.ann.token}` } });
   if (still.status !== 200) throw new Error(`${c.label}: Ann's session answers ${still.status}`);
 }
+
+test('every route and event the service registers is fuzzed, and nothing else', () => {
+  const registered = [...svc.service().routes, ...listenedEvents().map((e) => `event ${e}`)];
+  const targeted = new Set(TARGETS.map(nameOf));
+  expect(registered.filter((name) => !targeted.has(name) && !WITHOUT_INPUT.has(name)).sort()).toEqual([]);
+  expect([...targeted, ...WITHOUT_INPUT].filter((name) => !registered.includes(name)).sort()).toEqual([]);
+});
 
 test.each(TARGETS.map((t) => [nameOf(t), t] as const))('%s refuses bad input', async (_name, t) => {
   await fc.assert(

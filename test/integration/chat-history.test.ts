@@ -7,7 +7,17 @@ import type { Message } from '#/net/records';
 import type { History, HistoryOptions } from '#/screens/chat/history/createHistory';
 
 import { signInApp, until, type ChatApp } from '../chatApp';
-import { befriend, call, closeSockets, connectAs, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import {
+  befriend,
+  call,
+  closeSockets,
+  connectAs,
+  NO_RATE_LIMITS,
+  registerUser,
+  startTestService,
+  type TestService,
+  type TestUser,
+} from '../service';
 
 let svc: TestService;
 let app: ChatApp;
@@ -59,7 +69,8 @@ const cachedOne = async (conversationId: string, id: string) => (await cached(co
 const listed = (h: History, id: string) => h.get().messages.find((m) => m.id === id);
 
 beforeAll(async () => {
-  svc = await startTestService();
+  // Histories are seeded by sends far faster than a person's.
+  svc = await startTestService({ rateLimits: NO_RATE_LIMITS });
   alice = await registerUser(svc, 'alice_h', 'Alice');
   app = await signInApp(svc, alice);
 });

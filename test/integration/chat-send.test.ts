@@ -105,30 +105,60 @@ test('without a connection the text becomes a failed row due at once; the next c
   expect(await outboxRow(tmpId)).toBeUndefined();
 });
 
-test('a refused text fails once however often it is retried, never holds up later texts, and discarding drops its row', async () => {
+test('a text refused for good says why, is never sent again by the drain, holds up no later text, and discarding drops its row', async () => {
   const { h, s } = openChat();
   const tooLong = 'x'.repeat(6000);
-  const before = Date.now();
   s.sendText(tooLong);
   await until(() => s.get().failedSends.length === 1 && !s.get().sending, 'the refusal');
   const tmpId = s.get().failedSends[0]!.tmpId;
+  const refusal = { code: 'too_long', error: 'content is too long' };
+  expect(s.get().failedSends).toEqual([{ tmpId, content: tooLong, replyId: null, refusal }]);
   expect(copies(h, tooLong)).toEqual([]);
-  await until(async () => (await outboxRow(tmpId))?.attempts === 1, 'the outbox row');
-  expect((await outboxRow(tmpId))!.next_retry_at).toBeGreaterThanOrEqual(before + 3000);
+  await until(async () => (await outboxRow(tmpId))?.refusal?.code === 'too_long', 'the outbox row keeping the refusal');
 
+  let resent = 0;
+  app.net.getSocket()!.onAnyOutgoing((event: string, payload: { clientTempId?: string }) => {
+    if (event === 'message:send' && payload.clientTempId === tmpId) resent += 1;
+  });
   s.sendText('later one');
   s.sendText('later two');
   await until(() => peerSaw.includes('later two'), 'the later texts arriving');
   expect(peerSaw.filter((c) => c.startsWith('later'))).toEqual(['later one', 'later two']);
+  // A drain of its own, as at every connect: the refused row stays and is not sent.
+  const { drainOutbox } = require('#/store/sync') as typeof import('#/store/sync');
+  const { sendOutboxItem } = require('#/net/socketOutbox') as typeof import('#/net/socketOutbox');
+  await drainOutbox((item) => sendOutboxItem(app.net.getSocket()!, item));
+  expect(resent).toBe(0);
+  expect((await outboxRow(tmpId))?.refusal).toEqual(refusal);
 
-  s.retryFailed(tmpId);
-  expect(s.get().failedSends).toEqual([]);
-  await until(() => s.get().failedSends.length === 1, 'the second refusal');
-  expect(s.get().failedSends).toEqual([{ tmpId, content: tooLong, replyId: null }]);
+  // Opened again, the chat shows the same reason.
+  const again = openChat();
+  await until(() => again.s.get().failedSends.length === 1, 'the refused row listed again');
+  expect(again.s.get().failedSends[0]).toEqual({ tmpId, content: tooLong, replyId: null, refusal });
+  again.s.release();
   s.discardFailed(tmpId);
   expect(s.get().failedSends).toEqual([]);
   await until(async () => !(await outboxRow(tmpId)), 'the row dropped');
 });
+
+test('a text sent over the rate limit shows Retry and goes by itself once the wait the service gave is over', async () => {
+  const { h, s } = openChat();
+  // Another device of the same user empties the user's send bucket.
+  const other = await connectAs(svc, alice.token);
+  let refused = false;
+  for (let i = 0; !refused && i < 500; i++) {
+    const ack = (await other.emitWithAck('message:send', { conversationId: conv, content: `filler ${i}`, clientTempId: `tmp-fill-${Date.now()}-${i}` })) as { code?: string };
+    refused = ack.code === 'rate_limited';
+  }
+  expect(refused).toBe(true);
+  s.sendText('over the limit');
+  await until(() => s.get().failedSends.some((f) => f.content === 'over the limit'), 'the Retry row');
+  expect(s.get().failedSends.find((f) => f.content === 'over the limit')?.refusal).toBeUndefined();
+  await until(() => s.get().failedSends.length === 0, 'the row leaving without a retry or a reconnect', 10000);
+  await until(() => copies(h, 'over the limit').length === 1, 'the text listed');
+  expect(await storedCount('over the limit')).toBe(1);
+  other.close();
+}, 20000);
 
 test('no answer within the deadline gives a failed row; the late answer still lists the text and clears the row', async () => {
   const { h, s } = openChat(1);

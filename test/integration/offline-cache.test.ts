@@ -78,6 +78,7 @@ describe('with an open database', () => {
         'sync_state',
         'outbox',
         'idx_outbox_conv',
+        'outbox_refusals',
         'media_files',
         'idx_media_kind',
         'idx_media_url',

@@ -124,8 +124,10 @@ test('a resent code keeps the count of wrong guesses: five in all, not five per 
   await sendCode(email);
   for (let i = 0; i < 4; i++) expect(await wrong()).toBe('CODE_INVALID');
   // Past the resend gap, a new code is sent; it does not bring five more guesses.
-  svc.service().ctx.db.prepare("UPDATE email_codes SET sends = '[]' WHERE email = ?").run(email);
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + 61_000);
   expect((await sendCode(email)).status).toBe(200);
+  clock.mockRestore();
   expect(await wrong()).toBe('TOO_MANY_ATTEMPTS');
   const right = await call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: svc.lastMailCode(email) } });
   expect(right.body.code).toBe('TOO_MANY_ATTEMPTS');
@@ -174,8 +176,11 @@ describe('password guessing limits', () => {
 
   test('one address is limited across accounts; other addresses are not', async () => {
     const user = await registerUser(svc, 'bystander');
-    const guesses = Array.from({ length: 30 }, (_, i) => statusOf(login(`someone_${i}`, 'password1', '127.0.0.40')));
-    expect(new Set(await Promise.all(guesses))).toEqual(new Set([401]));
+    // Two at a time: more under way at once from one address are refused on arrival.
+    for (let i = 0; i < 30; i += 2) {
+      const pair = [i, i + 1].map((n) => statusOf(login(`someone_${n}`, 'password1', '127.0.0.40')));
+      expect(await Promise.all(pair)).toEqual([401, 401]);
+    }
     expect(await statusOf(login(user.username, user.password, '127.0.0.40'))).toBe(429);
     expect(await statusOf(login(user.username, user.password, '127.0.0.41'))).toBe(200);
   }, 30000);
@@ -219,6 +224,20 @@ test('refresh rotates the token; the old one works only for the grace period; ex
   svc.service().ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
   expect((await call(svc, 'GET', '/api/auth/me', { token: fresh.body.token })).status).toBe(401);
   expect((await call(svc, 'POST', '/api/auth/refresh', { token: fresh.body.token })).status).toBe(401);
+});
+
+test.each([
+  ['the new token', 'fresh'],
+  ['the replaced one, still in its grace', 'old'],
+] as const)('after a refresh, signing out with %s ends both', async (_what, leaving) => {
+  // Long enough that a grace left running would show.
+  await svc.stop();
+  svc = await startTestService({ tokenGraceSeconds: 60 });
+  const user = await registerUser(svc, 'refresher');
+  const fresh = (await call<{ token: string }>(svc, 'POST', '/api/auth/refresh', { token: user.token })).body.token;
+  const tokens = { fresh, old: user.token };
+  expect((await call(svc, 'POST', '/api/auth/logout', { token: tokens[leaving], body: {} })).status).toBe(200);
+  for (const token of [fresh, user.token]) expect((await call(svc, 'GET', '/api/auth/me', { token })).status).toBe(401);
 });
 
 test('tokens are stored only as hashes', async () => {

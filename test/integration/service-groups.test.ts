@@ -2,8 +2,10 @@ import {
   befriend,
   call,
   closeSockets,
+  collectEvents,
   connectAs,
   nextEvent as next,
+  pause,
   registerUser,
   startTestService,
   type TestService,
@@ -66,17 +68,28 @@ test.each([
   ['admin removes a member', 'admin', 'DELETE', 'member', undefined, 200],
   ['owner demotes the admin', 'owner', 'PATCH', 'admin', { role: 'member' }, 200],
   ['admin renames', 'admin', 'PATCH-NAME', '', { name: 'Renamed' }, 200],
+  ['member sets the self-destruct timer', 'member', 'PATCH-TIMER', '', { seconds: 10 }, 403],
+  ['admin sets the self-destruct timer', 'admin', 'PATCH-TIMER', '', { seconds: 10 }, 200],
 ] as const)('role rule: %s', async (_name, actorName, method, targetName, body, status) => {
   const people = { owner, admin, member } as const;
   const actor = people[actorName];
   const path =
-    method === 'PATCH-NAME' ? `/api/conversations/${groupId}` : `/api/conversations/${groupId}/members/${people[targetName as keyof typeof people].id}`;
-  const answer = await call(svc, method === 'PATCH-NAME' ? 'PATCH' : method, path, { token: actor.token, body });
+    method === 'PATCH-NAME'
+      ? `/api/conversations/${groupId}`
+      : method === 'PATCH-TIMER'
+        ? `/api/conversations/${groupId}/auto-delete`
+        : `/api/conversations/${groupId}/members/${people[targetName as keyof typeof people].id}`;
+  const answer = await call(svc, method.startsWith('PATCH') ? 'PATCH' : method, path, { token: actor.token, body });
   expect(answer.status).toBe(status);
-  if (status === 403) expect(await roles(owner.token)).toEqual({ [owner.id]: 'owner', [admin.id]: 'admin', [member.id]: 'member' });
+  if (status === 403) {
+    expect(answer.body).toEqual({ error: expect.any(String), code: 'FORBIDDEN' });
+    expect(await roles(owner.token)).toEqual({ [owner.id]: 'owner', [admin.id]: 'admin', [member.id]: 'member' });
+    const group = await call<{ conversation: { autoDeleteSeconds: number | null } }>(svc, 'GET', `/api/conversations/${groupId}`, { token: owner.token });
+    expect(group.body.conversation.autoDeleteSeconds).toBeNull();
+  }
 });
 
-test("the app's longest default name and a plain member's self-destruct are taken", async () => {
+test("the app's longest default name is taken", async () => {
   // Three display names of 50, joined and followed by the count of the rest, as the app builds it.
   const longest = `${Array.from({ length: 3 }, () => 'n'.repeat(50)).join('、')} and 7 more`;
   const made = await call<{ conversation: { name: string } }>(svc, 'POST', '/api/conversations/group', {
@@ -86,9 +99,6 @@ test("the app's longest default name and a plain member's self-destruct are take
   expect([made.status, made.body.conversation.name]).toEqual([201, longest]);
   const tooLong = await call(svc, 'POST', '/api/conversations/group', { token: owner.token, body: { name: 'n'.repeat(201), memberIds: [admin.id] } });
   expect(tooLong.status).toBe(400);
-
-  const set = await call(svc, 'PATCH', `/api/conversations/${groupId}/auto-delete`, { token: member.token, body: { seconds: 60 } });
-  expect([set.status, set.body.autoDeleteSeconds]).toEqual([200, 60]);
 });
 
 test('owner and admins add friends; a non-member sees 403 afterwards when removed', async () => {
@@ -249,4 +259,34 @@ test('every change reaches the members as a system note; those who go get it too
   expect(await roles(admin.token)).toEqual({ [admin.id]: 'owner', [member.id]: 'member' });
   // The notes are not counted as unread.
   expect(await listed(member)).toMatchObject({ name: 'Crew', unreadCount: 0 });
+});
+
+test('a self-destruct change reaches every member as a note that stays; a repeat or a refusal says nothing', async () => {
+  const sockets = await Promise.all([connect(owner), connect(admin), connect(member)]);
+  const seen = sockets.map((s) => collectEvents(s, 'message:new') as { type: string; content: string }[]);
+  const timer = (user: TestUser, conversationId: string, seconds: number) =>
+    call(svc, 'PATCH', `/api/conversations/${conversationId}/auto-delete`, { token: user.token, body: { seconds } });
+
+  expect((await timer(member, groupId, 60)).body).toEqual({ error: 'Only the owner and admins can set the self-destruct timer', code: 'FORBIDDEN' });
+  expect((await timer(admin, groupId, 10)).body).toEqual({ ok: true, autoDeleteSeconds: 10 });
+  expect((await timer(admin, groupId, 10)).status).toBe(200);
+  expect((await timer(owner, groupId, 0)).body).toEqual({ ok: true, autoDeleteSeconds: null });
+  await pause(200);
+  for (const notes of seen) {
+    expect(notes.map((n) => [n.type, n.content])).toEqual([
+      ['system', 'admin set self-destruct to 10 seconds'],
+      ['system', 'owner turned self-destruct off'],
+    ]);
+  }
+  // Set while the timer ran, the note itself does not expire.
+  expect(svc.service().ctx.db.prepare("SELECT expires_at FROM messages WHERE type = 'system' AND content LIKE '%self-destruct%'").all()).toEqual([
+    { expires_at: null },
+    { expires_at: null },
+  ]);
+
+  const friends = await call<{ friends: { id: string; conversationId: string }[] }>(svc, 'GET', '/api/friends', { token: outsider.token });
+  const direct = friends.body.friends.find((f) => f.id === owner.id)!.conversationId;
+  const toOwner = next<{ conversation_id: string; content: string }>(sockets[0], 'message:new');
+  expect((await timer(outsider, direct, 3600)).status).toBe(200);
+  expect(await toOwner).toMatchObject({ conversation_id: direct, content: 'outsider set self-destruct to 1 hour' });
 });

@@ -78,7 +78,7 @@ test('edit, unsend, delete for everyone and hide for me', async () => {
   expect(await a.emitWithAck('message:edit', { messageId: first.id, content: '  fixed ', conversationId })).toEqual({ ok: true });
   expect(await edited).toMatchObject({ conversationId, messageId: first.id, content: 'fixed' });
   expect(await b.emitWithAck('message:edit', { messageId: first.id, content: 'hijack', conversationId })).toEqual({ error: expect.any(String) });
-  expect(await a.emitWithAck('message:edit', { messageId: first.id, content: '   ', conversationId })).toEqual({ error: expect.any(String) });
+  expect(await a.emitWithAck('message:edit', { messageId: first.id, content: '   ', conversationId })).toEqual({ error: expect.any(String), code: 'invalid' });
   expect((await history(bob)).messages[0]).toMatchObject({ content: 'fixed', edited_at: expect.any(String) });
 
   const second = await send(a, 'oops');
@@ -114,7 +114,7 @@ test('reactions toggle and always send the full list', async () => {
   update = nextEvent(a, 'reaction:update');
   b.emit('reaction:toggle', { messageId: msg.id, emoji: '👍' });
   expect((await update).reactions).toEqual([{ emoji: '🔥', user_id: alice.id }]);
-  expect(await b.emitWithAck('reaction:toggle', { messageId: msg.id })).toEqual({ error: expect.any(String) });
+  expect(await b.emitWithAck('reaction:toggle', { messageId: msg.id })).toEqual({ error: expect.any(String), code: 'invalid' });
 });
 
 test('typing is relayed to the others with the conversation id', async () => {
@@ -222,7 +222,7 @@ test('media messages only point at files stored here, on the address the service
     url.replace('http://', 'https://'),
     `${svc.url}/media/${'0'.repeat(32)}.txt`,
   ]) {
-    expect(await a.emitWithAck('message:send', file(foreign))).toEqual({ error: expect.any(String) });
+    expect(await a.emitWithAck('message:send', file(foreign))).toEqual({ error: expect.any(String), code: 'invalid' });
   }
   expect((await history(bob)).messages).toEqual([]);
 
@@ -237,6 +237,15 @@ test('media messages only point at files stored here, on the address the service
     elsewhere.close();
   }
   expect((await history(bob)).messages.map((m) => m.media_url)).toEqual([url]);
+
+  // Bob knows the address now, but only its uploader may send it; Bob passes it on by forwarding.
+  expect(await b.emitWithAck('message:send', file(url))).toEqual({ error: 'mediaUrl must be a file you uploaded', code: 'invalid' });
+  const rest = await call(svc, 'POST', `/api/messages/${conversationId}`, { token: bob.token, body: file(url) });
+  expect(rest.status).toBe(400);
+  const [sent] = (await history(bob)).messages;
+  const forwarded = await call<{ message: Msg }>(svc, 'POST', `/api/messages/${sent!.id}/forward`, { token: bob.token, body: { targetConversationId: conversationId } });
+  expect([forwarded.status, forwarded.body.message.media_url]).toEqual([201, url]);
+  expect((await history(bob)).messages.map((m) => m.media_url)).toEqual([url, url]);
 });
 
 test('reading and deleting a chat cover every message there is, also those stamped ahead of the clock', async () => {

@@ -90,27 +90,27 @@ test('non-members cannot read history, join the room or send', async () => {
   expect((await call(svc, 'GET', `/api/messages/${conversationId}`, { token: mallory.token })).status).toBe(403);
   expect((await call(svc, 'GET', `/api/conversations/${conversationId}`, { token: mallory.token })).status).toBe(403);
   expect((await call(svc, 'GET', '/api/messages/no-such-conversation', { token: mallory.token })).status).toBe(404);
-  expect(await m.emitWithAck('conversation:join', { conversationId })).toEqual({ error: expect.any(String) });
+  expect(await m.emitWithAck('conversation:join', { conversationId })).toEqual({ error: expect.any(String), code: 'not_member' });
   const sent = await m.emitWithAck('message:send', { conversationId, type: 'text', content: 'sneaky', clientTempId: 'tmp-3-cccccc' });
-  expect(sent).toEqual({ error: expect.any(String) });
+  expect(sent).toEqual({ error: expect.any(String), code: 'not_member' });
   const history = await call<{ messages: unknown[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: alice.token });
   expect(history.body.messages).toHaveLength(0);
 });
 
 test.each([
-  ['no payload', undefined],
-  ['missing conversationId', { type: 'text', content: 'x' }],
-  ['wrong-typed content', { conversationId: 'c', type: 'text', content: 42 }],
-  ['empty text', { conversationId: 'c', type: 'text', content: '   ' }],
-  ['unknown type', { conversationId: 'c', type: 'sticker', content: 'x' }],
-  ['media without address', { conversationId: 'c', type: 'image', content: null }],
-  ['an oversized text', { conversationId: 'c', type: 'text', content: 'x'.repeat(5001) }],
-  ['a wrong-typed waveform', { conversationId: 'c', type: 'voice', mediaUrl: '/media/x', mediaWaveform: 'loud' }],
-])('message:send with %s gets an error ack', async (_name, payload) => {
+  ['no payload', undefined, 'invalid'],
+  ['missing conversationId', { type: 'text', content: 'x' }, 'invalid'],
+  ['wrong-typed content', { conversationId: 'c', type: 'text', content: 42 }, 'invalid'],
+  ['empty text', { conversationId: 'c', type: 'text', content: '   ' }, 'invalid'],
+  ['unknown type', { conversationId: 'c', type: 'sticker', content: 'x' }, 'invalid'],
+  ['media without address', { conversationId: 'c', type: 'image', content: null }, 'invalid'],
+  ['an oversized text', { conversationId: 'c', type: 'text', content: 'x'.repeat(5001) }, 'too_long'],
+  ['a wrong-typed waveform', { conversationId: 'c', type: 'voice', mediaUrl: '/media/x', mediaWaveform: 'loud' }, 'invalid'],
+])('message:send with %s gets an error ack saying why', async (_name, payload, code) => {
   const alice = await registerUser(svc, 'alice');
   const a = await connect(alice);
   const answer = await a.emitWithAck('message:send', payload);
-  expect(answer).toEqual({ error: expect.any(String) });
+  expect(answer).toEqual({ error: expect.any(String), code });
 });
 
 test('messages sent while the recipient was away are marked delivered when a device connects', async () => {

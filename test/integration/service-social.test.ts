@@ -113,7 +113,7 @@ test('blocking ends the friendship and stops messages to the blocker', async () 
 
   const b = await connectAs(svc, bob.token);
   const refused = await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'hello?', clientTempId: 'tmp-b' });
-  expect(refused).toEqual({ error: expect.any(String) });
+  expect(refused).toEqual({ error: expect.any(String), code: 'blocked' });
   expect((await call(svc, 'POST', '/api/friends/request', { token: bob.token, body: { receiverId: alice.id } })).status).toBe(403);
   const search = await call<{ users: unknown[] }>(svc, 'GET', '/api/users/search?q=alice', { token: bob.token });
   expect(search.body.users).toEqual([]);
@@ -126,14 +126,18 @@ test('a blocked user reaches the blocker by no road: reactions, pins, votes, typ
   const conversationId = await befriend(svc, alice, bob);
   const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
   const sent = await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'before the block', clientTempId: 'tmp-a' });
+  const bobs = await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'mine, just now', clientTempId: 'tmp-b' });
   type PollAnswer = { message: { id: string; poll: { options: { id: string }[] } } };
   const poll = await call<PollAnswer>(svc, 'POST', '/api/messages/polls', { token: alice.token, body: { conversationId, question: 'Lunch?', options: ['yes', 'no'] } });
   expect((await call(svc, 'POST', `/api/blocks/${bob.id}`, { token: alice.token })).status).toBe(200);
-  const names = ['reaction:update', 'message:pinned', 'poll:update', 'typing', 'message:read', 'user:online', 'user:offline'];
+  const names = ['reaction:update', 'message:pinned', 'message:edited', 'message:new', 'poll:update', 'typing', 'message:read', 'user:online', 'user:offline'];
   const reached = Object.fromEntries(names.map((name) => [name, collectEvents(a, name)]));
 
-  expect(await b.emitWithAck('reaction:toggle', { messageId: sent.message.id, emoji: '👎' })).toEqual({ error: expect.any(String) });
-  expect(await b.emitWithAck('message:pin', { conversationId, messageId: sent.message.id })).toEqual({ error: expect.any(String) });
+  expect(await b.emitWithAck('reaction:toggle', { messageId: sent.message.id, emoji: '👎' })).toEqual({ error: expect.any(String), code: 'blocked' });
+  expect(await b.emitWithAck('message:pin', { conversationId, messageId: sent.message.id })).toEqual({ error: expect.any(String), code: 'blocked' });
+  expect(await b.emitWithAck('message:edit', { messageId: bobs.message.id, content: 'changed' })).toEqual({ error: expect.any(String), code: 'blocked' });
+  const timer = await call(svc, 'PATCH', `/api/conversations/${conversationId}/auto-delete`, { token: bob.token, body: { seconds: 10 } });
+  expect(timer.status).toBe(403);
   const vote = await call(svc, 'POST', `/api/messages/polls/${poll.body.message.id}/vote`, {
     token: bob.token,
     body: { optionIds: [poll.body.message.poll.options[1]!.id] },
@@ -149,6 +153,10 @@ test('a blocked user reaches the blocker by no road: reactions, pins, votes, typ
   // the reader's own unread count still clears
   const list = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: bob.token });
   expect(list.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
+  const history = await call<{ messages: { content: string }[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: alice.token });
+  expect(history.body.messages.map((m) => m.content)).toContain('mine, just now');
+  const row = svc.service().ctx.db.prepare('SELECT auto_delete_seconds FROM conversations WHERE id = ?').get(conversationId);
+  expect(row).toEqual({ auto_delete_seconds: null });
 });
 
 test('profiles: search, own changes with limits, push token, others never see the e-mail', async () => {
@@ -216,7 +224,7 @@ test('call signalling is relayed between friends, with call:unavailable when the
   const stranger = await registerUser(svc, 'stranger');
   const s = await connectAs(svc, stranger.token);
   expect(await s.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer })).toEqual({ error: expect.any(String) });
-  expect(await s.emitWithAck('call:start', { targetUserId: bob.id })).toEqual({ error: expect.any(String) });
+  expect(await s.emitWithAck('call:start', { targetUserId: bob.id })).toEqual({ error: expect.any(String), code: 'invalid' });
   const ice2 = await call<{ iceServers: unknown[] }>(svc, 'GET', '/api/ice-servers', { token: bob.token });
   expect(ice2.body.iceServers).toEqual([]);
 });

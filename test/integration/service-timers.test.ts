@@ -68,7 +68,8 @@ test('self-destruct deletes messages at their time with reason "auto-delete", al
   const b = await connect(bob.token);
   const recalled = await next<{ messageId: string; reason: string; conversationId: string }>(b, 'message:recalled');
   expect(recalled).toEqual({ messageId: ack.message.id, reason: 'auto-delete', conversationId });
-  expect(await history(alice.token, conversationId)).toEqual([]);
+  // Only the note that the timer was set is left.
+  expect((await history(alice.token, conversationId)).map((m) => m.content)).toEqual(['alice set self-destruct to 10 seconds']);
 
   await call(svc, 'PATCH', `/api/conversations/${conversationId}/auto-delete`, { token: alice.token, body: { seconds: 0 } });
   const kept = await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'stays', clientTempId: 'tmp-y' });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '#/app/auth/AuthProvider';
+import { AuthProvider } from '#/app/auth/AuthProvider';
+import { useAuth } from '#/session/useAuth';
 import { disconnectSocket } from '#/net/socket';
 
 import { phonePush } from '../../../test/phonePush';

@@ -1,28 +1,9 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { User } from '#/net/records';
+import { AuthContext, type AuthState } from '#/session/useAuth';
 import { registerPushToken } from '#/services/push';
 
 import * as session from './session';
-
-export type AuthState = {
-  user: User | null;
-  token: string | null;
-  loading: boolean;
-  login: (username: string, password: string) => Promise<void>;
-  register: (
-    username: string,
-    password: string,
-    email: string,
-    code: string,
-    displayName?: string,
-  ) => Promise<void>;
-  logout: () => Promise<void>;
-  refreshUser: () => Promise<void>;
-};
-
-/** Also lets component tests render screens as a given user. */
-export const AuthContext = createContext<Partial<AuthState>>({});
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [fields, setFields] = useState<session.AuthFields>({ user: null, token: null, loading: true });
@@ -62,9 +43,4 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
-
-/** The sign-in state; an empty record outside an AuthProvider. */
-export function useAuth(): Partial<AuthState> {
-  return useContext(AuthContext);
 }

@@ -1,7 +1,7 @@
 // The sign-in screen's state and steps: sign-in, the code, registration.
 import { useState } from 'react';
 
-import { useAuth } from '#/app/auth/AuthProvider';
+import { useAuth } from '#/session/useAuth';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { authAPI } from '#/net/api';

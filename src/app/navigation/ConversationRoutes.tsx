@@ -11,8 +11,8 @@ import { t } from '#/i18n';
 import { ChatScreen } from '#/screens/chat/ChatScreen';
 import { GroupInfoScreen } from '#/screens/people/GroupInfoScreen';
 
-import type { ChatRecord } from './openedConversations';
-import type { RootStackParams } from './routes';
+import type { ChatRecord } from '#/navigation/openedConversations';
+import type { RootStackParams } from '#/navigation/routes';
 import { useRouteConversation } from './useRouteConversation';
 
 function Resolved({ id, children }: { id: string; children: (record: ChatRecord) => ReactElement }) {

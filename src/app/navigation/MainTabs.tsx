@@ -8,7 +8,7 @@ import { FriendsScreen } from '#/screens/people/FriendsScreen';
 import { usePendingFriendRequests } from '#/screens/people/usePendingFriendRequests';
 import { ProfileScreen } from '#/screens/settings/ProfileScreen';
 
-import type { MainTabParams } from './routes';
+import type { MainTabParams } from '#/navigation/routes';
 import { ChatsIcon, FriendsIcon, PersonIcon } from './TabIcons';
 
 const Tab = createBottomTabNavigator<MainTabParams>();

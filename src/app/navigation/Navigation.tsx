@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, useColorScheme } from 'react-native';
 
-import { useAuth } from '#/app/auth/AuthProvider';
+import { useAuth } from '#/session/useAuth';
 import { LoginScreen } from '#/app/login/LoginScreen';
 import { t } from '#/i18n';
 import { ScheduledMessagesScreen } from '#/screens/chat/scheduled/ScheduledMessagesScreen';
@@ -20,8 +20,9 @@ import { headerBackOptions } from './headerBack';
 import { linking, routeNamesChange } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
-import { forgetConversations } from './openedConversations';
-import type { RootStackParams } from './routes';
+import type { RootStackParams } from '#/navigation/routes';
+import { forgetConversations } from '#/navigation/openedConversations';
+
 import { useDeskShortcuts } from './shortcuts';
 import { createRootStack } from './stack';
 

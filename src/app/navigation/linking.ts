@@ -1,7 +1,7 @@
 // On a phone the app has no addresses: the navigator starts on its first route.
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParams } from './routes';
+import type { RootStackParams } from '#/navigation/routes';
 
 export const linking: LinkingOptions<RootStackParams> | undefined = undefined;
 

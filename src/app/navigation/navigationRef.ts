@@ -2,7 +2,7 @@
 // of its own to navigate from (a tapped notification, an incoming call).
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParams } from './routes';
+import type { RootStackParams } from '#/navigation/routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParams>();
 

@@ -1,17 +1,14 @@
-// Keyboard shortcuts of the browser build: Ctrl+K (⌘K on a Mac) searches the
-// chats, Alt+↑ and Alt+↓ open the previous and next chat of the list, Alt+End
-// jumps to the open chat's latest message.
+// Keyboard shortcuts of the browser build, as Help lists them: Ctrl+K (⌘K on a
+// Mac) searches the chats, Alt+↑ and Alt+↓ open the previous and next chat of
+// the list, Alt+End jumps to the open chat's latest message.
 import { StackActions, TabActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { t } from '#/i18n';
 
-import { CHAT_SEARCH_ID, jumpToLatest, shownChats } from './deskCommands';
+import { CHAT_SEARCH_ID, jumpToLatest, shownChats } from '#/navigation/deskCommands';
 import { navigationRef } from './navigationRef';
-import { conversationParams } from './openedConversations';
+import { conversationParams } from '#/navigation/openedConversations';
 import { PANE_MIN_WIDTH } from './stack.web';
-
-const onMac = () => /Mac|iPhone|iPad/.test(globalThis.navigator?.platform ?? '');
 
 function focusChatSearch(): void {
   const root = navigationRef.getRootState();
@@ -64,12 +61,3 @@ export function useDeskShortcuts(): void {
   }, []);
 }
 
-/** The shortcut lines Help lists. */
-export function shortcutHelp(): string {
-  const lines = [
-    [onMac() ? '⌘K' : 'Ctrl+K', t('desk.shortcutSearch')],
-    ['Alt+↑ / Alt+↓', t('desk.shortcutNextChat')],
-    ['Alt+End', t('desk.shortcutLatest')],
-  ];
-  return `\n\n${t('desk.shortcutsTitle')}\n${lines.map(([keys, what]) => `${keys}  ${what}`).join('\n')}`;
-}

@@ -8,7 +8,7 @@ import { readConversation } from '#/net/readers';
 import { statusOf } from '#/screens/chat/history/core';
 import { getCachedConversations } from '#/store/cache';
 
-import { rememberConversation, rememberedConversation, type ChatRecord } from './openedConversations';
+import { rememberConversation, rememberedConversation, type ChatRecord } from '#/navigation/openedConversations';
 
 const REFUSED = [400, 403, 404];
 

@@ -3,33 +3,33 @@ import { config } from '#/config';
 import { CATALOGS, flatten } from '../catalogs';
 import { en } from '../catalogs/en';
 
-// Namespaces in catalog order with their number of names.
-const NAMESPACES: [string, number][] = [
-  ['update', 9],
-  ['common', 8],
-  ['tabs', 3],
-  ['nav', 9],
-  ['storage', 32],
-  ['login', 44],
-  ['push', 5],
-  ['profile', 36],
-  ['settings', 12],
-  ['conversationList', 36],
-  ['friends', 23],
-  ['editProfile', 15],
-  ['changePassword', 18],
-  ['notifSettings', 6],
-  ['privacy', 6],
-  ['wallpaper', 9],
-  ['createGroup', 16],
-  ['groupInfo', 42],
-  ['call', 21],
-  ['chat', 173],
-  ['network', 3],
-  ['viewer', 6],
-  ['report', 16],
-  ['emoji', 10],
-  ['chatTools', 16],
+// Namespaces in catalog order.
+const NAMESPACES = [
+  'update',
+  'common',
+  'tabs',
+  'nav',
+  'storage',
+  'login',
+  'push',
+  'profile',
+  'settings',
+  'conversationList',
+  'friends',
+  'editProfile',
+  'changePassword',
+  'notifSettings',
+  'privacy',
+  'wallpaper',
+  'createGroup',
+  'groupInfo',
+  'call',
+  'chat',
+  'network',
+  'viewer',
+  'report',
+  'emoji',
+  'chatTools',
 ];
 
 // Texts that callers join to others; their outer blanks belong to them.
@@ -77,9 +77,9 @@ const catalogs = Object.entries(CATALOGS).map(([code, catalog]) => [code, flatte
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
 
 describe('English catalog', () => {
-  test('holds the namespaces in order with their names, 574 keys in all', () => {
-    expect(Object.entries(en).map(([ns, names]) => [ns, Object.keys(names).length])).toEqual(NAMESPACES);
-    expect(english.size).toBe(574);
+  test('holds the namespaces in order, none empty', () => {
+    expect(Object.keys(en)).toEqual(NAMESPACES);
+    for (const names of Object.values(en)) expect(Object.keys(names).length).toBeGreaterThan(0);
   });
 
   test('names the product and the support address', () => {

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParams } from '#/app/navigation/routes';
+import type { RootStackParams } from '#/navigation/routes';
 import { getAvatarColor, getInitial } from '#/components/format';
 import { rtc } from '#/platform/webrtc';
 

@@ -1,5 +1,5 @@
 // The call route's fields, read the same way on both sides.
-import type { CallParams } from '#/app/navigation/routes';
+import type { CallParams } from '#/navigation/routes';
 import type { SessionDescription } from '#/platform/webrtc';
 
 export type CallSide = {

@@ -4,10 +4,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useAuth } from '#/app/auth/AuthProvider';
-import { useJumpToLatestCommand } from '#/app/navigation/deskCommands';
-import type { ChatRecord } from '#/app/navigation/openedConversations';
-import type { RootStackParams } from '#/app/navigation/routes';
+import { useAuth } from '#/session/useAuth';
+import { useJumpToLatestCommand } from '#/navigation/deskCommands';
+import type { ChatRecord } from '#/navigation/openedConversations';
+import type { RootStackParams } from '#/navigation/routes';
 import { InputEmojiPicker } from '#/components/emoji';
 import { t } from '#/i18n';
 import type { Conversation, Message } from '#/net/records';

@@ -2,6 +2,7 @@
 import type { Dispatch, SetStateAction } from 'react';
 
 import type { Message } from '#/net/records';
+import type { Refusal } from '#/net/sendFailure';
 import type { OutboxPayload } from '#/store/cache';
 
 /** The open chat's messages, oldest first, and what follows them live. */
@@ -27,7 +28,8 @@ export type MessageHistory = {
  * picture, video, file or voice message keeps its whole payload in `media`,
  * so a retry sends it as it was (a voice message with its waveform and length).
  */
-export type FailedSend = { tmpId: string; content: string; replyId: string | null; media?: OutboxPayload };
+/** A send that did not go; with `refusal` the service refused it for good and it is not tried again. */
+export type FailedSend = { tmpId: string; content: string; replyId: string | null; media?: OutboxPayload; refusal?: Refusal };
 
 export type SendMessage = {
   sending: boolean;

@@ -5,9 +5,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '#/app/auth/AuthProvider';
-import { usePublishedChats } from '#/app/navigation/deskCommands';
-import { conversationParams } from '#/app/navigation/openedConversations';
+import { useAuth } from '#/session/useAuth';
+import { usePublishedChats } from '#/navigation/deskCommands';
+import { conversationParams } from '#/navigation/openedConversations';
 import { ComposeIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';

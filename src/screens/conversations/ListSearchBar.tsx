@@ -1,7 +1,7 @@
 // The Chats tab's search field: magnifier, the query, and a clear button while there is one.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CHAT_SEARCH_ID } from '#/app/navigation/deskCommands';
+import { CHAT_SEARCH_ID } from '#/navigation/deskCommands';
 import { TextField } from '#/components/TextField';
 import { ClearIcon, MagnifierIcon } from '#/components/icons';
 import { useTheme } from '#/components/theme';

@@ -1,6 +1,6 @@
 // A "call:incoming" payload: the call screen's parameters, or a refusal when a
 // call screen is already open.
-import type { CallParams } from '#/app/navigation/routes';
+import type { CallParams } from '#/navigation/routes';
 import { isObj } from '#/net/readers';
 import { rejectCall } from '#/net/socketEmit';
 import { claimCallScreen, holdEarlyCandidates, isCallScreenClaimed } from '#/screens/call/callGate';

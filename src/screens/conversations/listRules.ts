@@ -72,26 +72,35 @@ const timeOf = (iso: string | null | undefined): number => {
 
 const activityTime = (c: Conversation): number => timeOf(c.lastMessage?.created_at ?? c.created_at);
 
-/** The rows in display order: saved first, then pinned by pin time, then activity; a direct chat without its other user is never shown. */
-export function orderConversations(list: readonly Conversation[]): Conversation[] {
-  // Each row's key is worked out once, not at every comparison: this runs on every change of a long list.
-  const keyed: { c: Conversation; rank: number; time: number }[] = [];
-  for (const c of list) {
-    if (c.type === 'direct' && !c.otherUser) continue;
+// Records are replaced, never changed, and the list is ordered and filtered at
+// every change and keystroke: each record's sort key and search text are made once.
+type Keyed = { rank: number; time: number };
+const sortKeys = new WeakMap<Conversation, Keyed>();
+
+function sortKey(c: Conversation): Keyed {
+  let key = sortKeys.get(c);
+  if (!key) {
     const pinned = c.isPinned === true;
-    keyed.push({ c, rank: c.type === 'saved' ? 0 : pinned ? 1 : 2, time: pinned ? timeOf(c.pinnedAt) : activityTime(c) });
+    key = { rank: c.type === 'saved' ? 0 : pinned ? 1 : 2, time: pinned ? timeOf(c.pinnedAt) : activityTime(c) };
+    sortKeys.set(c, key);
   }
-  // Array.prototype.sort is stable, so equal keys keep the held order.
-  keyed.sort((a, b) => a.rank - b.rank || b.time - a.time);
-  return keyed.map((k) => k.c);
+  return key;
 }
 
-// A row's lower-cased title and preview, made once per record and language:
-// records are replaced, never changed, and the filter runs at every keystroke.
+/** The rows in display order: saved first, then pinned by pin time, then activity; a direct chat without its other user is never shown. */
+export function orderConversations(list: readonly Conversation[]): Conversation[] {
+  const shown = list.filter((c) => c.type !== 'direct' || c.otherUser);
+  // Array.prototype.sort is stable, so equal keys keep the held order.
+  return shown.sort((a, b) => {
+    const x = sortKey(a);
+    const y = sortKey(b);
+    return x.rank - y.rank || y.time - x.time;
+  });
+}
+
 const searchTexts = new WeakMap<Conversation, { locale: string; text: string }>();
 
-function searchText(c: Conversation): string {
-  const locale = currentLocale();
+function searchText(c: Conversation, locale: string): string {
   let entry = searchTexts.get(c);
   if (entry?.locale !== locale) {
     entry = { locale, text: `${conversationTitle(c)}\u0000${previewText(c.lastMessage)}`.toLowerCase() };
@@ -104,7 +113,8 @@ function searchText(c: Conversation): string {
 export function filterConversations(ordered: readonly Conversation[], query: string): Conversation[] {
   const q = query.trim().toLowerCase();
   if (!q) return [...ordered];
-  return ordered.filter((c) => searchText(c).includes(q));
+  const locale = currentLocale();
+  return ordered.filter((c) => searchText(c, locale).includes(q));
 }
 
 /** The held list after a new message: the row's preview and unread count; null when the row is not held. */

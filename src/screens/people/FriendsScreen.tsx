@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { conversationParams } from '#/app/navigation/openedConversations';
+import { conversationParams } from '#/navigation/openedConversations';
 import { TextField } from '#/components/TextField';
 import { getDisplayName } from '#/components/format';
 import { ChevronRightIcon, GroupIcon } from '#/components/icons';

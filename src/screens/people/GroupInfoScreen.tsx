@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatRecord } from '#/app/navigation/openedConversations';
+import type { ChatRecord } from '#/navigation/openedConversations';
 import { accentColor, destructiveColor } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';

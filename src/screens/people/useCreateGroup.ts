@@ -3,7 +3,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { conversationParams } from '#/app/navigation/openedConversations';
+import { conversationParams } from '#/navigation/openedConversations';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { conversationAPI, friendAPI } from '#/net/api';

@@ -2,8 +2,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAuth } from '#/app/auth/AuthProvider';
-import { rememberConversation, type ChatRecord } from '#/app/navigation/openedConversations';
+import { useAuth } from '#/session/useAuth';
+import { rememberConversation, type ChatRecord } from '#/navigation/openedConversations';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';

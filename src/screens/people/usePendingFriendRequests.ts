@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { useAuth } from '#/app/auth/AuthProvider';
+import { useAuth } from '#/session/useAuth';
 import { friendAPI } from '#/net/api';
 import { onSocketReconnected } from '#/net/socket';
 import { onSocketEvent } from '#/net/socketEvents';

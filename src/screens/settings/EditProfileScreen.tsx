@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '#/app/auth/AuthProvider';
+import { useAuth } from '#/session/useAuth';
 import { showAlert } from '#/components/alert';
 import { getInitial } from '#/components/format';
 import { PrimaryButton } from '#/components/PrimaryButton';

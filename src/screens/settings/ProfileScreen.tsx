@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParams } from '#/app/navigation/routes';
-import { shortcutHelp } from '#/app/navigation/shortcuts';
-import { useAuth } from '#/app/auth/AuthProvider';
+import type { RootStackParams } from '#/navigation/routes';
+import { shortcutHelp } from '#/navigation/shortcutHelp';
+import { useAuth } from '#/session/useAuth';
 import { showAlert } from '#/components/alert';
 import { useTheme } from '#/components/theme';
 import { setLocalePref, t, type LocalePref } from '#/i18n';

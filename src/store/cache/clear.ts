@@ -4,7 +4,7 @@ import { withDb } from './db';
 export function clearAll(): Promise<void> {
   return withDb(undefined, (d) =>
     d.exec(
-      'DELETE FROM conversations; DELETE FROM messages; DELETE FROM sync_state; DELETE FROM outbox; DELETE FROM media_files;',
+      'DELETE FROM conversations; DELETE FROM messages; DELETE FROM sync_state; DELETE FROM outbox; DELETE FROM outbox_refusals; DELETE FROM media_files;',
     ),
   );
 }

@@ -28,6 +28,7 @@ export {
   enqueueOutbox,
   getOutboxItems,
   hasOutboxItem,
+  markOutboxRefused,
   removeOutboxItem,
   updateOutboxRetry,
   type OutboxItem,

@@ -1,6 +1,7 @@
-// Texts waiting to be sent, oldest first.
+// Sends waiting to go, oldest first, and those the service refused for good.
 import { debug } from '#/logger';
 import type { OutgoingMessage } from '#/net/records';
+import { FINAL_REFUSALS, type Refusal } from '#/net/sendFailure';
 
 import { withDb } from './db';
 import { isText, parseRecord, toJson } from './json';
@@ -15,9 +16,16 @@ export type OutboxItem = {
   /** Milliseconds since the epoch; 0 = due at once. */
   next_retry_at: number;
   created_at: number;
+  /** Set once the service refused it for a reason that will not pass. */
+  refusal?: Refusal;
 };
 
-type OutboxRow = Omit<OutboxItem, 'payload'> & { payload: string };
+type OutboxRow = Omit<OutboxItem, 'payload' | 'refusal'> & { payload: string; code: string | null; error: string | null };
+
+function refusalOf(code: string | null, error: string | null): Refusal | undefined {
+  const known = FINAL_REFUSALS.find((c) => c === code);
+  return known ? { code: known, error: error ?? '' } : undefined;
+}
 
 const whole = (n: unknown, fallback: number): number => (typeof n === 'number' && Number.isFinite(n) ? Math.floor(n) : fallback);
 
@@ -36,6 +44,8 @@ export function enqueueOutbox(item: OutboxItem): Promise<void> {
   const payload = toJson(item.payload);
   if (payload === null) return Promise.resolve();
   return withDb(undefined, async (d) => {
+    // Queued again (the user's own retry): whatever was refused before is asked anew.
+    await d.run('DELETE FROM outbox_refusals WHERE client_temp_id = ?', [item.client_temp_id]);
     await d.run(
       'INSERT OR REPLACE INTO outbox (client_temp_id, conversation_id, payload, attempts, next_retry_at, created_at) VALUES (?,?,?,?,?,?)',
       [
@@ -54,13 +64,17 @@ export function enqueueOutbox(item: OutboxItem): Promise<void> {
 export function getOutboxItems(): Promise<OutboxItem[]> {
   return withDb([], async (d) => {
     const rows = await d.all<OutboxRow>(
-      'SELECT client_temp_id, conversation_id, payload, attempts, next_retry_at, created_at FROM outbox ORDER BY created_at ASC, rowid ASC',
+      `SELECT o.client_temp_id, o.conversation_id, o.payload, o.attempts, o.next_retry_at, o.created_at, r.code, r.error
+       FROM outbox o LEFT JOIN outbox_refusals r ON r.client_temp_id = o.client_temp_id
+       ORDER BY o.created_at ASC, o.rowid ASC`,
     );
     const items: OutboxItem[] = [];
     for (const row of rows) {
       const payload = readPayload(row.payload);
       if (payload) {
-        items.push({ ...row, payload });
+        const { code, error, ...fields } = row;
+        const refusal = refusalOf(code, error);
+        items.push({ ...fields, payload, ...(refusal ? { refusal } : {}) });
       } else {
         debug('outbox: dropped an unreadable item', { id: row.client_temp_id });
         await d.run('DELETE FROM outbox WHERE client_temp_id = ?', [row.client_temp_id]);
@@ -80,6 +94,18 @@ export function hasOutboxItem(clientTempId: string): Promise<boolean> {
 export function removeOutboxItem(clientTempId: string): Promise<void> {
   return withDb(undefined, async (d) => {
     await d.run('DELETE FROM outbox WHERE client_temp_id = ?', [clientTempId]);
+    await d.run('DELETE FROM outbox_refusals WHERE client_temp_id = ?', [clientTempId]);
+  });
+}
+
+/** Keeps the item to show why it was refused; the drain passes it by from now on. */
+export function markOutboxRefused(clientTempId: string, refusal: Refusal): Promise<void> {
+  return withDb(undefined, async (d) => {
+    await d.run('INSERT OR REPLACE INTO outbox_refusals (client_temp_id, code, error) VALUES (?,?,?)', [
+      clientTempId,
+      refusal.code,
+      refusal.error,
+    ]);
   });
 }
 

@@ -27,6 +27,12 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_outbox_conv ON outbox(conversation_id);
+-- Outbox items the service refused for good: kept to show why, never sent again by the drain.
+CREATE TABLE IF NOT EXISTS outbox_refusals (
+  client_temp_id TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  error TEXT NOT NULL
+);
 -- Each message with media maps to a local file plus its remote address. The
 -- local file is the primary copy; the remote address is only the fallback after
 -- a change of device or a cleared cache. message_id is the server's message id

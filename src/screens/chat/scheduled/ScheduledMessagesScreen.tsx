@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParams } from '#/app/navigation/routes';
+import type { RootStackParams } from '#/navigation/routes';
 import { showAlert } from '#/components/alert';
 import { accentColor, destructiveColor, useTheme } from '#/components/theme';
 import { fill, t } from '#/i18n';

@@ -2,8 +2,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ReactNode } from 'react';
 
-import { conversationParams } from '#/app/navigation/openedConversations';
-import type { RootStackParams } from '#/app/navigation/routes';
+import { conversationParams } from '#/navigation/openedConversations';
+import type { RootStackParams } from '#/navigation/routes';
 import type { Conversation, Presence } from '#/net/records';
 import { startCall } from '#/screens/call/startCall';
 

@@ -10,18 +10,20 @@ import type { SetStateAction } from 'react';
 import { readMessage } from '#/net/readers';
 import type { Message, SenderSummary } from '#/net/records';
 import { ACK_TIMEOUT_MS } from '#/net/socketOutbox';
-import { onSocketReconnected } from '#/net/socket';
+import type { Refusal } from '#/net/sendFailure';
+import { drainOutboxSoon, onSocketReconnected } from '#/net/socket';
 import { onSocketEvent } from '#/net/socketEvents';
 import {
   enqueueOutbox,
   getOutboxItems,
   makeTempId,
+  markOutboxRefused,
   type OutboxPayload,
   removeOutboxItem,
   resolvePendingMessage,
 } from '#/store/cache';
 import { rekey } from '#/store/media';
-import { onOutboxItemSent } from '#/store/sync';
+import { onOutboxOutcome } from '#/store/sync';
 
 import { placeMessage, withoutIds } from '../history/listOps';
 import { createStateBox } from '../history/stateBox';
@@ -106,6 +108,12 @@ export function createSender(options: SenderOptions): Sender {
     const list = box.get().failedSends;
     if (!list.some((f) => f.tmpId === entry.tmpId)) box.patch({ failedSends: [...list, entry] });
   };
+  // A refusal replaces the row's state in place: it keeps its place among the failed rows.
+  const showRefused = (entry: FailedSend, refusal: Refusal) => {
+    const list = box.get().failedSends;
+    const next = { ...entry, refusal };
+    box.patch({ failedSends: list.some((f) => f.tmpId === entry.tmpId) ? list.map((f) => (f.tmpId === entry.tmpId ? next : f)) : [...list, next] });
+  };
   const dropFailed = (tmpId: string) => {
     const list = box.get().failedSends;
     if (list.some((f) => f.tmpId === tmpId)) box.patch({ failedSends: list.filter((f) => f.tmpId !== tmpId) });
@@ -127,6 +135,16 @@ export function createSender(options: SenderOptions): Sender {
     setMessages((l) => withoutIds(l, [entry.tmpId]));
     addFailed(entry);
     void queue(entry, attempts, nextRetryAt);
+    setSending(false);
+  };
+
+  // Refused for good: the row says why, the outbox keeps it only to show it.
+  const refuse = (entry: FailedSend, refusal: Refusal) => {
+    inFlight.delete(entry.tmpId);
+    if (stored.has(entry.tmpId)) return;
+    setMessages((l) => withoutIds(l, [entry.tmpId]));
+    showRefused(entry, refusal);
+    void markOutboxRefused(entry.tmpId, refusal);
     setSending(false);
   };
 
@@ -186,8 +204,13 @@ export function createSender(options: SenderOptions): Sender {
         late: () => fail(entry, 1, Date.now() + RETRY_AFTER_MS),
         answer: (answer) => {
           setSending(false);
-          if (answer.stored) confirm(entry.tmpId, answer.stored);
-          else fail(entry, 1, Date.now() + RETRY_AFTER_MS);
+          if (answer.stored) return confirm(entry.tmpId, answer.stored);
+          const { failure } = answer;
+          if (failure.kind === 'refused') return refuse(entry, failure.refusal);
+          if (failure.kind === 'failed') return fail(entry, 1, Date.now() + RETRY_AFTER_MS);
+          // Over the rate limit: the drain sends it once the service's wait is over.
+          fail(entry, 0, Date.now() + failure.retryAfterMs);
+          drainOutboxSoon();
         },
       },
     );
@@ -205,6 +228,7 @@ export function createSender(options: SenderOptions): Sender {
         content: typeof payload.content === 'string' ? payload.content : '',
         replyId: payload.replyToId ?? null,
         ...(payload.type === 'text' ? {} : { media: payload }),
+        ...(item.refusal ? { refusal: item.refusal } : {}),
       });
     }
   };
@@ -236,7 +260,8 @@ export function createSender(options: SenderOptions): Sender {
       dropFailed(tmpId);
       setSending(true);
       // The same temporary id: should the drain deliver it meanwhile, the service answers with that copy.
-      attempt(entry);
+      const { refusal: _refused, ...again } = entry;
+      attempt(again);
     },
     discardFailed(tmpId) {
       dropFailed(tmpId);
@@ -248,9 +273,13 @@ export function createSender(options: SenderOptions): Sender {
       void reloadFailed();
       stops.push(
         onSocketReconnected(() => void reloadFailed()),
-        // Delivered by the drain: the failed row has nothing left to do.
-        onOutboxItemSent((item, stored) => {
-          if (item.conversation_id === conversationId) confirm(item.client_temp_id, stored);
+        // Delivered by the drain: the failed row has nothing left to do. Refused: it says why.
+        onOutboxOutcome((item, outcome) => {
+          if (item.conversation_id !== conversationId) return;
+          if (outcome.stored) return confirm(item.client_temp_id, outcome.stored);
+          const entry = box.get().failedSends.find((f) => f.tmpId === item.client_temp_id);
+          if (entry) showRefused(entry, outcome.refusal);
+          else void reloadFailed();
         }),
         // The service's own notice of the stored text, which may come before the answer or instead of it.
         onSocketEvent('message:new', (payload) => {

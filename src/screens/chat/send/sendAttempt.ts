@@ -2,11 +2,12 @@
 // acknowledgement. The answer is still reported when it comes after the deadline.
 import { isObj, readMessage } from '#/net/readers';
 import type { Message, OutgoingMessage } from '#/net/records';
+import { readSendFailure, type SendFailure } from '#/net/sendFailure';
 import { getSocket } from '#/net/socket';
 import { sendOutgoing } from '#/net/socketEmit';
 
-/** The service's answer: its stored record, or a refusal (an error, or no record at all). */
-export type SendAnswer = { stored: Message } | { stored: null };
+/** The service's answer: its stored record, or what kept it from storing one. */
+export type SendAnswer = { stored: Message } | { stored: null; failure: SendFailure };
 
 export type AttemptHandlers = {
   /** No answer within the deadline. */
@@ -17,8 +18,9 @@ export type AttemptHandlers = {
 // An answer without a readable record is a refusal: taking it for a success
 // would drop the text without it ever having been stored.
 export function readSendAnswer(answer: unknown): SendAnswer {
-  if (!isObj(answer) || (answer.error !== undefined && answer.error !== null)) return { stored: null };
-  return { stored: readMessage(answer.message) };
+  if (!isObj(answer) || (answer.error !== undefined && answer.error !== null)) return { stored: null, failure: readSendFailure(answer) };
+  const stored = readMessage(answer.message);
+  return stored ? { stored } : { stored: null, failure: { kind: 'failed' } };
 }
 
 /** Emits `message`; false when there is no live connection to emit on. */

@@ -2,7 +2,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
-import type { RootStackParams } from '#/app/navigation/routes';
+import type { RootStackParams } from '#/navigation/routes';
 import type { PopupState, SheetState } from '#/components/overlays';
 import type { Conversation } from '#/net/records';
 

@@ -1,0 +1,43 @@
+// Which rate limit each realtime event and REST write of a signed-in user
+// draws on, and the refusal when its bucket is empty.
+import type { Ctx } from '../context';
+import { rateLimited } from '../errors';
+import type { RateRule } from './buckets';
+
+export type RateKind = 'send' | 'reaction' | 'typing' | 'read' | 'signal' | 'event' | 'write' | 'connect';
+
+export type RateLimits = Record<RateKind, RateRule>;
+
+// Far above what a person does by hand, with room for an outbox emptying after a day offline.
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  send: { burst: 60, perSecond: 10 },
+  reaction: { burst: 30, perSecond: 5 },
+  typing: { burst: 20, perSecond: 4 },
+  read: { burst: 60, perSecond: 10 },
+  // Call set-up trickles many ICE candidates at once.
+  signal: { burst: 200, perSecond: 50 },
+  event: { burst: 60, perSecond: 10 },
+  write: { burst: 60, perSecond: 10 },
+  // Handshakes; a client that reconnects in a loop is slowed, not its other devices' events.
+  connect: { burst: 20, perSecond: 1 },
+};
+
+const EVENT_KINDS: Record<string, RateKind> = {
+  'message:send': 'send',
+  'reaction:toggle': 'reaction',
+  typing: 'typing',
+  'message:read': 'read',
+  'call:ice': 'signal',
+};
+
+export const eventKind = (event: string): RateKind => EVENT_KINDS[event] ?? 'event';
+
+/** 0 when `userId` may do one more `kind` now, else how many ms until they may. */
+export const rateWait = (ctx: Ctx, userId: string, kind: RateKind): number =>
+  ctx.limiter.take(`${kind}\n${userId}`, ctx.settings.rateLimits[kind]);
+
+/** Throws the rate-limit refusal when `userId` is over their `kind` limit. */
+export function checkRate(ctx: Ctx, userId: string, kind: RateKind): void {
+  const wait = rateWait(ctx, userId, kind);
+  if (wait > 0) throw rateLimited(wait);
+}
