@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
+import { closeConversationScreens } from '#/navigation/closeConversation';
 import { usePublishedChats } from '#/navigation/deskCommands';
 import { conversationParams } from '#/navigation/openedConversations';
 import { ComposeIcon } from '#/components/icons';
@@ -68,8 +69,12 @@ export function ConversationListScreen() {
   useSocketEvent('call:incoming', (payload) => routeIncomingCall(payload, (params) => navigation.navigate('Call', params)));
 
   const ops: RowOperations = useMemo(
-    () => ({ togglePin: (x) => void togglePin(x), toggleMute: (x) => void toggleMute(x), remove: (x) => void remove(x) }),
-    [togglePin, toggleMute, remove],
+    () => ({
+      togglePin: (x) => void togglePin(x),
+      toggleMute: (x) => void toggleMute(x),
+      remove: (x) => void remove(x).then((gone) => gone && closeConversationScreens(navigation, x.id)),
+    }),
+    [togglePin, toggleMute, remove, navigation],
   );
   const openChat = useCallback((conversation: Conversation) => navigation.navigate('Chat', conversationParams(conversation)), [navigation]);
   const openHit = useCallback(
