@@ -32,21 +32,23 @@ async function until(page: Page, check: (seen: string[]) => boolean, what: strin
   }
 }
 
-test('sign-in shows "Reconnecting…" then "Reconnected"; an outage shows the offline banner until the service is back', async () => {
+test('sign-in shows "Reconnecting…" and no "Reconnected"; an outage shows the offline banner until the service is back', async () => {
   const user = await registerUser(suite.svc, `net${Date.now() % 100000}`);
   const page = await (await phoneContext(suite.browser)).newPage();
   await recordBanner(page);
   await page.goto(suite.svc.url);
   await withFailureShot(page, 'offline-banner', async () => {
     await signIn(page, user.username, user.password);
-    await until(page, (s) => s.join('|').includes('Reconnecting…|Reconnected|'), 'sign-in banners');
-    expect(await texts(page)).toEqual(['', 'Reconnecting…', 'Reconnected', '']);
+    await page.getByRole('heading', { name: 'Chats', exact: true }).waitFor({ timeout: 20000 });
+    await until(page, (s) => s.length >= 3, 'sign-in banners');
+    await page.waitForTimeout(2000);
+    expect(await texts(page)).toEqual(['', 'Reconnecting…', '']);
 
     await suite.svc.service().close();
     await until(page, (s) => s[s.length - 1] === 'Offline, check your connection', 'offline banner');
     await suite.svc.restart();
     await until(page, (s) => s[s.length - 2] === 'Reconnected' && s[s.length - 1] === '', 'back again');
-    expect((await texts(page)).slice(4)).toEqual(
+    expect((await texts(page)).slice(3)).toEqual(
       expect.arrayContaining(['Offline, check your connection', 'Reconnected']),
     );
   });

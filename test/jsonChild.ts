@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 export type JsonChild<T> = {
   info: T;
+  /** The child's process id, for signals. */
+  pid: number;
   /** Sends one line and answers the child's next JSON line. */
   ask<A>(line: string): Promise<A>;
   stop(): Promise<void>;
@@ -32,7 +34,7 @@ export function startJsonChild<T>(script: string, args: string[]): Promise<JsonC
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    waiting.push((info) => resolve({ info: info as T, ask, stop }));
+    waiting.push((info) => resolve({ info: info as T, pid: child.pid!, ask, stop }));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const svc = await startTestService(options);
   if (version) svc.service().ctx.settings.version = version;
   const user = await registerUser(svc);
-  process.stdout.write(`${JSON.stringify({ url: svc.url, token: user.token })}\n`);
+  process.stdout.write(`${JSON.stringify({ url: svc.url, token: user.token, userId: user.id })}\n`);
   const stop = () => void svc.stop().finally(() => process.exit(0));
   process.stdin.on('end', stop).on('close', stop).resume();
   process.on('SIGTERM', stop);

@@ -5,9 +5,26 @@ import type { VersionInfo } from '../src/net/records';
 import { startJsonChild } from './jsonChild';
 import type { TestServiceOptions } from './service';
 
-export type ServiceProcess = { url: string; token: string; userId: string; stop(): Promise<void> };
+export type ServiceProcess = {
+  url: string;
+  token: string;
+  userId: string;
+  /** Stops the process where it stands: its connections stay open and nothing answers. */
+  freeze(): void;
+  thaw(): void;
+  stop(): Promise<void>;
+};
 
 export async function startServiceProcess(options: TestServiceOptions & { version?: VersionInfo } = {}): Promise<ServiceProcess> {
   const child = await startJsonChild<Omit<ServiceProcess, 'stop'>>(join(__dirname, 'serviceChild.ts'), [JSON.stringify(options)]);
-  return { ...child.info, stop: child.stop };
+  const thaw = () => process.kill(child.pid, 'SIGCONT');
+  return {
+    ...child.info,
+    freeze: () => process.kill(child.pid, 'SIGSTOP'),
+    thaw,
+    stop: () => {
+      thaw();
+      return child.stop();
+    },
+  };
 }

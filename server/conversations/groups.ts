@@ -8,6 +8,7 @@ import type { Ctx } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 import { me } from '../http';
 import { areFriends } from '../social/friends';
+import { conversationUpdated } from '../realtime/records';
 import { findUser } from '../social/users';
 import { arrayOf, id, oneOf, parse, str } from '../validate';
 import { addMembers, createConversation, membership, requireMember, touchConversation } from './core';
@@ -62,6 +63,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare('UPDATE conversations SET name = ? WHERE id = ?').run(name, conv.id);
     touchConversation(ctx, conv.id);
     groupNotes.renamed(ctx, conv.id, member.user_id, name);
+    conversationUpdated(ctx, conv.id, { name }, member.user_id);
     return { ok: true, name };
   });
 

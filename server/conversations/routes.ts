@@ -7,6 +7,7 @@ import { badRequest, forbidden } from '../errors';
 import { me } from '../http';
 import { markRead } from '../messages/actions';
 import { checkCanSend } from '../messages/send';
+import { conversationUpdated } from '../realtime/records';
 import { areFriends } from '../social/friends';
 import { findUser, userRecord } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
@@ -86,6 +87,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (next !== conv.auto_delete_seconds) {
       ctx.db.prepare('UPDATE conversations SET auto_delete_seconds = ? WHERE id = ?').run(next, conv.id);
       autoDeleteNote(ctx, conv.id, userId, next);
+      conversationUpdated(ctx, conv.id, { autoDeleteSeconds: next }, userId);
     }
     return { ok: true, autoDeleteSeconds: next };
   });

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, httpError, notFound } from '../errors';
 import { me } from '../http';
+import { userUpdated } from '../realtime/records';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
 import { pictureInfo, type PictureInfo } from './picture';
@@ -110,6 +111,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { avatar_url: before } = ctx.db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as { avatar_url: string | null };
     ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(stored.path, userId);
     releaseMedia(ctx, [before]);
+    userUpdated(ctx, userId);
     return answerOf(ctx, req, stored);
   });
 

@@ -15,15 +15,19 @@ import { callEvents } from './calls';
 import { messageEvents } from './events';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 
+// A ping every 4 s, answered within 5 s: a connection whose other end went silent
+// ends within 9 s on both sides, and a pong slowed by a poor network has 5 s to come.
+export const HEARTBEAT = { pingInterval: 4000, pingTimeout: 5000 };
+
 export function createRealtime(http: HttpServer): { io: Server; connected: Map<string, number> } {
-  const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 1e6 });
+  const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 1e6, ...HEARTBEAT });
   return { io, connected: new Map() };
 }
 
 export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
 
 /** Friends and everyone sharing a conversation, but no one on either side of a block: who sees this user's presence. */
-function contactsOf(ctx: Ctx, userId: string): string[] {
+export function contactsOf(ctx: Ctx, userId: string): string[] {
   const rows = ctx.db
     .prepare(
       `SELECT id FROM (

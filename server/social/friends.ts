@@ -88,7 +88,7 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
     const existing = ctx.db
       .prepare("SELECT id FROM friend_requests WHERE requester_id = ? AND receiver_id = ? AND status = 'pending'")
       .get(userId, receiverId) as { id: string } | undefined;
-    if (existing) return { ok: true, requestId: existing.id };
+    if (existing) return { ok: true, requestId: existing.id, alreadySent: true };
     const requestId = newId();
     ctx.db
       .prepare('INSERT INTO friend_requests (id, requester_id, receiver_id, created_at) VALUES (?, ?, ?, ?)')

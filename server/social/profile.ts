@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
+import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
 import { nullable, optional, parse, str } from '../validate';
 import { requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
@@ -37,6 +38,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(body.display_name || null, userId);
     }
     if (body.bio !== undefined) ctx.db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(body.bio || null, userId);
+    userUpdated(ctx, userId);
     return { user: userRecord(ctx, requireUser(ctx, userId), true) };
   });
 

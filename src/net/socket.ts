@@ -8,10 +8,11 @@ import { readToken } from '#/net/token';
 import { abandonOutboxSends, cancelFollowUpDrain, drainOver } from './socketOutbox';
 import { notifyReconnected, setSocketStatus } from './socketStatus';
 
-export { onSocketReconnected, onSocketStatus, type SocketStatus } from './socketStatus';
+export { getSocketStatus, onSocketReconnected, onSocketStatus, type SocketStatus } from './socketStatus';
 
 const FIRST_DELAY_MS = 1000;
 const LONGEST_DELAY_MS = 5000;
+const CONNECT_TIMEOUT_MS = 10000;
 
 let socket: Socket | null = null;
 // The token the held object last handshook with: a new sign-in replaces it.
@@ -74,6 +75,8 @@ function create(token: string): Socket {
     reconnection: true,
     reconnectionDelay: FIRST_DELAY_MS,
     reconnectionDelayMax: LONGEST_DELAY_MS,
+    // A service that accepts the connection but never answers the handshake counts as down this soon.
+    timeout: CONNECT_TIMEOUT_MS,
     // Read at every attempt, so a token renewed by the REST client is used.
     auth: (cb) => {
       void readToken().then((current) => {

@@ -22,6 +22,8 @@ export function setSocketStatus(next: SocketStatus): void {
   callEach(statusListeners, next);
 }
 
+export const getSocketStatus = (): SocketStatus => status;
+
 /** Calls `listener` at once with the current status, then on every change. */
 export function onSocketStatus(listener: (status: SocketStatus) => void): () => void {
   statusListeners.add(listener);

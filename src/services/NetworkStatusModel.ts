@@ -8,9 +8,13 @@ export type BannerState = 'hidden' | 'connecting' | 'offline' | 'restored';
 
 export const HIDE_AFTER_MS = 1500;
 
-export function nextBannerState(status: string, current: BannerState): BannerState {
+/** `lost`: the connection went down since it was last up; the first connect after a sign-in is no comeback. */
+export function nextBannerState(status: string, current: BannerState, lost: boolean): BannerState {
   if (status === 'connecting') return 'connecting';
-  if (status === 'connected') return current === 'connecting' || current === 'offline' ? 'restored' : current;
+  if (status === 'connected') {
+    if (current !== 'connecting' && current !== 'offline') return current;
+    return lost ? 'restored' : 'hidden';
+  }
   return 'offline';
 }
 
@@ -19,6 +23,7 @@ export function useNetworkBanner(): BannerState {
   const [state, setState] = useState<BannerState>('hidden');
   const current = useRef<BannerState>('hidden');
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lost = useRef(false);
 
   useEffect(() => {
     const cancelHide = () => {
@@ -31,7 +36,9 @@ export function useNetworkBanner(): BannerState {
     };
     const stop = onSocketStatus((status) => {
       const before = current.current;
-      const next = nextBannerState(status, before);
+      if (status === 'disconnected') lost.current = true;
+      const next = nextBannerState(status, before, lost.current);
+      if (status === 'connected') lost.current = false;
       if (next === before) return;
       cancelHide();
       if (next === 'restored') {

@@ -1,7 +1,10 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { onSocketReconnected } from '#/net/socket';
 import { AuthContext, type AuthState } from '#/session/useAuth';
 import { registerPushToken } from '#/services/push';
+import { noteUsers } from '#/store/live/records';
+import { useLiveUser } from '#/store/live/useLive';
 
 import * as session from './session';
 
@@ -9,7 +12,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [fields, setFields] = useState<session.AuthFields>({ user: null, token: null, loading: true });
 
   const actions = useMemo(() => {
-    const apply: session.Apply = (patch) => setFields((f) => ({ ...f, ...patch }));
+    const apply: session.Apply = (patch) => {
+      // A loaded record is the newest: it replaces what events said before.
+      if (patch.user) noteUsers([patch.user]);
+      setFields((f) => ({ ...f, ...patch }));
+    };
     const logout = () => session.signOut(apply);
     return {
       apply,
@@ -31,15 +38,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (userId) void registerPushToken().catch(() => undefined);
   }, [userId]);
 
+  // At every connect, the first one of an offline start included: what changed while away.
+  useEffect(() => {
+    if (!userId) return;
+    return onSocketReconnected(() => void actions.refreshUser().catch(() => undefined));
+  }, [userId, actions]);
+
+  // Edits made on the user's other devices arrive as events.
+  const user = useLiveUser(fields.user);
   const value = useMemo<AuthState>(
     () => ({
       ...fields,
+      user,
       login: actions.login,
       register: actions.register,
       logout: actions.logout,
       refreshUser: actions.refreshUser,
     }),
-    [fields, actions],
+    [fields, user, actions],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

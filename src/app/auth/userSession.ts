@@ -2,6 +2,7 @@
 // unit's failure is its own and never stops the others.
 import { connectSocket, disconnectSocket } from '#/net/socket';
 import { clearAll, initCache } from '#/store/cache';
+import { followLiveRecords, stopLiveRecords } from '#/store/live/feed';
 import { cleanupAll } from '#/store/media';
 
 import { quietly } from '../quietly';
@@ -11,14 +12,16 @@ export function openUserData(userId: string): Promise<void> {
   return quietly(() => initCache(userId));
 }
 
-/** Starts the realtime connection; it keeps trying on its own. */
+/** Starts the realtime connection and the live records it feeds; it keeps trying on its own. */
 export function startRealtime(): void {
+  followLiveRecords();
   void quietly(connectSocket);
 }
 
 /** Closes the connection, empties the cache and deletes the media files, without waiting for the wipe. */
 export function closeUserData(): void {
   disconnectSocket();
+  stopLiveRecords();
   void quietly(clearAll);
   void quietly(cleanupAll);
 }

@@ -33,6 +33,7 @@ import { useBlockStatus } from './screen/useBlockStatus';
 import { useChatHeader } from './screen/useChatHeader';
 import { useChatInput } from './screen/useChatInput';
 import { useChatOverlays } from './screen/useChatOverlays';
+import { useConversationRecord } from './screen/useConversationRecord';
 import { useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
@@ -55,7 +56,8 @@ type Props = {
 
 export function ChatScreen({ navigation, conversation: given, jumpMessageId }: Props) {
   // A chat opened from the friend list carries only the id, type, name and picture.
-  const conversation = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
+  const opened = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
+  const conversation = useConversationRecord(opened);
   const { user } = useAuth();
   const me = user ?? null;
   const peer = peerId(conversation);
@@ -96,7 +98,7 @@ export function ChatScreen({ navigation, conversation: given, jumpMessageId }: P
   const { isBlocked, handleBlockToggle } = block;
   const menu = useChatMenu({ navigation, conversation, isBlocked, handleBlockToggle, toggleSearch, setPopup, setSheet });
 
-  const presence = usePresence(peer, conversation.otherUser);
+  const presence = usePresence(conversation.otherUser);
   useChatHeader(navigation, conversation, {
     someoneTyping: history.typingUsers.length > 0,
     presence: presence.status,

@@ -8,9 +8,12 @@ import { conversationAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { isObj, list, readConversation, readMessage } from '#/net/readers';
 import type { Conversation } from '#/net/records';
+import { onSocketReconnected } from '#/net/socket';
 import { onSocketEvent } from '#/net/socketEvents';
 import { setAppBadge } from '#/platform/appBadge';
 import { getCachedConversations, replaceConversations } from '#/store/cache';
+import { noteConversations } from '#/store/live/records';
+import { useLiveConversations } from '#/store/live/useLive';
 
 import { unreadTotal, withNewMessage } from './listRules';
 
@@ -58,6 +61,7 @@ export function useConversations(myId: string | null | undefined): Conversations
       const answer = await conversationAPI.getList().catch(() => null);
       if (mine !== loadSerial.current || !isObj(answer)) return;
       const server = list(answer.conversations, readConversation);
+      noteConversations(server);
       hold(server);
       void replaceConversations(server).catch(ignore);
     } finally {
@@ -76,6 +80,9 @@ export function useConversations(myId: string | null | undefined): Conversations
   useEffect(() => {
     void setAppBadge(unreadTotal(conversations)).catch(ignore);
   }, [conversations]);
+
+  // Whatever changed while the connection was down.
+  useEffect(() => onSocketReconnected(() => void loadConversations()), [loadConversations]);
 
   useEffect(
     () =>
@@ -130,5 +137,7 @@ export function useConversations(myId: string | null | undefined): Conversations
     [hold],
   );
 
-  return { conversations, loading, refreshing, loadConversations, refresh, togglePin, toggleMute, remove };
+  // Renames, pictures and peers' profiles follow live.
+  const shown = useLiveConversations(conversations);
+  return { conversations: shown, loading, refreshing, loadConversations, refresh, togglePin, toggleMute, remove };
 }

@@ -11,10 +11,10 @@ import { ChevronRightIcon, GroupIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Friend } from '#/net/records';
+import { useLiveUsers } from '#/store/live/useLive';
 
 import { FriendRow, RequestRow, ResultRow } from './PersonRows';
 import { useFriends } from './useFriends';
-import { usePresence } from './usePresence';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const c = useTheme();
@@ -32,7 +32,7 @@ export function FriendsScreen() {
   const c = useTheme();
   const navigation = useNavigation();
   const unit = useFriends();
-  const friends = usePresence(unit.friends);
+  const friends = useLiveUsers(unit.friends);
   const [query, setQuery] = useState('');
 
   const openChat = (f: Friend) =>

@@ -3,19 +3,18 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPresence, getDisplayName, getInitial } from '#/components/format';
+import { ChatAvatar } from '#/components/chat';
+import { formatPresence, getAvatarColor, getDisplayName } from '#/components/format';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Friend, PendingRequest, User } from '#/net/records';
 
 const ONLINE = '#34c759';
 
-function CircleAvatar({ name, ring }: { name: string; ring?: boolean }) {
+function CircleAvatar({ user, name, ring }: { user: Pick<User, 'id' | 'avatar_url'>; name: string; ring?: boolean }) {
   return (
     <View style={[styles.ring, ring && { borderColor: ONLINE }]}>
-      <View style={styles.avatar}>
-        <Text style={styles.initial}>{getInitial(name)}</Text>
-      </View>
+      <ChatAvatar uri={user.avatar_url} name={name} color={getAvatarColor(user.id)} size={40} radius={20} />
     </View>
   );
 }
@@ -60,7 +59,7 @@ function Row({ avatar, name, sub, subColor, children }: {
 export const ResultRow = memo(function ResultRow({ user, onAdd }: { user: User; onAdd: (u: User) => void }) {
   const name = getDisplayName(user);
   return (
-    <Row avatar={<CircleAvatar name={name} />} name={name} sub={`@${user.username}`}>
+    <Row avatar={<CircleAvatar user={user} name={name} />} name={name} sub={`@${user.username}`}>
       <SmallButton label={t('friends.addBtn')} color={accentColor} onPress={() => onAdd(user)} />
     </Row>
   );
@@ -75,7 +74,7 @@ export const RequestRow = memo(function RequestRow({
 }) {
   const name = getDisplayName(request.requester);
   return (
-    <Row avatar={<CircleAvatar name={name} />} name={name} sub={`@${request.requester.username}`}>
+    <Row avatar={<CircleAvatar user={request.requester} name={name} />} name={name} sub={`@${request.requester.username}`}>
       <SmallButton label={t('friends.accept')} color={ONLINE} onPress={() => onAnswer(request, 'accept')} />
       <SmallButton label={t('friends.reject')} color="#8e8e93" onPress={() => onAnswer(request, 'reject')} />
     </Row>
@@ -95,7 +94,7 @@ export const FriendRow = memo(function FriendRow({ friend, onOpen }: { friend: F
       style={({ pressed }) => pressed && { opacity: 0.6 }}
     >
       <Row
-        avatar={<CircleAvatar name={name} ring={online} />}
+        avatar={<CircleAvatar user={friend} name={name} ring={online} />}
         name={name}
         sub={presence}
         subColor={online ? ONLINE : c.textMuted}
@@ -114,8 +113,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   ring: { width: 48, height: 48, borderRadius: 24, borderWidth: 2, borderColor: 'transparent', padding: 2 },
-  avatar: { flex: 1, borderRadius: 20, backgroundColor: accentColor, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
   names: { flex: 1, marginLeft: 6 },
   name: { fontSize: 16, fontWeight: '500' },
   sub: { fontSize: 13, marginTop: 2 },

@@ -1,7 +1,7 @@
 // The Friends tab's data: friends and waiting requests, user search, and the
 // requests the user sends and answers.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
@@ -9,6 +9,9 @@ import { friendAPI, userAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { isObj, list, readFriend, readPendingRequest, readUser } from '#/net/readers';
 import type { Friend, PendingRequest, User } from '#/net/records';
+import { onSocketReconnected } from '#/net/socket';
+import { onSocketEvent } from '#/net/socketEvents';
+import { noteUsers } from '#/store/live/records';
 import { debug, describeError } from '#/logger';
 
 export const MIN_QUERY_CHARS = 2;
@@ -32,7 +35,9 @@ export function useFriends(): FriendsUnit {
   const load = useCallback(async () => {
     try {
       const [f, r] = await Promise.all([friendAPI.getList(), friendAPI.getPending()]);
-      setFriends(isObj(f) ? list(f.friends, readFriend) : []);
+      const loaded = isObj(f) ? list(f.friends, readFriend) : [];
+      noteUsers(loaded);
+      setFriends(loaded);
       setRequests(isObj(r) ? list(r.requests, readPendingRequest) : []);
     } catch (err) {
       debug(t('friends.loadFailed'), { error: describeError(err) });
@@ -46,6 +51,11 @@ export function useFriends(): FriendsUnit {
       void load();
     }, [load]),
   );
+  // A request answered by the other side makes a friend while the tab is open; a comeback may have missed one.
+  useEffect(() => {
+    const offs = [onSocketEvent('friend:request:resolved', () => void load()), onSocketReconnected(() => void load())];
+    return () => offs.forEach((off) => off());
+  }, [load]);
 
   const search = useCallback(async (query: string) => {
     const q = query.trim();
@@ -63,8 +73,9 @@ export function useFriends(): FriendsUnit {
 
   const sendRequest = useCallback(async (user: User) => {
     try {
-      await friendAPI.sendRequest(user.id);
-      void showAlert(t('friends.successTitle'), t('friends.requestSent'));
+      const answer = await friendAPI.sendRequest(user.id);
+      if (isObj(answer) && answer.alreadySent === true) void showAlert(t('friends.tipTitle'), t('friends.alreadySent'));
+      else void showAlert(t('friends.successTitle'), t('friends.requestSent'));
     } catch (err) {
       void showAlert(t('friends.errorTitle'), errorBody(err).error || t('friends.sendFailed'));
     }

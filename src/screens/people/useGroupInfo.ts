@@ -1,9 +1,9 @@
 // One group's members and the user's role in it, with the membership requests.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '#/session/useAuth';
-import { rememberConversation, type ChatRecord } from '#/navigation/openedConversations';
+import type { ChatRecord } from '#/navigation/openedConversations';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
@@ -11,13 +11,15 @@ import { conversationAPI, friendAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { list, readFriend, readMember } from '#/net/readers';
 import type { Friend, Member, MemberRole } from '#/net/records';
+import { noteConversation, noteUsers } from '#/store/live/records';
+import { useLiveConversation, useReloadOnConnect } from '#/store/live/useLive';
 
 const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
   void showAlert(t(title), errorBody(err).error || t(fallback));
 
 export function useGroupInfo(given: ChatRecord) {
   const navigation = useNavigation();
-  const [conversation, setConversation] = useState(given);
+  const conversation = useLiveConversation(given);
   const myId = useAuth().user?.id;
   const [members, setMembers] = useState<Member[]>([]);
   const [myRole, setMyRole] = useState<MemberRole>('member');
@@ -32,6 +34,7 @@ export function useGroupInfo(given: ChatRecord) {
         .then(
           (detail) => {
             const next = list(detail.members, readMember);
+            noteUsers(next.map((m) => m.user));
             setMembers(next);
             setMyRole(next.find((m) => m.user.id === myId)?.role ?? conversation.myRole ?? 'member');
           },
@@ -41,9 +44,16 @@ export function useGroupInfo(given: ChatRecord) {
     [conversation.id, conversation.myRole, myId],
   );
 
+  useReloadOnConnect(load);
+
+  // A rename by someone else shows at once, unless the user is typing a name of their own.
+  const shownName = useRef(conversation.name ?? '');
   useEffect(() => {
-    void load();
-  }, [load]);
+    const before = shownName.current;
+    const next = conversation.name ?? '';
+    shownName.current = next;
+    setNameDraft((draft) => (draft === before ? next : draft));
+  }, [conversation.name]);
 
   const setRole = useCallback(
     (userId: string, role: 'admin' | 'member') =>
@@ -67,9 +77,7 @@ export function useGroupInfo(given: ChatRecord) {
     try {
       await conversationAPI.update(conversation.id, { name: trimmed });
       void showAlert(t('groupInfo.successTitle'), t('groupInfo.nameUpdated'));
-      const renamed = { ...conversation, name: trimmed };
-      rememberConversation(renamed);
-      setConversation(renamed);
+      noteConversation(conversation.id, { name: trimmed });
     } catch (err) {
       failed('groupInfo.failTitle', err, 'groupInfo.updateFailed');
       setNameDraft(conversation.name ?? '');

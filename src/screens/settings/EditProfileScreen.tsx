@@ -5,10 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
 import { showAlert } from '#/components/alert';
-import { getInitial } from '#/components/format';
+import { ChatAvatar } from '#/components/chat';
+import { getAvatarColor } from '#/components/format';
 import { PrimaryButton } from '#/components/PrimaryButton';
 import { TextField } from '#/components/TextField';
-import { accentColor, useTheme } from '#/components/theme';
+import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import { userAPI } from '#/net/api';
 
@@ -16,6 +17,7 @@ import { capCharacters, characterCount } from './characters';
 
 const NAME_MAX = 30;
 const BIO_MAX = 100;
+const AVATAR = 80;
 
 export function EditProfileScreen() {
   const { user, refreshUser } = useAuth();
@@ -54,9 +56,13 @@ export function EditProfileScreen() {
   return (
     <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.head}>
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{getInitial(displayName || user?.username)}</Text>
-        </View>
+        <ChatAvatar
+          uri={user?.avatar_url}
+          name={displayName || user?.username || ''}
+          color={getAvatarColor(user?.id || 'x')}
+          size={AVATAR}
+          radius={AVATAR / 2}
+        />
         <Text style={[styles.hint, { color: c.textMuted }]}>{t('editProfile.avatarHint')}</Text>
       </View>
       {label('editProfile.username')}
@@ -101,15 +107,6 @@ export function EditProfileScreen() {
 const styles = StyleSheet.create({
   page: { paddingBottom: 32 },
   head: { alignItems: 'center', paddingVertical: 20 },
-  avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: accentColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { color: '#ffffff', fontSize: 32, fontWeight: '600' },
   hint: { fontSize: 12, marginTop: 8 },
   label: { fontSize: 13, marginHorizontal: 16, marginTop: 16, marginBottom: 6 },
   field: { marginHorizontal: 16, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },

@@ -47,12 +47,12 @@ test('a connection that is connected when the banner starts shows nothing', () =
   expect(screen.getByTestId('screen-top')).toHaveTextContent('30');
 });
 
-test.each<[SocketStatus, string, string]>([
-  ['connecting', 'Reconnecting…', '#2b2b2b'],
-  ['disconnected', 'Offline, check your connection', '#d9534f'],
-])('%s, then connected: its banner, then "Reconnected" for 1500 ms, then nothing', (first, label, colour) => {
+test.each<[SocketStatus[], string, string]>([
+  [['disconnected'], 'Offline, check your connection', '#d9534f'],
+  [['disconnected', 'connecting'], 'Reconnecting…', '#2b2b2b'],
+])('%j, then connected: its banner, then "Reconnected" for 1500 ms, then nothing', (steps, label, colour) => {
   show();
-  report(first);
+  steps.forEach(report);
   expect(text()).toBe(label);
   const style = StyleSheet.flatten(screen.getByTestId('network-status').props.style);
   // The strip takes the status bar's inset, and the screen below it starts under the strip.
@@ -69,9 +69,21 @@ test.each<[SocketStatus, string, string]>([
   expect(screen.getByTestId('screen-top')).toHaveTextContent('30');
 });
 
-test('a new outage within the 1500 ms keeps its banner', () => {
+test('the first connect after a sign-in is no comeback: "Reconnecting…" goes without "Reconnected"', () => {
   show();
   report('connecting');
+  expect(text()).toBe('Reconnecting…');
+  report('connected');
+  expect(banner()).toBeNull();
+  report('disconnected');
+  report('connecting');
+  report('connected');
+  expect(text()).toBe('Reconnected');
+});
+
+test('a new outage within the 1500 ms keeps its banner', () => {
+  show();
+  report('disconnected');
   report('connected');
   wait(1000);
   report('connecting');

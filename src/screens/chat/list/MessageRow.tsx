@@ -1,13 +1,14 @@
 // One message of the list: separators, avatar, bubble, reactions and the receipt.
 import { memo } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/chat';
-import { formatTime, getDisplayName } from '#/components/format';
+import { formatTime, getAvatarColor, getDisplayName } from '#/components/format';
 import { accentColor, styles as chat } from '#/components/theme';
 import { t } from '#/i18n';
 import type { ConversationType, Message, User } from '#/net/records';
 import { isTempId } from '#/store/cache';
+import { useLiveUser } from '#/store/live/useLive';
 
 import { BubbleContent, isMediaBubble, type FeatureContent } from './BubbleContent';
 import { RowMotion } from './RowMotion';
@@ -73,27 +74,31 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
           <View style={chat.unreadLine} />
         </View>
       ) : null}
-      {props.selected !== undefined ? <SelectMark selected={props.selected} /> : null}
-      <SwipeableMessageRow isMine={mine} onSwipeReply={() => env.onSwipeReply(message)}>
-        <RowMotion
-          entering={props.entering}
-          deleting={props.deleting}
-          isMine={mine}
-          highlight={props.highlighted ? env.highlight : undefined}
-          testID={`row-${message.id}`}
-        >
-          <RowBody {...props} mine={mine} />
-        </RowMotion>
-      </SwipeableMessageRow>
+      <View style={styles.selecting}>
+        {/* Its own column, so the circle never lies over an avatar. */}
+        {props.selected !== undefined ? <SelectMark selected={props.selected} /> : null}
+        <View style={styles.grow}>
+          <SwipeableMessageRow isMine={mine} onSwipeReply={() => env.onSwipeReply(message)}>
+            <RowMotion
+              entering={props.entering}
+              deleting={props.deleting}
+              isMine={mine}
+              highlight={props.highlighted ? env.highlight : undefined}
+              testID={`row-${message.id}`}
+            >
+              <RowBody {...props} mine={mine} />
+            </RowMotion>
+          </SwipeableMessageRow>
+        </View>
+      </View>
       {props.receiptHolder ? <Receipt status={message.status} /> : null}
     </View>
   );
 });
 
 function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { mine: boolean }) {
-  // The own avatar's near-black would vanish into the dark wallpaper.
-  const ownColor = useColorScheme() === 'dark' ? '#3a3a3c' : '#111';
-  const sender = mine ? env.me : (message.sender ?? (env.conversationType === 'direct' ? env.otherUser : null));
+  // The sender's current record, so a new picture or name shows on earlier messages too.
+  const sender = useLiveUser(mine ? env.me : (message.sender ?? (env.conversationType === 'direct' ? env.otherUser : null)));
   const senderName = getDisplayName(sender);
   const media = isMediaBubble(message);
   const reactions = groupReactions(message.reactions, env.me?.id);
@@ -107,7 +112,7 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
           <ChatAvatar
             uri={sender?.avatar_url}
             name={senderName}
-            color={mine ? ownColor : '#5b8def'}
+            color={getAvatarColor(sender?.id || message.sender_id)}
             size={36}
             radius={8}
           />
@@ -126,7 +131,7 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
             {firstOfRun && !media ? <View style={[chat.tail, mine ? chat.tailMine : chat.tailOther]} /> : null}
             {!mine && env.conversationType === 'group' && firstOfRun ? (
               <Text style={styles.senderName} numberOfLines={1}>
-                {getDisplayName(message.sender)}
+                {senderName}
               </Text>
             ) : null}
             {replyLine !== undefined ? (
@@ -205,7 +210,9 @@ const styles = StyleSheet.create({
   spinner: { marginHorizontal: 6 },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   reactionText: { fontSize: 13 },
-  mark: { position: 'absolute', left: 4, bottom: 10, zIndex: 1, width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: '#b0b0b0' },
+  selecting: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  mark: { marginLeft: 10, width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: '#b0b0b0' },
   markOn: { backgroundColor: accentColor, borderColor: accentColor },
   receipt: { alignSelf: 'flex-end', marginRight: 62, marginTop: 1, marginBottom: 2 },
 });

@@ -17,16 +17,19 @@ type Props = {
 
 export function RowMotion({ entering, deleting, isMine, highlight, testID, children }: Props) {
   // Whether to play the entry is settled once, when the row first mounts.
+  const [enters] = useState(entering);
   const [enter] = useState(() => new Animated.Value(entering ? 0 : 1));
   const [scaleIn] = useState(() => new Animated.Value(entering ? 0.92 : 1));
   const [leave] = useState(() => new Animated.Value(0));
 
+  // Rows drawn without an entry start at rest: no animation to run while scrolling.
   useEffect(() => {
+    if (!enters) return;
     Animated.parallel([
       Animated.spring(scaleIn, { toValue: 1, speed: 26, bounciness: 6, useNativeDriver }),
       Animated.timing(enter, { toValue: 1, duration: 130, useNativeDriver }),
     ]).start();
-  }, [enter, scaleIn]);
+  }, [enters, enter, scaleIn]);
 
   useEffect(() => {
     if (!deleting) return;

@@ -1,21 +1,15 @@
-// The peer's presence in a direct chat, following "user:online" and "user:offline".
-import { useState } from 'react';
+// The peer's presence in a direct chat, from the live record; nothing while
+// this device's own connection is down, for the peer may have gone meanwhile.
+import type { Presence, User } from '#/net/records';
+import { useConnected } from '#/store/live/useLive';
 
-import type { Presence } from '#/net/records';
-import { useSocketEvent } from '#/net/useSocketEvent';
-
-const userIdOf = (payload: unknown): unknown => (payload as { userId?: unknown } | null)?.userId;
-
-export function usePresence(peer: string | null, initial: { status?: Presence; last_seen?: string | null } | null | undefined) {
-  const [status, setStatus] = useState<Presence | null>(initial?.status ?? null);
-  const [lastSeen, setLastSeen] = useState<string | null>(initial?.last_seen ?? null);
-  useSocketEvent('user:online', (payload) => {
-    if (peer && userIdOf(payload) === peer) setStatus('online');
-  });
-  useSocketEvent('user:offline', (payload) => {
-    if (!peer || userIdOf(payload) !== peer) return;
-    setStatus('offline');
-    setLastSeen(new Date().toISOString());
-  });
+export function usePresence(peer: Pick<User, 'status' | 'last_seen'> | null | undefined): {
+  status: Presence | null;
+  lastSeen: string | null;
+} {
+  const connected = useConnected();
+  const status = peer?.status ?? null;
+  const lastSeen = peer?.last_seen ?? null;
+  if (!connected && status === 'online') return { status: null, lastSeen: null };
   return { status, lastSeen };
 }

@@ -13,7 +13,7 @@ const touchOf = (e: GestureResponderEvent) => (typeof e?.nativeEvent?.pageY === 
 export function FlameButton({ on, onPress }: { on: boolean; onPress: () => void }) {
   const c = useTheme();
   return (
-    <Pressable role="button" aria-label={t('chatTools.selfDestructButton')} hitSlop={6} onPress={onPress} style={styles.button}>
+    <Pressable role="button" aria-label={t('chatTools.selfDestructButton')} aria-pressed={on} hitSlop={6} onPress={onPress} style={styles.button}>
       <FlameIcon color={on ? '#ff6b00' : c.textSec} />
     </Pressable>
   );

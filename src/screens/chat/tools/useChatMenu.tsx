@@ -1,10 +1,11 @@
 // The header's flame and more buttons and what their sheets and menus do.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { RootStackParams } from '#/navigation/routes';
 import type { PopupState, SheetState } from '#/components/overlays';
 import type { Conversation } from '#/net/records';
+import { noteConversation } from '#/store/live/records';
 
 import { chatMenuEntries, handleExportChat, openAutoDeleteSheet, showChatMenu } from '../menu';
 import { FlameButton, MoreButton } from './ChatMenuButtons';
@@ -20,8 +21,10 @@ type Options = {
 };
 
 export function useChatMenu({ navigation, conversation, isBlocked, handleBlockToggle, toggleSearch, setPopup, setSheet }: Options) {
-  const [autoDelete, setAutoDelete] = useState<number | null>(conversation.autoDeleteSeconds ?? null);
+  // The live record's: a change by anyone in the chat turns the flame.
+  const autoDelete = conversation.autoDeleteSeconds ?? null;
   const { id } = conversation;
+  const setAutoDelete = useCallback((seconds: number | null) => noteConversation(id, { autoDeleteSeconds: seconds }), [id]);
 
   const onMore = useCallback(
     (touch: { pageY: number } | null) => {
@@ -39,7 +42,7 @@ export function useChatMenu({ navigation, conversation, isBlocked, handleBlockTo
 
   const onFlame = useCallback(
     () => openAutoDeleteSheet({ id, autoDeleteSeconds: autoDelete }, setSheet, setAutoDelete),
-    [id, autoDelete, setSheet],
+    [id, autoDelete, setSheet, setAutoDelete],
   );
 
   // The saved chat has no self-destruct.

@@ -110,6 +110,11 @@ describe('entry animation', () => {
     const confirmed = { ...temp, id: 'm-real', client_temp_id: temp.id };
     await redraw({ messages: [...first, confirmed, incoming] });
     expect(opacity('m-real')).toBe(1);
+
+    // An older page loaded while scrolling up comes in still.
+    const older = [msg(ann, -2000), msg(me, -1000)];
+    await redraw({ messages: [...older, ...first, confirmed, incoming] });
+    expect(older.map((m) => opacity(m.id))).toEqual([1, 1]);
   });
 });
 

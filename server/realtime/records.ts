@@ -1,0 +1,20 @@
+// Record changes pushed to the devices that show them: a conversation's own
+// fields to its members, a profile to the user's contacts and other devices.
+import type { Conversation } from '../../src/net/records';
+import type { Ctx } from '../context';
+import { requireUser, userRecord } from '../social/users';
+import { toConversation } from './emit';
+import { contactsOf } from './server';
+
+export type ConversationChanges = Partial<Pick<Conversation, 'name' | 'avatar_url' | 'autoDeleteSeconds'>>;
+
+export function conversationUpdated(ctx: Ctx, conversationId: string, changes: ConversationChanges, byUserId: string): void {
+  toConversation(ctx, conversationId, 'conversation:updated', { changes, byUserId });
+}
+
+/** Contacts get the record as anyone sees it; the user's own devices get their own. */
+export function userUpdated(ctx: Ctx, userId: string): void {
+  const row = requireUser(ctx, userId);
+  ctx.hub.toUsers(contactsOf(ctx, userId), 'user:updated', { user: userRecord(ctx, row) });
+  ctx.hub.toUsers([userId], 'user:updated', { user: userRecord(ctx, row, true) });
+}
