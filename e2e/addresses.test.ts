@@ -54,10 +54,10 @@ test('Back, Forward and Reload move between the list and a chat, which reloads f
     await chatScreen(page).getByText('kept across a reload', { exact: true }).waitFor({ timeout: 20000 });
     expect(path(page)).toBe(`/chat/${conversation.id}`);
     // The header names the peer, from the record the address made the app fetch.
-    await page.getByText('Bo', { exact: true }).first().waitFor();
+    await page.getByText('Bo', { exact: true }).filter({ visible: true }).waitFor();
 
     // Back after a reload still stays in pavix: it closes the chat.
-    await page.getByRole('button', { name: en.nav.back }).first().click();
+    await page.getByRole('button', { name: en.nav.back, exact: true }).first().click();
     await page.waitForURL('**/chats');
     await chatsList(page).waitFor();
   });
@@ -94,7 +94,7 @@ test('a signed-out visitor to a chat address signs in and lands in that chat', a
     await chatScreen(page).waitFor({ timeout: 20000 });
     await page.waitForURL(`**/chat/${conversation.id}`);
     // The list is underneath, as if the chat had been opened from it.
-    await page.getByRole('button', { name: en.nav.back }).first().click();
+    await page.getByRole('button', { name: en.nav.back, exact: true }).first().click();
     await page.waitForURL('**/chats');
     await tabsShown(page);
   });
@@ -106,7 +106,7 @@ test('the chat is left by keyboard alone, from its header back button', async ()
   const page = await signedIn(ann);
   await withFailureShot(page, 'addresses-keyboard-back', async () => {
     await openChat(page, 'Bo');
-    const back = page.getByRole('button', { name: en.nav.back }).first();
+    const back = page.getByRole('button', { name: en.nav.back, exact: true }).first();
     for (let i = 0; i < 30 && !(await back.evaluate((el) => el === document.activeElement)); i++) {
       await page.keyboard.press('Shift+Tab');
     }

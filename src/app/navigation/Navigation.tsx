@@ -2,9 +2,10 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, useColorScheme } from 'react-native';
 
-import { useAuth } from '#/session/useAuth';
 import { LoginScreen } from '#/app/login/LoginScreen';
 import { t } from '#/i18n';
+import { forgetConversations } from '#/navigation/openedConversations';
+import type { RootStackParams } from '#/navigation/routes';
 import { ScheduledMessagesScreen } from '#/screens/chat/scheduled/ScheduledMessagesScreen';
 import { CreateGroupScreen } from '#/screens/people/CreateGroupScreen';
 import { ChangePasswordScreen } from '#/screens/settings/ChangePasswordScreen';
@@ -13,6 +14,7 @@ import { NotificationSettingsScreen } from '#/screens/settings/NotificationSetti
 import { PrivacySettingsScreen } from '#/screens/settings/PrivacySettingsScreen';
 import { StorageSettingsScreen } from '#/screens/settings/StorageSettingsScreen';
 import { WallpaperScreen } from '#/screens/settings/WallpaperScreen';
+import { useAuth } from '#/session/useAuth';
 
 import { CallRoute } from './callRoute';
 import { ChatRoute, GroupInfoRoute } from './ConversationRoutes';
@@ -20,9 +22,6 @@ import { headerBackOptions } from './headerBack';
 import { linking, routeNamesChange } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
-import type { RootStackParams } from '#/navigation/routes';
-import { forgetConversations } from '#/navigation/openedConversations';
-
 import { useDeskShortcuts } from './shortcuts';
 import { createRootStack } from './stack';
 
