@@ -1,6 +1,6 @@
 // Calls between two browsers with Chromium's fake camera and microphone:
 // answered with media flowing, muted and hung up from either side; declined,
-// unanswered, to someone offline, and a second call while one rings.
+// unanswered, to someone offline, and a second call to someone in a call.
 import type { Page } from 'playwright-core';
 
 import { befriend, call, closeSockets, registerUser, type TestUser } from '../test/service';
@@ -190,7 +190,7 @@ test('calling someone who is offline says so and closes', async () => {
   });
 });
 
-test('a second call while one is on the screen is declined for its caller; the first goes on', async () => {
+test('a second call to someone in a call tells its caller they are busy; the first goes on', async () => {
   const cy = await registerUser(suite.svc, uniqueName('cy'), 'Cy');
   await befriend(suite.svc, cy, bo);
   const cyPage = await signedIn(cy);
@@ -198,7 +198,7 @@ test('a second call while one is on the screen is declined for its caller; the f
     await placeCall(annPage, await direct(ann, bo), true);
     await state(boPage, 'ringing');
     await placeCall(cyPage, await direct(cy, bo), true);
-    await dismiss(cyPage, 'The call was declined');
+    await dismiss(cyPage, "They're in another call");
     await gone(cyPage);
     // Bo still has Ann's call in front of them.
     await boPage.getByTestId('call-ringing').getByText('Ann', { exact: true }).waitFor();

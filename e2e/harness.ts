@@ -24,9 +24,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type ContextOptions = { locale?: string; colorScheme?: 'light' | 'dark'; desktop?: boolean };
+export type ContextOptions = {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  /** A desktop window with a mouse and keyboard instead of a phone's touch screen. */
+  desktop?: boolean;
+};
 
-// A laptop's window: wide enough for the list and the open chat side by side.
+// A laptop's window: wide enough for the list and the open screen side by side.
 export const DESKTOP = { width: 1366, height: 860 };
 
 // What the service's Content-Security-Policy blocked in any page or worker of this test file.
@@ -57,12 +62,12 @@ function watchPolicy(context: BrowserContext): void {
   });
 }
 
-/** A phone-sized browser context (a desktop window with `desktop`): one per simulated user. */
+/** A phone-sized browser context (or a desktop one): one per simulated user. */
 export async function phoneContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: opts.desktop ? DESKTOP : { width: 390, height: 844 },
-    deviceScaleFactor: opts.desktop ? 1 : 2,
-    hasTouch: !opts.desktop,
+    ...(opts.desktop
+      ? { viewport: DESKTOP, deviceScaleFactor: 1, hasTouch: false }
+      : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }),
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
   });

@@ -3,16 +3,17 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { startTestService, type TestService } from '../test/service';
+import { startTestService, type TestService, type TestServiceOptions } from '../test/service';
 import { launchBrowser } from './harness';
 
 export type AppSuite = { readonly svc: TestService; readonly browser: Browser };
 
-export function appSuite(): AppSuite {
+/** `options` adds to the service's settings (a web build is always served). */
+export function appSuite(options: TestServiceOptions = {}): AppSuite {
   let svc: TestService | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    svc = await startTestService({ webDir: join(__dirname, '..', 'dist') });
+    svc = await startTestService({ ...options, webDir: join(__dirname, '..', 'dist') });
     browser = await launchBrowser();
   });
   afterAll(async () => {

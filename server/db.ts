@@ -187,6 +187,9 @@ const ADDED_COLUMNS = [
   ['tokens', 'replaces', 'TEXT'],
   ['email_codes', 'verified_by', 'TEXT'],
   ['uploads', 'path', 'TEXT'],
+  ['messages', 'note', 'TEXT'],
+  ['messages', 'forwarded_from', 'TEXT'],
+  ['users', 'push_locale', 'TEXT'],
 ] as const;
 
 function upgrade(db: DB): void {

@@ -11,6 +11,8 @@ export type UserRow = {
   bio: string | null;
   last_seen: string | null;
   push_token: string | null;
+  /** The language of the device that holds the push token. */
+  push_locale: string | null;
   settings: string;
   created_at: string;
 };
@@ -59,4 +61,8 @@ export type MessageRow = {
   created_at: string;
   edited_at: string | null;
   expires_at: string | null;
+  /** JSON of the note's kind and values, on system messages. */
+  note: string | null;
+  /** The id of whoever first wrote a forwarded message. */
+  forwarded_from: string | null;
 };

@@ -32,6 +32,8 @@ export type Settings = {
   retentionDays: number;
   allowPrivateLinkPreview: boolean;
   schedulerIntervalMs: number;
+  /** How long a call rings unanswered before it ends on both sides. */
+  callRingSeconds: number;
   /** Per-user token buckets for realtime events and REST writes. */
   rateLimits: RateLimits;
   /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
@@ -95,6 +97,7 @@ export function readSettings(env: Env = process.env): Settings {
     retentionDays: num(env, 'PAVIX_RETENTION_DAYS', 30),
     allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
     schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),
+    callRingSeconds: num(env, 'PAVIX_CALL_RING_SECONDS', 45),
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...json<Partial<RateLimits>>(env, 'PAVIX_RATE_LIMITS', {}) },
     pushUrl: env.PAVIX_PUSH_URL ?? '',
     pushAccessToken: env.PAVIX_PUSH_ACCESS_TOKEN ?? '',

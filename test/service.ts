@@ -21,6 +21,7 @@ export type TestServiceOptions = {
   tokenTtlSeconds?: number;
   tokenGraceSeconds?: number;
   schedulerIntervalMs?: number;
+  callRingSeconds?: number;
   retentionDays?: number;
   webDir?: string;
   /** Send the web build uncompressed even where compressed copies exist. */
@@ -69,6 +70,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
+    callRingSeconds: options.callRingSeconds ?? 45,
     retentionDays: options.retentionDays ?? 30,
     pushUrl: options.pushUrl ?? '',
     rateLimits: { ...readSettings({}).rateLimits, ...options.rateLimits },

@@ -8,7 +8,7 @@ import { newId, nowIso } from '../db';
 import { httpError } from '../errors';
 import { me } from '../http';
 import type { UserRow } from '../rows';
-import { requireUser, userRecord } from '../social/users';
+import { ownRecord, requireUser, userRecord } from '../social/users';
 import { optional, parse, str } from '../validate';
 import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
 import { deleteAccount } from './delete';
@@ -115,7 +115,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     noteKnownAddress(ctx, id, req.ip);
     reply.status(201);
-    return { token: issueToken(ctx, id), user: userRecord(ctx, requireUser(ctx, id), true) };
+    return { token: issueToken(ctx, id), user: ownRecord(ctx, id) };
   });
 
   app.post('/api/auth/login', async (req) => {
@@ -129,10 +129,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await checkPassword(ctx, req.ip, name, row, password)) || !row) {
       throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     }
-    return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, true) };
+    return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, row.id) };
   });
 
-  app.get('/api/auth/me', async (req) => ({ user: userRecord(ctx, requireUser(ctx, me(req)), true) }));
+  app.get('/api/auth/me', async (req) => ({ user: ownRecord(ctx, me(req)) }));
 
   app.post('/api/auth/refresh', async (req) => {
     const userId = me(req);

@@ -1,12 +1,11 @@
 // What members do to existing messages: unsend, edit, pin, react, hide, read.
 import type { Ctx } from '../context';
-import { coveringTime, peerOf, requireMember } from '../conversations/core';
+import { coveringTime, requireMember } from '../conversations/core';
 import { nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { releaseMedia } from '../media/release';
 import { toConversation } from '../realtime/emit';
 import type { MessageRow } from '../rows';
-import { blockBetween } from '../social/blocks';
 import { settingsOf, requireUser } from '../social/users';
 import { findMessage, messageRecord, reactionsOf } from './present';
 import { checkCanSend, MAX_TEXT } from './send';
@@ -84,7 +83,9 @@ export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoj
     .run(row.id, userId, emoji);
   if (!removed.changes) {
     const mine = ctx.db.prepare('SELECT COUNT(*) AS n FROM reactions WHERE message_id = ? AND user_id = ?').get(row.id, userId) as { n: number };
-    if (mine.n >= REACTIONS_PER_USER) throw badRequest(`At most ${REACTIONS_PER_USER} reactions per message`);
+    if (mine.n >= REACTIONS_PER_USER) {
+      throw Object.assign(badRequest(`At most ${REACTIONS_PER_USER} reactions per message`), { refusal: 'too_many' as const });
+    }
     ctx.db
       .prepare('INSERT INTO reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)')
       .run(row.id, userId, emoji, nowIso());
@@ -100,13 +101,18 @@ export function hideMessage(ctx: Ctx, userId: string, messageId: string): void {
 /** Read mark over every message so far; the others learn of it only when the reader allows
  * read receipts, and never across a block (the reader's own unread count still clears). */
 export function markRead(ctx: Ctx, userId: string, conversationId: string): void {
-  const { conv } = requireMember(ctx, conversationId, userId);
+  requireMember(ctx, conversationId, userId);
   ctx.db
     .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
     .run(coveringTime(ctx, conversationId), conversationId, userId);
-  const peer = peerOf(ctx, conv, userId);
-  if (peer && blockBetween(ctx, userId, peer) !== 'none') return;
-  if (settingsOf(requireUser(ctx, userId)).readReceipts) {
-    toConversation(ctx, conversationId, 'message:read', { userId });
-  }
+  if (!settingsOf(requireUser(ctx, userId)).readReceipts) return;
+  const told = (
+    ctx.db
+      .prepare(
+        `SELECT user_id FROM members WHERE conversation_id = @conversationId AND user_id NOT IN (
+           SELECT blocked_id FROM blocks WHERE blocker_id = @userId UNION SELECT blocker_id FROM blocks WHERE blocked_id = @userId)`,
+      )
+      .all({ conversationId, userId }) as { user_id: string }[]
+  ).map((r) => r.user_id);
+  ctx.hub.toUsers(told, 'message:read', { userId, conversationId });
 }

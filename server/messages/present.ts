@@ -1,19 +1,18 @@
 // Message records as the app receives them: sender summary, reactions, poll
 // and the delivery state computed from the other members' read marks.
-import type { DeliveryStatus, Message, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
+import type { DeliveryStatus, Message, MessageNote, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { voterAs } from './pseudonyms';
 import type { MessageRow, UserRow } from '../rows';
-import { settingsOf } from '../social/users';
+import { deletedUser, settingsOf } from '../social/users';
 
-type ReadMark = { user_id: string; last_read_at: string | null; settings: string };
+/** A member's read mark, with the members they block or are blocked by: it never counts for those. */
+type ReadMark = { user_id: string; last_read_at: string | null; settings: string; blocks: Set<string> };
 
-const DELETED_SENDER = (id: string): SenderSummary => ({
-  id,
-  username: 'deleted',
-  display_name: 'Deleted account',
-  avatar_url: null,
-});
+const deletedSender = (id: string): SenderSummary => {
+  const { username, display_name, avatar_url } = deletedUser(id);
+  return { id, username, display_name, avatar_url };
+};
 
 export function reactionsOf(ctx: Ctx, messageId: string): ReactionEntry[] {
   return ctx.db
@@ -48,17 +47,33 @@ export function votesOf(ctx: Ctx, messageId: string, viewer?: string | null): Po
 }
 
 function readMarks(ctx: Ctx, conversationId: string): ReadMark[] {
-  return ctx.db
+  const marks = (
+    ctx.db
+      .prepare(
+        'SELECT m.user_id, m.last_read_at, u.settings FROM members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?',
+      )
+      .all(conversationId) as Omit<ReadMark, 'blocks'>[]
+  ).map((m) => ({ ...m, blocks: new Set<string>() }));
+  const pairs = ctx.db
     .prepare(
-      'SELECT m.user_id, m.last_read_at, u.settings FROM members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?',
+      `SELECT b.blocker_id, b.blocked_id FROM blocks b
+       JOIN members x ON x.conversation_id = @conversationId AND x.user_id = b.blocker_id
+       JOIN members y ON y.conversation_id = @conversationId AND y.user_id = b.blocked_id`,
     )
-    .all(conversationId) as ReadMark[];
+    .all({ conversationId }) as { blocker_id: string; blocked_id: string }[];
+  const byUser = new Map(marks.map((m) => [m.user_id, m]));
+  for (const p of pairs) {
+    byUser.get(p.blocker_id)?.blocks.add(p.blocked_id);
+    byUser.get(p.blocked_id)?.blocks.add(p.blocker_id);
+  }
+  return marks;
 }
 
 function statusOf(row: MessageRow, marks: ReadMark[]): DeliveryStatus {
   const read = marks.some(
     (m) =>
       m.user_id !== row.sender_id &&
+      !m.blocks.has(row.sender_id) &&
       m.last_read_at !== null &&
       m.last_read_at >= row.created_at &&
       settingsOf(m).readReceipts,
@@ -73,18 +88,31 @@ export type RecordOptions = {
   viewer: string | null;
 };
 
+function noteOf(row: MessageRow): MessageNote | null {
+  if (!row.note) return null;
+  try {
+    return JSON.parse(row.note) as MessageNote;
+  } catch {
+    return null;
+  }
+}
+
 /** Records for rows of one or more conversations, in the given order. */
 export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer }: RecordOptions): Message[] {
   const senders = new Map<string, SenderSummary>();
   const marks = new Map<string, ReadMark[]>();
   const senderStmt = ctx.db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?');
-  return rows.map((row) => {
-    let sender = senders.get(row.sender_id);
+  const senderOf = (id: string): SenderSummary => {
+    let sender = senders.get(id);
     if (!sender) {
-      const user = senderStmt.get(row.sender_id) as Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'> | undefined;
-      sender = user ?? DELETED_SENDER(row.sender_id);
-      senders.set(row.sender_id, sender);
+      const user = senderStmt.get(id) as Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'> | undefined;
+      sender = user ?? deletedSender(id);
+      senders.set(id, sender);
     }
+    return sender;
+  };
+  return rows.map((row) => {
+    const sender = senderOf(row.sender_id);
     let conversationMarks = fresh ? [] : marks.get(row.conversation_id);
     if (!conversationMarks) {
       conversationMarks = readMarks(ctx, row.conversation_id);
@@ -112,6 +140,8 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, vi
       client_temp_id: row.client_temp_id,
       reactions: fresh ? [] : reactionsOf(ctx, row.id),
       poll: row.type === 'poll' ? pollOf(ctx, row.id, viewer) : null,
+      note: noteOf(row),
+      forwarded_from: row.forwarded_from ? senderOf(row.forwarded_from) : null,
     };
   });
 }

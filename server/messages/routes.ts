@@ -107,6 +107,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       mediaHeight: row.media_height,
       mediaWaveform: row.media_waveform,
       mediaDurationMs: row.media_duration_ms,
+      // A forward of a forward still names whoever wrote it first.
+      forwardedFrom: row.forwarded_from ?? row.sender_id,
     }, 'forward');
     reply.status(201);
     return { message };

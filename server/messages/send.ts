@@ -1,8 +1,8 @@
 // Storing a new message and announcing it: the one road for realtime sends,
 // REST sends, scheduled texts, polls and forwards.
-import type { Message, MessageType, OutgoingMessage } from '../../src/net/records';
+import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { memberIds, peerOf, requireMember } from '../conversations/core';
+import { memberIds, membership, peerOf, requireMember } from '../conversations/core';
 import { newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
@@ -33,6 +33,9 @@ export type NewMessage = Omit<OutgoingMessage, 'conversationId' | 'content' | 'm
   content: string | null;
   mediaWaveform?: string | null;
   clientTempId?: string | null;
+  /** Set by the service itself, never taken from a client. */
+  note?: MessageNote | null;
+  forwardedFrom?: string | null;
 };
 
 const count = nullable(int({ min: 0, max: Number.MAX_SAFE_INTEGER }));
@@ -76,6 +79,7 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
 export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
   const found = requireMember(ctx, conversationId, senderId);
   const peer = peerOf(ctx, found.conv, senderId);
+  if (peer && !membership(ctx, found.conv.id, peer)) throw forbidden('This account has been deleted', 'conversation_gone');
   if (peer) {
     const block = blockBetween(ctx, senderId, peer);
     if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
@@ -149,15 +153,17 @@ function storeChecked(
     expires_at: conv.auto_delete_seconds && msg.type !== 'system'
       ? new Date(Date.parse(createdAt) + conv.auto_delete_seconds * 1000).toISOString()
       : null,
+    note: msg.note ? JSON.stringify(msg.note) : null,
+    forwarded_from: msg.forwardedFrom ?? null,
   };
   ctx.db
     .prepare(
       `INSERT INTO messages (id, conversation_id, sender_id, type, content, media_url, media_name, media_size,
         media_width, media_height, media_blurhash, media_waveform, media_duration_ms, reply_to_id,
-        client_temp_id, delivered, created_at, edited_at, expires_at)
+        client_temp_id, delivered, created_at, edited_at, expires_at, note, forwarded_from)
        VALUES (@id, @conversation_id, @sender_id, @type, @content, @media_url, @media_name, @media_size,
         @media_width, @media_height, @media_blurhash, @media_waveform, @media_duration_ms, @reply_to_id,
-        @client_temp_id, @delivered, @created_at, @edited_at, @expires_at)`,
+        @client_temp_id, @delivered, @created_at, @edited_at, @expires_at, @note, @forwarded_from)`,
     )
     .run(row);
   // A one-to-one chat the peer deleted comes back with the new message.

@@ -2,9 +2,9 @@
 // fields to its members, a profile to the user's contacts and other devices.
 import type { Conversation } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { requireUser, userRecord } from '../social/users';
+import { contactsOf } from '../social/presence';
+import { contactRecord, ownRecord, requireUser } from '../social/users';
 import { toConversation } from './emit';
-import { contactsOf } from './server';
 
 export type ConversationChanges = Partial<Pick<Conversation, 'name' | 'avatar_url' | 'autoDeleteSeconds'>>;
 
@@ -15,6 +15,6 @@ export function conversationUpdated(ctx: Ctx, conversationId: string, changes: C
 /** Contacts get the record as anyone sees it; the user's own devices get their own. */
 export function userUpdated(ctx: Ctx, userId: string): void {
   const row = requireUser(ctx, userId);
-  ctx.hub.toUsers(contactsOf(ctx, userId), 'user:updated', { user: userRecord(ctx, row) });
-  ctx.hub.toUsers([userId], 'user:updated', { user: userRecord(ctx, row, true) });
+  ctx.hub.toUsers(contactsOf(ctx, userId), 'user:updated', { user: contactRecord(ctx, row) });
+  ctx.hub.toUsers([userId], 'user:updated', { user: ownRecord(ctx, userId) });
 }

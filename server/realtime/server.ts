@@ -7,11 +7,11 @@ import { Server, type Socket } from 'socket.io';
 import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { ackOfError, rateLimited } from '../errors';
-import { eventKind, rateWait } from '../limits/rate';
+import { rateWait } from '../limits/rate';
 import { mediaBaseOf } from '../media/files';
-import { findUser, settingsOf } from '../social/users';
+import { announcePresence } from '../social/presence';
 import { callEvents } from './calls';
+import { ackOf, dropOldest, limitEvents } from './gate';
 import { messageEvents } from './events';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 
@@ -25,27 +25,6 @@ export function createRealtime(http: HttpServer): { io: Server; connected: Map<s
 }
 
 export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
-
-/** Friends and everyone sharing a conversation, but no one on either side of a block: who sees this user's presence. */
-export function contactsOf(ctx: Ctx, userId: string): string[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id FROM (
-         SELECT friend_id AS id FROM friendships WHERE user_id = @userId
-         UNION SELECT m2.user_id FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
-         WHERE m1.user_id = @userId AND m2.user_id != @userId)
-       WHERE id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @userId
-         UNION SELECT blocker_id FROM blocks WHERE blocked_id = @userId)`,
-    )
-    .all({ userId }) as { id: string }[];
-  return rows.map((r) => r.id);
-}
-
-function announcePresence(ctx: Ctx, userId: string, online: boolean): void {
-  const row = findUser(ctx, userId);
-  if (!row || !settingsOf(row).showOnlineStatus) return;
-  ctx.hub.toUsers(contactsOf(ctx, userId), online ? 'user:online' : 'user:offline', { userId });
-}
 
 /** Messages that waited for this user's device are now delivered. */
 function deliverWaiting(ctx: Ctx, userId: string): void {
@@ -66,24 +45,6 @@ function deliverWaiting(ctx: Ctx, userId: string): void {
     });
   }
 }
-
-// A user's connections beyond this close, oldest first: a device that moved networks
-// leaves its old connection open until the heartbeat ends it, and refusing the new one
-// would lock the user out meanwhile. Nobody but the user loses a connection.
-export const SOCKETS_PER_USER = 10;
-
-function dropOldest(rt: ReturnType<typeof createRealtime>, userId: string): void {
-  const room = rt.io.sockets.adapter.rooms.get(userRoom(userId));
-  if (!room || room.size <= SOCKETS_PER_USER) return;
-  // A room keeps its members in the order they joined.
-  const excess = [...room].slice(0, room.size - SOCKETS_PER_USER);
-  for (const id of excess) rt.io.sockets.sockets.get(id)?.disconnect(true);
-}
-
-const ackOf = (packet: unknown[]) => {
-  const last = packet[packet.length - 1];
-  return typeof last === 'function' ? (last as (answer: unknown) => void) : undefined;
-};
 
 // How often connections are checked for a token that expired or was revoked meanwhile.
 const SESSION_CHECK_MS = 1000;
@@ -119,20 +80,15 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
 
   rt.io.on('connection', (socket: Socket) => {
     const { userId, session } = dataOf(socket);
+    limitEvents(ctx, socket, userId);
     // Between the periodic checks, an event on an ended session closes the connection at once.
     socket.use((packet, next) => {
       if (isLiveToken(ctx, session)) return next();
       ackOf(packet)?.({ error: 'Please sign in again' });
       socket.disconnect(true);
     });
-    // Over the rate an event is answered, never handled nor silently dropped.
-    socket.use((packet, next) => {
-      const wait = rateWait(ctx, userId, eventKind(String(packet[0])));
-      if (wait === 0) return next();
-      ackOf(packet)?.(ackOfError(rateLimited(wait)));
-    });
     void socket.join(userRoom(userId));
-    dropOldest(rt, userId);
+    dropOldest(rt.io, userId);
     const count = (rt.connected.get(userId) ?? 0) + 1;
     rt.connected.set(userId, count);
     messageEvents(ctx, socket, userId);

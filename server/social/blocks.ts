@@ -20,10 +20,11 @@ export function blockBetween(ctx: Ctx, userId: string, otherId: string): BlockSt
 
 export function blockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/blocks', async (req) => {
+    const userId = me(req);
     const rows = ctx.db
       .prepare('SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at')
-      .all(me(req)) as UserRow[];
-    return { blocks: rows.map((r) => userRecord(ctx, r)) };
+      .all(userId) as UserRow[];
+    return { blocks: rows.map((r) => userRecord(ctx, r, userId)) };
   });
 
   app.get<{ Params: { id: string } }>('/api/blocks/check/:id', async (req) => {

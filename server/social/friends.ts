@@ -57,18 +57,19 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(userId) as UserRow[];
     return {
       friends: rows.map((r) => ({
-        ...userRecord(ctx, r),
+        ...userRecord(ctx, r, userId),
         conversationId: directConversationId(ctx, userId, r.id),
       })),
     };
   });
 
   app.get('/api/friends/pending', async (req) => {
+    const userId = me(req);
     const rows = ctx.db
       .prepare("SELECT * FROM friend_requests WHERE receiver_id = ? AND status = 'pending' ORDER BY created_at DESC")
-      .all(me(req)) as RequestRow[];
+      .all(userId) as RequestRow[];
     return {
-      requests: rows.map((r) => ({ id: r.id, requester: userRecord(ctx, requireUser(ctx, r.requester_id)), created_at: r.created_at })),
+      requests: rows.map((r) => ({ id: r.id, requester: userRecord(ctx, requireUser(ctx, r.requester_id), userId), created_at: r.created_at })),
     };
   });
 
@@ -95,7 +96,7 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
       .run(requestId, userId, receiverId, nowIso());
     ctx.hub.toUsers([receiverId], 'friend:request:new', {
       id: requestId,
-      requester: userRecord(ctx, requireUser(ctx, userId)),
+      requester: userRecord(ctx, requireUser(ctx, userId), receiverId),
     });
     reply.status(201);
     return { ok: true, requestId };

@@ -1,13 +1,14 @@
 // The user's own profile, settings and push token, search and other profiles.
 import type { FastifyInstance } from 'fastify';
 
+import { LOCALE_CODES } from '../../src/i18n/locales';
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
 import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
-import { nullable, optional, parse, str } from '../validate';
-import { requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
+import { nullable, oneOf, optional, parse, str } from '../validate';
+import { ownRecord, requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -25,7 +26,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
          ORDER BY CASE WHEN lower(u.username) = lower(@q) THEN 0 ELSE 1 END, lower(u.username) LIMIT 20`,
       )
       .all({ userId, pattern, q }) as UserRow[];
-    return { users: rows.map((r) => userRecord(ctx, r)) };
+    return { users: rows.map((r) => userRecord(ctx, r, userId)) };
   });
 
   app.patch('/api/users/me', async (req) => {
@@ -39,14 +40,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (body.bio !== undefined) ctx.db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(body.bio || null, userId);
     userUpdated(ctx, userId);
-    return { user: userRecord(ctx, requireUser(ctx, userId), true) };
+    return { user: ownRecord(ctx, userId) };
   });
 
   app.patch('/api/users/me/push-token', async (req) => {
     const userId = me(req);
-    const { pushToken } = parse(req.body, { pushToken: nullable(str({ max: 500 })) });
+    const { pushToken, locale } = parse(req.body, { pushToken: nullable(str({ max: 500 })), locale: optional(oneOf(LOCALE_CODES)) });
     if (pushToken === undefined) throw badRequest('pushToken must be a text or null');
-    ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(pushToken, userId);
+    ctx.db.prepare('UPDATE users SET push_token = ?, push_locale = ? WHERE id = ?').run(pushToken, locale ?? null, userId);
     return { ok: true };
   });
 
@@ -73,6 +74,6 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = requireUser(ctx, req.params.id);
     const blocked = ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(row.id, userId);
     if (blocked) throw notFound('User not found');
-    return { user: userRecord(ctx, row, row.id === userId) };
+    return { user: userRecord(ctx, row, userId) };
   });
 }

@@ -4,6 +4,7 @@ import { SETTINGS_KEYS } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import type { UserRow } from '../rows';
+import { seesPresence } from './presence';
 
 export function findUser(ctx: Ctx, id: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
@@ -34,9 +35,7 @@ export function settingsOf(row: Pick<UserRow, 'settings'>): StoredSettings {
   return out;
 }
 
-/** Presence is shown only when the user allows it. */
-export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
-  const visible = self || settingsOf(row).showOnlineStatus;
+function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): User {
   return {
     id: row.id,
     username: row.username,
@@ -44,15 +43,34 @@ export function userRecord(ctx: Ctx, row: UserRow, self = false): User {
     avatar_url: row.avatar_url,
     bio: row.bio,
     email: self ? row.email : null,
-    status: visible && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
-    last_seen: visible ? row.last_seen : null,
+    status: presence && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
+    last_seen: presence ? row.last_seen : null,
   };
 }
 
-export function userRecordById(ctx: Ctx, id: string): User | null {
-  const row = findUser(ctx, id);
-  return row ? userRecord(ctx, row) : null;
-}
+/** The record as `viewer` sees it: the e-mail only for the user, presence by the contact rule. */
+export const userRecord = (ctx: Ctx, row: UserRow, viewer: string): User =>
+  recordOf(ctx, row, seesPresence(ctx, row, viewer), row.id === viewer);
+
+/** The record as each of the user's contacts sees it. */
+export const contactRecord = (ctx: Ctx, row: UserRow): User => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
+
+export const DELETED_NAME = 'Deleted account';
+
+/** Who a user whose account is gone is shown as. */
+export const deletedUser = (id: string): User => ({
+  id,
+  username: 'deleted',
+  display_name: DELETED_NAME,
+  avatar_url: null,
+  bio: null,
+  email: null,
+  status: 'offline',
+  last_seen: null,
+});
+
+/** The signed-in user's own record. */
+export const ownRecord = (ctx: Ctx, userId: string): User => userRecord(ctx, requireUser(ctx, userId), userId);
 
 export const displayName = (row: Pick<UserRow, 'display_name' | 'username'>): string =>
   row.display_name || row.username;

@@ -8,7 +8,9 @@ import type {
   Member,
   MemberRole,
   Message,
+  MessageNote,
   MessageType,
+  NoteValue,
   PendingRequest,
   Poll,
   PollVote,
@@ -19,6 +21,7 @@ import type {
   VersionInfo,
 } from '#/net/records';
 import { SETTINGS_KEYS } from '#/net/records';
+import { isNoteKind } from '#/i18n/serviceTexts';
 
 type Obj = Record<string, unknown>;
 
@@ -84,6 +87,23 @@ export function readPoll(v: unknown): Poll | null {
   };
 }
 
+const noteValue = (v: unknown): NoteValue | null =>
+  typeof v === 'string' || num(v) !== null
+    ? (v as string | number)
+    : Array.isArray(v) && v.every((x) => typeof x === 'string')
+      ? (v as string[])
+      : null;
+
+function readNote(v: unknown): MessageNote | null {
+  if (!isObj(v) || !isNoteKind(v.kind) || !isObj(v.params)) return null;
+  const params: Record<string, NoteValue> = {};
+  for (const [key, value] of Object.entries(v.params)) {
+    const read = noteValue(value);
+    if (read !== null) params[key] = read;
+  }
+  return { kind: v.kind, params };
+}
+
 const MESSAGE_TYPES: readonly MessageType[] = ['text', 'image', 'video', 'voice', 'file', 'poll', 'system'];
 
 export function readMessage(v: unknown): Message | null {
@@ -112,6 +132,8 @@ export function readMessage(v: unknown): Message | null {
     client_temp_id: str(v.client_temp_id),
     reactions: list(v.reactions, readReaction),
     poll: readPoll(v.poll),
+    note: readNote(v.note),
+    forwarded_from: readUser(v.forwarded_from),
     ...(conversation ? { conversation } : {}),
   };
 }

@@ -1,5 +1,7 @@
 // The JSON records exchanged with the service. Stored records use the wire's
 // snake case; what the app builds for requests and events uses camel case.
+import type { NoteKind } from '../i18n/serviceTexts';
+
 
 export type ISOTime = string;
 
@@ -66,7 +68,14 @@ export type Message = {
   poll?: Poll | null;
   /** Only in message search answers. */
   conversation?: { name: string | null } | null;
+  /** A system note's kind and values, for the reader's language; `content` keeps it in English. */
+  note?: MessageNote | null;
+  /** Who wrote a forwarded message in the first place. */
+  forwarded_from?: SenderSummary | null;
 };
+
+export type NoteValue = string | number | readonly string[];
+export type MessageNote = { kind: NoteKind; params: Readonly<Record<string, NoteValue>> };
 
 export type Conversation = {
   id: string;

@@ -129,6 +129,24 @@ test('an owner who deletes the account hands the group on; their messages stay w
   expect(friends.body.friends).toEqual([]);
 });
 
+test('mentions are counted whole-word up to the cap the app shows as "99+"', async () => {
+  const { db } = svc.service().ctx;
+  const insert = db.prepare("INSERT INTO messages (id, conversation_id, sender_id, type, content, created_at) VALUES (?, ?, ?, 'text', ?, ?)");
+  const forms = ['@member', 'hi @member', '@MEMBER: look', 'a\n@member\nb', '@member_x', 'me@member'];
+  const start = Date.now() + 60_000;
+  let serial = 0;
+  const add = (count: number, pick: (i: number) => string) =>
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) insert.run(`${start}-${serial}`, groupId, owner.id, pick(i), new Date(start + serial++).toISOString());
+    })();
+  const mentions = async () =>
+    (await call<{ conversations: { id: string; mentionCount: number }[] }>(svc, 'GET', '/api/conversations', { token: member.token })).body.conversations.find((c) => c.id === groupId)?.mentionCount;
+  add(120, (i) => forms[i % forms.length]!);
+  expect(await mentions()).toBe(80);
+  add(60, () => '@member');
+  expect(await mentions()).toBe(100);
+});
+
 test('mentions count per user and pins follow the role rule', async () => {
   const [o, m] = await Promise.all([connect(owner), connect(member)]);
   const texts = ['hey @member look', 'plain', '@members_only is someone else', 'write to x@member.example', '(@MEMBER!)'];
@@ -232,17 +250,22 @@ test('an anonymous poll shows each member their own votes and everyone else unde
 
 test('every change reaches the members as a system note; those who go get it too and stop seeing the group', async () => {
   const [o, a, m, x] = await Promise.all([connect(owner), connect(admin), connect(member), connect(outsider)]);
-  const notes = (socket: Awaited<ReturnType<typeof connect>>) => next<{ type: string; content: string; conversation_id: string }>(socket, 'message:new');
+  type Note = { type: string; content: string; conversation_id: string; note: { kind: string; params: object } };
+  const notes = (socket: Awaited<ReturnType<typeof connect>>) => next<Note>(socket, 'message:new');
   const listed = async (user: TestUser) =>
     (await call<{ conversations: { id: string; name: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: user.token })).body.conversations.find((c) => c.id === groupId);
 
   const renamed = Promise.all([notes(a), notes(m)]);
   await call(svc, 'PATCH', `/api/conversations/${groupId}`, { token: admin.token, body: { name: 'Crew' } });
-  for (const n of await renamed) expect(n).toMatchObject({ type: 'system', conversation_id: groupId, content: 'admin renamed the group to "Crew"' });
+  for (const n of await renamed) {
+    expect(n).toMatchObject({ type: 'system', conversation_id: groupId, content: 'admin renamed the group to "Crew"' });
+    // What each reader's app writes in its own language.
+    expect(n.note).toEqual({ kind: 'renamed', params: { by: 'admin', name: 'Crew' } });
+  }
 
   const added = Promise.all([notes(o), notes(x)]);
   await call(svc, 'POST', `/api/conversations/${groupId}/members`, { token: owner.token, body: { userIds: [outsider.id] } });
-  for (const n of await added) expect(n.content).toBe('owner added outsider');
+  for (const n of await added) expect(n).toMatchObject({ content: 'owner added outsider', note: { kind: 'added', params: { by: 'owner', users: ['outsider'] } } });
 
   const demoted = notes(m);
   await call(svc, 'PATCH', `/api/conversations/${groupId}/members/${admin.id}`, { token: owner.token, body: { role: 'member' } });
@@ -255,7 +278,9 @@ test('every change reaches the members as a system note; those who go get it too
 
   const left = Promise.all([notes(o), notes(a)]);
   await call(svc, 'DELETE', `/api/conversations/${groupId}/members/${owner.id}`, { token: owner.token });
-  for (const n of await left) expect(n.content).toBe('owner left the group; admin is now the owner');
+  for (const n of await left) {
+    expect(n).toMatchObject({ content: 'owner left the group; admin is now the owner', note: { kind: 'leftHandedOver', params: { user: 'owner', heir: 'admin' } } });
+  }
   expect(await roles(admin.token)).toEqual({ [admin.id]: 'owner', [member.id]: 'member' });
   // The notes are not counted as unread.
   expect(await listed(member)).toMatchObject({ name: 'Crew', unreadCount: 0 });

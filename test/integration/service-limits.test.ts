@@ -3,7 +3,7 @@
 // work that leaves the service answering.
 import type { RateLimits } from '../../server/limits/rate';
 import { MAX_PENDING_SCHEDULED } from '../../server/messages/schedule';
-import { SOCKETS_PER_USER } from '../../server/realtime/server';
+import { REFUSALS_BEFORE_CLOSE, SOCKETS_PER_USER } from '../../server/realtime/gate';
 import {
   befriend,
   call,
@@ -73,6 +73,20 @@ test('sends over the rate are answered rate_limited with a wait, none is stored,
   expect(bobs.message?.content).toBe('bob');
 });
 
+test('a connection that keeps sending over the limit, ignoring the waits, is closed; the user connects again', async () => {
+  const a = await connectAs(svc, alice.token);
+  const closed = nextEvent(a, 'disconnect', 5000);
+  const sends = Array.from({ length: SEND.burst + REFUSALS_BEFORE_CLOSE }, (_, i) =>
+    a.timeout(3000).emitWithAck('message:send', { conversationId, content: `f${i}`, clientTempId: `tmp-f${i}` }).catch(() => null),
+  );
+  await closed;
+  const acks = (await Promise.all(sends)) as (Ack | null)[];
+  expect(acks.filter((x) => x?.code === 'rate_limited')).toHaveLength(REFUSALS_BEFORE_CLOSE);
+  expect(acks.filter((x) => x?.message)).toHaveLength(SEND.burst);
+  const again = await connectAs(svc, alice.token);
+  expect(again.connected).toBe(true);
+});
+
 test('REST writes over the rate get 429 with Retry-After and code rate_limited; reads and signing out still pass', async () => {
   const carol = await registerUser(svc);
   const answers = await Promise.all(
@@ -122,7 +136,7 @@ test('a reaction is one emoji, at most three per person and message, and taking 
   const toggle = (emoji: unknown): Promise<Ack> => b.emitWithAck('reaction:toggle', { messageId, emoji });
 
   const refusals: [unknown, string][] = [
-    ...['a', 'ok', '👍👍', '👍 ', '1', 'x\u0301', '👍\u0301', '\u200d', '', 7].map((bad): [unknown, string] => [bad, 'invalid']),
+    ...['a', 'ok', '👍👍', '👍 ', '1', 'x\u0301', '👍\u0301', '\u200d', '\u20e3', '', 7].map((bad): [unknown, string] => [bad, 'invalid']),
     ['👍'.repeat(33), 'too_long'],
   ];
   for (const [bad, code] of refusals) expect([bad, await toggle(bad)]).toEqual([bad, { error: expect.any(String), code }]);
@@ -131,7 +145,7 @@ test('a reaction is one emoji, at most three per person and message, and taking 
     expect(await toggle(good)).toEqual({ ok: true });
     expect((await update).reactions.at(-1)?.emoji).toBe(good);
   }
-  expect(await toggle('🇯🇵')).toEqual({ error: 'At most 3 reactions per message', code: 'invalid' });
+  expect(await toggle('🇯🇵')).toEqual({ error: 'At most 3 reactions per message', code: 'too_many' });
   expect(await toggle('👍')).toEqual({ ok: true });
   expect(await toggle('🏳️‍🌈')).toEqual({ ok: true });
   const list = await call<{ messages: { id: string; reactions: { emoji: string }[] }[] }>(

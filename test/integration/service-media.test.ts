@@ -153,7 +153,7 @@ describe('media lifetime', () => {
     expect(await served(url)).toBe(404);
   });
 
-  test('files go with a destroyed conversation and with their sender\'s account; a replaced avatar goes too', async () => {
+  test('files go with a destroyed conversation and an avatar with its account, but stay in the direct chat kept for the peer; a replaced avatar goes too', async () => {
     const secret = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/secret', { token: user.token, body: { userId: friend.id } });
     const inSecret = await sendPicture(secret.body.conversation.id);
     expect((await call(svc, 'DELETE', `/api/conversations/${secret.body.conversation.id}`, { token: friend.token })).status).toBe(200);
@@ -164,7 +164,7 @@ describe('media lifetime', () => {
     expect(await served(first)).toBe(404);
     const inDirect = await sendPicture(direct);
     expect((await call(svc, 'DELETE', '/api/auth/me', { token: user.token, body: { password: user.password } })).status).toBe(200);
-    expect([await served(inDirect.url), await served(avatar)]).toEqual([404, 404]);
+    expect([await served(avatar), await served(inDirect.url)]).toEqual([404, 200]);
   });
 
   test('uploads per user and day are capped with a clear 429; others may still upload', async () => {
@@ -274,23 +274,31 @@ describe('link previews', () => {
     expect(answer.body).toEqual({
       title: 'A & B',
       description: 'What it is about',
-      image: expect.stringMatching(new RegExp(`^${svc.url}/api/link/image\\?url=${encodeURIComponent(`${pageUrl}/pic.png`)}&sig=`)),
+      image: expect.stringMatching(new RegExp(`^${svc.url}/api/link/image\\?url=${encodeURIComponent(`${pageUrl}/pic.png`)}&u=${user.id}&exp=\\d+&sig=`)),
       siteName: 'Local',
       domain: '127.0.0.1',
     });
-    // Same origin, no token needed (a picture element sends none), and only pictures.
+    // Same origin, no token needed (a picture element sends none: the signed address stands for it), and only pictures.
     const shown = await fetch(answer.body.image!);
-    expect([shown.status, shown.headers.get('content-type'), shown.headers.get('cache-control')]).toEqual([200, 'image/png', 'private, max-age=86400']);
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(shown.headers.get('cache-control')).toMatch(/^private, max-age=(9\d\d|8\d\d)$/);
     expect((await sharp(Buffer.from(await shown.arrayBuffer())).metadata()).width).toBe(6);
+    const other = (change: Record<string, string>) => {
+      const address = new URL(answer.body.image!);
+      for (const [key, value] of Object.entries(change)) address.searchParams.set(key, value);
+      return fetch(address);
+    };
     const sig = new URL(answer.body.image!).searchParams.get('sig')!;
-    const other = (path: string, signature = sig) => fetch(`${svc.url}/api/link/image?url=${encodeURIComponent(`${pageUrl}${path}`)}&sig=${signature}`);
-    expect((await other('/article')).status).toBe(404);
-    expect((await other('/pic.png', sig.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')))).status).toBe(404);
+    expect((await other({ url: `${pageUrl}/article` })).status).toBe(404);
+    expect((await other({ sig: sig.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })).status).toBe(404);
+    expect((await other({ u: 'someone-else' })).status).toBe(404);
+    expect((await other({ exp: String(Math.floor(Date.now() / 1000) + 86400) })).status).toBe(404);
   });
 
   test('a picture that is not a picture is not served', async () => {
     svc = await startTestService({ allowPrivateLinkPreview: true });
-    const address = imageAddress(svc.service().ctx, svc.url, `${pageUrl}/fake.png`);
+    user = await registerUser(svc, 'linker');
+    const address = imageAddress(svc.service().ctx, svc.url, `${pageUrl}/fake.png`, user.id);
     const answer = await fetch(address);
     expect(answer.status).toBe(502);
     expect(answer.headers.get('content-type')).toContain('application/json');

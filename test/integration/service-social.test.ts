@@ -207,7 +207,7 @@ test('call signalling is relayed between friends, with call:unavailable when the
   const b = await connectAs(svc, bob.token);
   const incoming = nextEvent(b, 'call:incoming');
   a.emit('call:start', { targetUserId: bob.id, conversationId, type: 'audio', offer });
-  expect(await incoming).toEqual({ callerId: alice.id, callerName: 'Alice A', conversationId, type: 'audio', offer });
+  expect(await incoming).toEqual({ callerId: alice.id, callerName: 'Alice A', conversationId, type: 'audio', offer, userId: alice.id, callId: expect.any(String) });
   const answered = nextEvent(a, 'call:answered');
   b.emit('call:answer', { callerId: alice.id, answer: { type: 'answer', sdp: 'v=0' } });
   expect(await answered).toMatchObject({ answer: { type: 'answer', sdp: 'v=0' } });
@@ -217,6 +217,9 @@ test('call signalling is relayed between friends, with call:unavailable when the
   const ended = nextEvent(b, 'call:ended');
   a.emit('call:end', { targetUserId: bob.id });
   await ended;
+  const again = nextEvent(b, 'call:incoming');
+  a.emit('call:start', { targetUserId: bob.id, conversationId, type: 'audio', offer });
+  await again;
   const rejected = nextEvent(a, 'call:rejected');
   b.emit('call:reject', { callerId: alice.id });
   await rejected;
@@ -227,4 +230,84 @@ test('call signalling is relayed between friends, with call:unavailable when the
   expect(await s.emitWithAck('call:start', { targetUserId: bob.id })).toEqual({ error: expect.any(String), code: 'invalid' });
   const ice2 = await call<{ iceServers: unknown[] }>(svc, 'GET', '/api/ice-servers', { token: bob.token });
   expect(ice2.body.iceServers).toEqual([]);
+});
+
+test('presence and read marks follow the contact rule for each viewer: no strangers, nothing across a block', async () => {
+  const [carol, dave] = await Promise.all([registerUser(svc, 'carol'), registerUser(svc, 'dave')]);
+  const direct = await befriend(svc, alice, bob);
+  await befriend(svc, alice, dave);
+  const made = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/group', { token: alice.token, body: { name: 'Trio', memberIds: [bob.id, dave.id] } });
+  const group = made.body.conversation.id;
+  svc.service().ctx.db.prepare('UPDATE users SET last_seen = ?').run('2026-01-02T03:04:05.000Z');
+  const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
+  const online = { status: 'online', last_seen: '2026-01-02T03:04:05.000Z' };
+  const hidden = { status: 'offline', last_seen: null };
+
+  type Presence = { id: string; status: string; last_seen: string | null };
+  const profile = async (viewer: TestUser, of: TestUser) => (await call<{ user: Presence }>(svc, 'GET', `/api/users/${of.id}`, { token: viewer.token })).body.user;
+  const searched = async (viewer: TestUser, of: TestUser) =>
+    (await call<{ users: Presence[] }>(svc, 'GET', `/api/users/search?q=${of.username}`, { token: viewer.token })).body.users.find((u) => u.id === of.id);
+  const members = async (viewer: TestUser, of: TestUser) =>
+    (await call<{ members: { user: Presence }[] }>(svc, 'GET', `/api/conversations/${group}`, { token: viewer.token })).body.members.find((m) => m.user.id === of.id)?.user;
+  const peer = async (viewer: TestUser) =>
+    (await call<{ conversations: { id: string; otherUser: Presence }[] }>(svc, 'GET', '/api/conversations', { token: viewer.token })).body.conversations.find((c) => c.id === direct)?.otherUser;
+
+  expect(await profile(carol, alice)).toMatchObject(hidden);
+  expect(await searched(carol, alice)).toMatchObject(hidden);
+  expect(await profile(bob, alice)).toMatchObject(online);
+  expect(await searched(bob, alice)).toMatchObject(online);
+  // Dave and Bob are no friends, but share the group.
+  expect(await members(dave, bob)).toMatchObject(online);
+
+  const inDirect = await b.emitWithAck('message:send', { conversationId: direct, type: 'text', content: 'direct', clientTempId: 'b1' });
+  const inGroup = await b.emitWithAck('message:send', { conversationId: group, type: 'text', content: 'group', clientTempId: 'b2' });
+  expect((await call(svc, 'POST', `/api/blocks/${bob.id}`, { token: alice.token })).status).toBe(200);
+  const readEvents = collectEvents(b, 'message:read');
+  expect(await peer(bob)).toMatchObject(hidden);
+  expect(await members(bob, alice)).toMatchObject(hidden);
+  expect(await members(alice, bob)).toMatchObject(hidden);
+  expect(await profile(alice, bob)).toMatchObject(hidden);
+
+  // Alice, the blocker, reads both: Bob's messages stay unread for him.
+  for (const id of [direct, group]) expect((await call(svc, 'POST', `/api/conversations/${id}/read`, { token: alice.token })).status).toBe(200);
+  const status = async (conversationId: string, messageId: string) =>
+    (await call<{ messages: { id: string; status: string }[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: bob.token })).body.messages.find((m) => m.id === messageId)?.status;
+  expect(await status(direct, inDirect.message.id)).not.toBe('read');
+  expect(await status(group, inGroup.message.id)).not.toBe('read');
+  // Dave's read mark still counts.
+  expect((await call(svc, 'POST', `/api/conversations/${group}/read`, { token: dave.token })).status).toBe(200);
+  expect(await status(group, inGroup.message.id)).toBe('read');
+  await pause(100);
+  expect(readEvents).toEqual([{ userId: dave.id, conversationId: group }]);
+  a.close();
+});
+
+test('deleting an account keeps the direct chat whole for the one who stays, with the peer shown as a deleted account', async () => {
+  const direct = await befriend(svc, alice, bob);
+  const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
+  await a.emitWithAck('message:send', { conversationId: direct, type: 'text', content: 'from alice', clientTempId: 'a1' });
+  await b.emitWithAck('message:send', { conversationId: direct, type: 'text', content: 'from bob', clientTempId: 'b1' });
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: bob.token, body: { password: bob.password } })).status).toBe(200);
+
+  type Listed = { id: string; type: string; name: string; otherUser: Record<string, unknown> | null };
+  const list = await call<{ conversations: Listed[] }>(svc, 'GET', '/api/conversations', { token: alice.token });
+  expect(list.body.conversations.find((c) => c.id === direct)).toMatchObject({
+    type: 'direct',
+    name: 'Deleted account',
+    otherUser: { id: bob.id, username: 'deleted', display_name: 'Deleted account', avatar_url: null, status: 'offline', last_seen: null },
+  });
+  const history = await call<{ messages: { content: string; sender: { display_name: string | null } }[] }>(svc, 'GET', `/api/messages/${direct}`, { token: alice.token });
+  expect(history.body.messages.map((m) => [m.content, m.sender.display_name])).toEqual([
+    ['from alice', 'Alice A'],
+    ['from bob', 'Deleted account'],
+  ]);
+  // Nobody is there to receive more.
+  expect(await a.emitWithAck('message:send', { conversationId: direct, type: 'text', content: 'hello?', clientTempId: 'a2' })).toEqual({
+    error: 'This account has been deleted',
+    code: 'conversation_gone',
+  });
+
+  // Once the last of the two goes, so does the chat.
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: alice.token, body: { password: alice.password } })).status).toBe(200);
+  expect(svc.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(direct)).toEqual({ n: 0 });
 });

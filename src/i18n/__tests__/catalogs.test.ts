@@ -30,6 +30,8 @@ const NAMESPACES = [
   'report',
   'emoji',
   'chatTools',
+  'notes',
+  'notify',
 ];
 
 // Texts that callers join to others; their outer blanks belong to them.

@@ -2,6 +2,7 @@
 // ones every other catalog holds.
 import { config } from '#/config';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const en = {
   update: {
@@ -392,6 +393,8 @@ export const en = {
     callTitle: 'Call',
     rejected: 'The call was declined',
     unavailable: "They're offline, so the call can't be placed",
+    busy: "They're in another call",
+    noAnswer: 'No answer',
     accept: 'Accept',
     decline: 'Decline',
     hangUp: 'Hang up',
@@ -569,6 +572,8 @@ export const en = {
     refusedGone: 'This chat no longer exists',
     refusedTooLong: 'This message is too long to send',
     refusedInvalid: 'The service did not accept this message',
+    slowDown: "You're doing that too often. Try again in a moment.",
+    reactionLimit: 'You can add up to 3 reactions to a message.',
     a11yMention: 'Mention {name}',
     a11yYou: 'You',
     a11yAttach: 'Attach',
@@ -643,7 +648,10 @@ export const en = {
     selfDestructButton: 'Self-destruct timer',
     batchDeleteFailed: '{n} message(s) could not be deleted',
     keyboardButton: 'Show the keyboard',
+    forwardedFrom: 'Forwarded from {name}',
   },
+  notes: SERVICE_TEXTS.en.notes,
+  notify: SERVICE_TEXTS.en.notify,
 };
 
 // The shape every catalog has: the same namespaces and names, each a text.

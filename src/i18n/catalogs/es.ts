@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const es: Catalog = {
   update: {
@@ -394,6 +395,8 @@ export const es: Catalog = {
     callTitle: 'Llamada',
     rejected: 'Han rechazado la llamada',
     unavailable: 'No está en línea: no se puede llamar',
+    busy: 'Está en otra llamada',
+    noAnswer: 'No contesta',
     accept: 'Contestar',
     decline: 'Rechazar',
     hangUp: 'Colgar',
@@ -572,6 +575,8 @@ export const es: Catalog = {
     refusedGone: 'Este chat ya no existe',
     refusedTooLong: 'Este mensaje es demasiado largo para enviarlo',
     refusedInvalid: 'El servicio no aceptó este mensaje',
+    slowDown: 'Lo estás haciendo demasiado seguido. Inténtalo de nuevo en un momento.',
+    reactionLimit: 'Puedes añadir hasta 3 reacciones a un mensaje.',
     a11yMention: 'Mencionar a {name}',
     a11yYou: 'Tú',
     a11yAttach: 'Adjuntar',
@@ -646,5 +651,8 @@ export const es: Catalog = {
     selfDestructButton: 'Temporizador de autodestrucción',
     batchDeleteFailed: 'No se pudieron eliminar {n} mensaje(s)',
     keyboardButton: 'Mostrar el teclado',
+    forwardedFrom: 'Reenviado de {name}',
   },
+  notes: SERVICE_TEXTS.es.notes,
+  notify: SERVICE_TEXTS.es.notify,
 };

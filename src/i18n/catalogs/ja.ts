@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ja: Catalog = {
   update: {
@@ -393,6 +394,8 @@ export const ja: Catalog = {
     callTitle: '通話',
     rejected: '相手が通話を拒否しました',
     unavailable: '相手がオフラインのため通話できません',
+    busy: '相手は別の通話中です',
+    noAnswer: '応答がありません',
     accept: '応答',
     decline: '拒否',
     hangUp: '終了',
@@ -571,6 +574,8 @@ export const ja: Catalog = {
     refusedGone: 'このチャットはもう存在しません',
     refusedTooLong: 'メッセージが長すぎるため送信できません',
     refusedInvalid: 'サービスがこのメッセージを受け付けませんでした',
+    slowDown: '操作が多すぎます。少し待ってからもう一度お試しください。',
+    reactionLimit: '1つのメッセージに付けられるリアクションは3つまでです。',
     a11yMention: '{name} をメンション',
     a11yYou: 'あなた',
     a11yAttach: '添付',
@@ -645,5 +650,8 @@ export const ja: Catalog = {
     selfDestructButton: '自動削除タイマー',
     batchDeleteFailed: '{n} 件のメッセージを削除できませんでした',
     keyboardButton: 'キーボードを表示',
+    forwardedFrom: '{name}からの転送',
   },
+  notes: SERVICE_TEXTS.ja.notes,
+  notify: SERVICE_TEXTS.ja.notify,
 };

@@ -4,6 +4,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const ko: Catalog = {
   update: {
@@ -391,6 +392,8 @@ export const ko: Catalog = {
     callTitle: '통화',
     rejected: '상대방이 통화를 거절했습니다',
     unavailable: '상대방이 오프라인이라 통화할 수 없습니다',
+    busy: '상대방이 다른 통화 중입니다',
+    noAnswer: '응답이 없습니다',
     accept: '받기',
     decline: '거절',
     hangUp: '끊기',
@@ -568,6 +571,8 @@ export const ko: Catalog = {
     refusedGone: '이 채팅은 더 이상 존재하지 않습니다',
     refusedTooLong: '메시지가 너무 길어 보낼 수 없습니다',
     refusedInvalid: '서비스가 이 메시지를 받지 않았습니다',
+    slowDown: '너무 자주 시도하고 있습니다. 잠시 후 다시 시도해 주세요.',
+    reactionLimit: '메시지 하나에 반응은 3개까지 남길 수 있습니다.',
     a11yMention: '{name} 멘션',
     a11yYou: '나',
     a11yAttach: '첨부',
@@ -642,5 +647,8 @@ export const ko: Catalog = {
     selfDestructButton: '자동 삭제 타이머',
     batchDeleteFailed: '메시지 {n}개를 삭제하지 못했습니다',
     keyboardButton: '키보드 보기',
+    forwardedFrom: '{name}님에게서 전달됨',
   },
+  notes: SERVICE_TEXTS.ko.notes,
+  notify: SERVICE_TEXTS.ko.notify,
 };

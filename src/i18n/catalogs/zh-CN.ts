@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const zhCN: Catalog = {
   update: {
@@ -389,6 +390,8 @@ export const zhCN: Catalog = {
     callTitle: '通话',
     rejected: '对方拒绝了通话',
     unavailable: '对方不在线，无法发起通话',
+    busy: '对方正在通话中',
+    noAnswer: '对方无应答',
     accept: '接听',
     decline: '拒绝',
     hangUp: '挂断',
@@ -566,6 +569,8 @@ export const zhCN: Catalog = {
     refusedGone: '此聊天已不存在',
     refusedTooLong: '消息太长，无法发送',
     refusedInvalid: '服务未接受此消息',
+    slowDown: '操作过于频繁，请稍后再试。',
+    reactionLimit: '每条消息最多可添加 3 个回应。',
     a11yMention: '提及 {name}',
     a11yYou: '我',
     a11yAttach: '附件',
@@ -640,5 +645,8 @@ export const zhCN: Catalog = {
     selfDestructButton: '阅后即焚计时',
     batchDeleteFailed: '{n} 条消息删除失败',
     keyboardButton: '显示键盘',
+    forwardedFrom: '转发自 {name}',
   },
+  notes: SERVICE_TEXTS['zh-CN'].notes,
+  notify: SERVICE_TEXTS['zh-CN'].notify,
 };

@@ -3,6 +3,7 @@ import { config } from '#/config';
 
 import type { Catalog } from './en';
 import { LANGUAGE_NAMES } from './languageNames';
+import { SERVICE_TEXTS } from '../serviceTexts';
 
 export const zhTW: Catalog = {
   update: {
@@ -389,6 +390,8 @@ export const zhTW: Catalog = {
     callTitle: '通話',
     rejected: '對方拒絕了通話',
     unavailable: '對方不在線，無法發起通話',
+    busy: '對方正在通話中',
+    noAnswer: '對方無應答',
     accept: '接聽',
     decline: '拒絕',
     hangUp: '掛斷',
@@ -566,6 +569,8 @@ export const zhTW: Catalog = {
     refusedGone: '此聊天已不存在',
     refusedTooLong: '訊息太長，無法傳送',
     refusedInvalid: '服務未接受此訊息',
+    slowDown: '操作太頻繁，請稍後再試。',
+    reactionLimit: '每則訊息最多可加入 3 個回應。',
     a11yMention: '提及 {name}',
     a11yYou: '我',
     a11yAttach: '附件',
@@ -640,5 +645,8 @@ export const zhTW: Catalog = {
     selfDestructButton: '自動銷毀計時',
     batchDeleteFailed: '{n} 則訊息刪除失敗',
     keyboardButton: '顯示鍵盤',
+    forwardedFrom: '轉寄自 {name}',
   },
+  notes: SERVICE_TEXTS['zh-TW'].notes,
+  notify: SERVICE_TEXTS['zh-TW'].notify,
 };

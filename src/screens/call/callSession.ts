@@ -17,7 +17,7 @@ export type CallView = {
 };
 
 /** Why a call stopped with a message to the user. */
-export type CallNotice = 'media' | 'answer' | 'rejected' | 'unavailable' | 'noConnection';
+export type CallNotice = 'media' | 'answer' | 'rejected' | 'unavailable' | 'busy' | 'noAnswer' | 'noConnection';
 
 export type Signalling = {
   startCall(targetUserId: string, conversationId: string, type: 'audio' | 'video', offer: SessionDescription): void;
@@ -242,11 +242,14 @@ export function createCallSession(side: CallSide, deps: CallDeps, early: unknown
       if (fromPeer(payload)) stopWith('rejected');
     },
     ended(payload) {
-      if (fromPeer(payload)) finish();
+      if (!fromPeer(payload)) return;
+      // The service ends a call that rang too long; the caller is told nobody answered.
+      if (!side.incoming && view.state === 'ringing' && field(payload, 'reason') === 'noAnswer') stopWith('noAnswer');
+      else finish();
     },
     unavailable(payload) {
       const target = field(payload, 'targetUserId');
-      if (target === undefined || target === side.peerId) stopWith('unavailable');
+      if (target === undefined || target === side.peerId) stopWith(field(payload, 'reason') === 'busy' ? 'busy' : 'unavailable');
     },
     dispose() {
       signalHangUp();

@@ -30,6 +30,8 @@ const NOTICES: Record<CallNotice, [title: string, body: string]> = {
   noConnection: ['call.errorTitle', 'call.noConnection'],
   rejected: ['call.callTitle', 'call.rejected'],
   unavailable: ['call.callTitle', 'call.unavailable'],
+  busy: ['call.callTitle', 'call.busy'],
+  noAnswer: ['call.callTitle', 'call.noAnswer'],
 };
 
 export function noticeText(notice: CallNotice): [title: string, body: string] {

@@ -1,8 +1,10 @@
 // One open conversation: the header, the pinned bar, the message list, the
 // blocked banner, the reply preview and the input area, over the chosen
 // wallpaper, with the tools the rows, the header and the input lead to.
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
 import { useJumpToLatestCommand } from '#/navigation/deskCommands';
@@ -34,6 +36,8 @@ import { useChatHeader } from './screen/useChatHeader';
 import { useChatInput } from './screen/useChatInput';
 import { useChatOverlays } from './screen/useChatOverlays';
 import { useConversationRecord } from './screen/useConversationRecord';
+import { useEscapeCloses } from './screen/useEscapeCloses';
+import { useReplyFocus } from './screen/useReplyFocus';
 import { useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
@@ -162,6 +166,11 @@ export function ChatScreen({ navigation, conversation: given, jumpMessageId }: P
     [conversation, text, replyTo, setSheet, scheduled],
   );
 
+  const closeEmoji = useCallback(() => setEmojiOpen(false), []);
+  const fieldRef = useRef<TextInput>(null);
+  useReplyFocus(replyTo, fieldRef);
+  useEscapeCloses(useIsFocused(), [replyTo ? clearReply : null, emojiOpen ? closeEmoji : null, searching ? closeSearch : null]);
+
   const unpin = useCallback(() => pinMessage(conversation.id, null), [conversation.id]);
   const unblock = useCallback(() => peer && void handleBlockToggle(true, peer), [peer, handleBlockToggle]);
   const openResult = useCallback(
@@ -197,6 +206,7 @@ export function ChatScreen({ navigation, conversation: given, jumpMessageId }: P
             otherUser={conversation.otherUser}
             me={me}
             typingUsers={history.typingUsers}
+            wallpaper={background}
             onSwipeReply={setReplyTo}
             onReaction={tools.handleReaction}
             onJumpToMessage={scroll.jumpToMessage}
@@ -214,14 +224,10 @@ export function ChatScreen({ navigation, conversation: given, jumpMessageId }: P
           />
           </MediaEnvProvider>
         ),
-        jumpToLatest: (
-          <>
-            <JumpToLatestButton visible={!scroll.isAtBottom} pendingCount={scroll.pendingCount} onPress={scroll.scrollToLatest} />
-            {searching ? (
-              <SearchResults query={search.searchQuery} results={search.searchResults} loading={search.searchLoading} onOpen={openResult} />
-            ) : null}
-          </>
-        ),
+        jumpToLatest: <JumpToLatestButton visible={!scroll.isAtBottom} pendingCount={scroll.pendingCount} onPress={scroll.scrollToLatest} />,
+        searchResults: searching ? (
+          <SearchResults query={search.searchQuery} results={search.searchResults} loading={search.searchLoading} onOpen={openResult} />
+        ) : null,
         blockedBanner: isBlocked ? <BlockedBanner onUnblock={unblock} /> : null,
         replyPreview: replyTo ? <ReplyPreview message={replyTo} onClose={clearReply} /> : null,
         recordingBar: media.recordingBar,
@@ -236,7 +242,8 @@ export function ChatScreen({ navigation, conversation: given, jumpMessageId }: P
             onSend={input.handleSend}
             leading={media.leading}
             onSendLongPress={schedule}
-            onFocus={() => setEmojiOpen(false)}
+            onFocus={closeEmoji}
+            fieldRef={fieldRef}
             trailing={<EmojiButton open={emojiOpen} setOpen={setEmojiOpen} />}
           />
         ),

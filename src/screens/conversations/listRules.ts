@@ -3,6 +3,7 @@
 import { getDisplayName, getInitial } from '#/components/format';
 import { currentLocale, t } from '#/i18n';
 import { fill } from '#/i18n/fill';
+import { noteText } from '#/i18n/notes';
 import type { Conversation, Message } from '#/net/records';
 
 export const SAVED_COLOR = '#1a73e8';
@@ -38,8 +39,9 @@ export function previewText(last: Message | null | undefined): string {
   if (!last) return t('conversationList.previewNone');
   switch (last.type) {
     case 'text':
-    case 'system':
       return last.content ?? '';
+    case 'system':
+      return noteText(last);
     case 'image':
       return t('conversationList.previewImage');
     case 'video':

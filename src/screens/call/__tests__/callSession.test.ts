@@ -164,7 +164,9 @@ test.each([
 test.each<[string, (s: CallSession) => void, CallNotice | null]>([
   ['call:rejected', (s) => s.rejected({ userId: 'u-bo' }), 'rejected'],
   ['call:unavailable', (s) => s.unavailable({ targetUserId: 'u-bo' }), 'unavailable'],
+  ['call:unavailable, busy', (s) => s.unavailable({ targetUserId: 'u-bo', reason: 'busy' }), 'busy'],
   ['call:ended', (s) => s.ended({ userId: 'u-bo' }), null],
+  ['call:ended, unanswered', (s) => s.ended({ userId: 'u-bo', reason: 'noAnswer' }), 'noAnswer'],
 ])('a received %s closes the screen and nothing is sent back, not even when the screen goes', async (_, receive, notice) => {
   const t = await placed();
   const before = t.sent.length;
