@@ -105,7 +105,7 @@ test('deleting the open chat from the list closes it on the right', async () => 
   await withFailureShot(page, 'panes-delete', async () => {
     await openChat(page, 'Cy');
     expect(path(page)).toBe(`/chat/${withCy}`);
-    const row = page.getByRole('button', { name: /^Cy, / });
+    const row = page.getByRole('button', { name: /^Cy\b/ });
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width / 2, y);
@@ -129,7 +129,7 @@ test('shortcuts: Ctrl+K searches the chats, Alt+arrows step through them, Alt+En
   const { ann, bo, withBo, withCy } = await circle();
   const page = await signedIn(ann);
   await withFailureShot(page, 'panes-shortcuts', async () => {
-    await page.getByRole('button', { name: /^Bo, / }).waitFor();
+    await page.getByRole('button', { name: /^Bo\b/ }).waitFor();
     await page.keyboard.press('Alt+ArrowDown');
     // The list's first row is the saved messages, then Bo (newest), then Cy.
     await chatScreen(page).waitFor();
@@ -147,7 +147,7 @@ test('shortcuts: Ctrl+K searches the chats, Alt+arrows step through them, Alt+En
     await page.waitForURL('**/chats');
 
     for (let i = 0; i < 40; i++) await sendText(bo, withBo, `line ${i}`);
-    await page.getByRole('button', { name: /^Bo, line 39/ }).waitFor();
+    await page.getByRole('button', { name: /^Bo\b.*line 39/ }).waitFor();
     await page.keyboard.press('Alt+ArrowDown');
     await page.keyboard.press('Alt+ArrowDown');
     await page.waitForURL(`**/chat/${withBo}`);
@@ -168,7 +168,7 @@ test('shortcuts: Ctrl+K searches the chats, Alt+arrows step through them, Alt+En
     await page.keyboard.press('Control+k');
     await page.waitForFunction((el) => el === document.activeElement, await searchField(page).elementHandle());
     await page.keyboard.type('Cy');
-    await page.getByRole('button', { name: /^Bo, / }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: /^Bo\b/ }).waitFor({ state: 'hidden' });
 
     // Help lists them.
     await page.getByRole('tab', { name: new RegExp(en.tabs.me) }).click();
@@ -194,7 +194,7 @@ describe.each([
     await withFailureShot(page, `panes-${locale}-${colorScheme}`, async () => {
       await tabsShown(page, locale === 'en' ? 'en-US' : locale);
       await emptyPane(page).getByText(catalog.desk.emptyPane).waitFor();
-      await page.getByRole('button', { name: /^Bo, / }).waitFor();
+      await page.getByRole('button', { name: /^Bo\b/ }).waitFor();
       await page.getByTestId('network-status').filter({ hasText: /./ }).waitFor({ state: 'detached', timeout: 10000 });
       await screenshot(page, `panes-wide-empty-${locale}-${colorScheme}`);
       await openChat(page, 'Bo');
