@@ -99,7 +99,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await boPage.getByRole('button', { name: '+ Invite' }).click();
     await boPage.getByRole('checkbox', { name: 'Dee' }).click();
     await boPage.getByRole('button', { name: 'Done (1)' }).click();
-    await answerAlert(boPage, 'Added 1 member(s)', 'OK');
+    await answerAlert(boPage, 'Added 1 member', 'OK');
     await boPage.getByText('MEMBERS (4)').waitFor();
     // An admin may not act on the owner: the report prompt opens at once.
     await member(boPage, 'Ann').click();

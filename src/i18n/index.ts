@@ -6,6 +6,9 @@ import { kv } from '#/platform/kv';
 
 import { isLocaleCode, resolveDeviceLocale, type LocaleCode, type LocalePref } from './locales';
 import { lookup } from './lookup';
+import { pluralText } from './plural';
+
+import type { FillValues } from './fill';
 
 export { fill, type FillValues } from './fill';
 export { LOCALE_CODES, type LocaleCode, type LocalePref } from './locales';
@@ -84,4 +87,9 @@ export function subscribeLocale(listener: LocaleListener): () => void {
 
 export function t(key: string): string {
   return lookup(active, key);
+}
+
+/** A counted text in the active language's plural form for `n`. */
+export function plural(key: string, n: number, values?: FillValues): string {
+  return pluralText(active, key, n, values);
 }
