@@ -6,6 +6,7 @@ import { kv } from '#/platform/kv';
 
 import { isLocaleCode, resolveDeviceLocale, type LocaleCode, type LocalePref } from './locales';
 import { lookup } from './lookup';
+import { listSeparatorOf } from './lists';
 import { pluralText } from './plural';
 
 import type { FillValues } from './fill';
@@ -87,6 +88,11 @@ export function subscribeLocale(listener: LocaleListener): () => void {
 
 export function t(key: string): string {
   return lookup(active, key);
+}
+
+/** What the active language puts between the items of a list. */
+export function listSeparator(): string {
+  return listSeparatorOf(active);
 }
 
 /** A counted text in the active language's plural form for `n`. */

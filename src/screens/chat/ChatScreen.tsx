@@ -32,7 +32,7 @@ import { useChatHeader } from './screen/useChatHeader';
 import { useChatInput } from './screen/useChatInput';
 import { useChatOverlays } from './screen/useChatOverlays';
 import { useConversationRecord } from './screen/useConversationRecord';
-import { useGroupMembers } from './screen/useGroupMembers';
+import { typingNames, useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
 import { useChatMedia } from './useChatMedia';
@@ -84,6 +84,7 @@ export function ChatScreen({ navigation, route }: Props) {
     clearReply,
   });
   const members = useGroupMembers(conversation.id, conversation.type);
+  const typing = useMemo(() => typingNames(members, history.typingUsers), [members, history.typingUsers]);
   const candidates = useMemo(() => mentionCandidates(members, input.query, me?.id), [members, input.query, me?.id]);
 
   const { overlays, setPopup, setSheet } = useChatOverlays();
@@ -189,7 +190,7 @@ export function ChatScreen({ navigation, route }: Props) {
             conversationType={conversation.type}
             otherUser={conversation.otherUser}
             me={me}
-            typingUsers={history.typingUsers}
+            typingUsers={typing}
             onSwipeReply={setReplyTo}
             onReaction={tools.handleReaction}
             onJumpToMessage={scroll.jumpToMessage}
