@@ -25,6 +25,7 @@ export const en = {
     loading: 'Loading…',
     retry: 'Retry',
     back: 'Back',
+    copied: 'Copied',
   },
   tabs: {
     chats: 'Chats',
@@ -151,6 +152,7 @@ export const en = {
     clearCacheFail: 'Could not clear the cache. Please try again.',
     help: 'Help & Feedback',
     helpBody: `For any question or feedback, please email ${config.supportEmail}. We reply as soon as we can.`,
+    helpWrite: 'Write an email',
     about: 'About pavix',
     aboutBody: 'pavix\nVersion 1.0.0\n\nSecure · Minimal · Private messaging.',
     logout: 'Sign out',

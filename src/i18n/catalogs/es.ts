@@ -26,6 +26,7 @@ export const es: Catalog = {
     loading: 'Cargando…',
     retry: 'Reintentar',
     back: 'Atrás',
+    copied: 'Copiado',
   },
   tabs: {
     chats: 'Chats',
@@ -153,6 +154,7 @@ export const es: Catalog = {
     clearCacheFail: 'No se pudo borrar la caché. Inténtalo de nuevo.',
     help: 'Ayuda y comentarios',
     helpBody: `Si tienes alguna pregunta o comentario, escríbenos a ${config.supportEmail}. Te responderemos lo antes posible.`,
+    helpWrite: 'Escribir un correo',
     about: 'Acerca de pavix',
     aboutBody: 'pavix\nVersión 1.0.0\n\nMensajería segura · sencilla · privada.',
     logout: 'Cerrar sesión',

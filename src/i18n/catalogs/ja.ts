@@ -27,6 +27,7 @@ export const ja: Catalog = {
     loading: '読み込み中…',
     retry: '再試行',
     back: '戻る',
+    copied: 'コピーしました',
   },
   tabs: {
     chats: 'チャット',
@@ -153,6 +154,7 @@ export const ja: Catalog = {
     clearCacheFail: 'キャッシュを削除できませんでした。もう一度お試しください。',
     help: 'ヘルプとフィードバック',
     helpBody: `ご質問やご意見は ${config.supportEmail} までメールでお寄せください。できるだけ早くお返事します。`,
+    helpWrite: 'メールを書く',
     about: 'pavix について',
     aboutBody: 'pavix\nバージョン 1.0.0\n\n安全 · シンプル · プライベートなメッセージング。',
     logout: 'ログアウト',

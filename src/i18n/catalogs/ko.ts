@@ -27,6 +27,7 @@ export const ko: Catalog = {
     loading: '불러오는 중…',
     retry: '다시 시도',
     back: '뒤로',
+    copied: '복사했습니다',
   },
   tabs: {
     chats: '채팅',
@@ -152,6 +153,7 @@ export const ko: Catalog = {
     clearCacheFail: '캐시를 삭제하지 못했습니다. 다시 시도해 주세요.',
     help: '도움말 및 의견 보내기',
     helpBody: `궁금한 점이나 의견이 있으면 ${config.supportEmail}(으)로 메일을 보내 주세요. 최대한 빨리 답변드리겠습니다.`,
+    helpWrite: '메일 보내기',
     about: 'pavix 정보',
     aboutBody: 'pavix\n버전 1.0.0\n\n안전 · 간결 · 프라이빗 메신저.',
     logout: '로그아웃',

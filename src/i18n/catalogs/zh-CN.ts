@@ -26,6 +26,7 @@ export const zhCN: Catalog = {
     loading: '加载中…',
     retry: '重试',
     back: '返回',
+    copied: '已复制',
   },
   tabs: {
     chats: '聊天',
@@ -150,6 +151,7 @@ export const zhCN: Catalog = {
     clearCacheFail: '缓存清除失败，请重试。',
     help: '帮助与反馈',
     helpBody: `如有任何问题或建议，请发邮件至 ${config.supportEmail}，我们会尽快回复。`,
+    helpWrite: '写邮件',
     about: '关于 pavix',
     aboutBody: 'pavix\n版本 1.0.0\n\n安全 · 简洁 · 私密的即时通讯。',
     logout: '退出登录',

@@ -26,6 +26,7 @@ export const zhTW: Catalog = {
     loading: '載入中…',
     retry: '重試',
     back: '返回',
+    copied: '已複製',
   },
   tabs: {
     chats: '聊天',
@@ -150,6 +151,7 @@ export const zhTW: Catalog = {
     clearCacheFail: '無法清除快取，請再試一次。',
     help: '說明與意見回饋',
     helpBody: `如有任何問題或建議，請寄信至 ${config.supportEmail}，我們會盡快回覆。`,
+    helpWrite: '寫信',
     about: '關於 pavix',
     aboutBody: 'pavix\n版本 1.0.0\n\n安全 · 簡潔 · 私密的即時通訊。',
     logout: '登出',
