@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
+import { befriend, call, closeSockets, registerUser, type TestUser } from '../test/service';
 import { zhCN } from '../src/i18n/catalogs/zh-CN';
-import { CHINESE, field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
+import { CHINESE, field, openChat, pairUp, pairWithHistory as pairWithHistoryAt, send, signedIn as signedInAt, type Texts } from './chatPages';
 import { alertText, screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
 
@@ -19,18 +19,7 @@ const pair = () => pairUp(suite.svc, `${Date.now() % 100000}${++serial}`);
 const signedIn = (user: TestUser, opts?: ContextOptions, texts?: Texts) => signedInAt(suite.browser, suite.svc, user, opts, texts);
 afterAll(closeSockets);
 
-/** Ann and Bo with a conversation already holding `texts`, sent by Bo in this order. */
-async function pairWithHistory(texts: readonly string[]): Promise<[TestUser, TestUser]> {
-  const tag = `${Date.now() % 100000}${++serial}`;
-  const ann = await registerUser(suite.svc, `ann${tag}`, 'Ann');
-  const bo = await registerUser(suite.svc, `bo${tag}`, 'Bo');
-  const conversationId = await befriend(suite.svc, ann, bo);
-  const socket = await connectAs(suite.svc, bo.token);
-  for (const content of texts) {
-    await new Promise((resolve) => socket.emit('message:send', { conversationId, type: 'text', content }, resolve));
-  }
-  return [ann, bo];
-}
+const pairWithHistory = (texts: readonly string[]) => pairWithHistoryAt(suite.svc, `${Date.now() % 100000}${++serial}`, texts);
 
 /** True when the element's box lies inside the page's view. */
 async function inView(page: Page, target: Locator): Promise<boolean> {

@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { zhCN } from '../src/i18n/catalogs/zh-CN';
-import { befriend, registerUser, type TestService, type TestUser } from '../test/service';
+import { befriend, call, registerUser, type TestService, type TestUser } from '../test/service';
 import { openApp, tabsShown, type ContextOptions } from './harness';
 
 /** The texts these steps look for, in the page's language. */
@@ -31,6 +31,18 @@ export async function pairUp(svc: TestService, tag: string): Promise<[TestUser, 
   const bo = await registerUser(svc, `bo${tag}`, 'Bo');
   await befriend(svc, ann, bo);
   return [ann, bo];
+}
+
+/** Ann and Bo with their conversation already holding `texts`, sent by Bo in this order. */
+export async function pairWithHistory(svc: TestService, tag: string, texts: readonly string[]): Promise<[TestUser, TestUser, string]> {
+  const ann = await registerUser(svc, `ann${tag}`, 'Ann');
+  const bo = await registerUser(svc, `bo${tag}`, 'Bo');
+  const conversationId = await befriend(svc, ann, bo);
+  for (const content of texts) {
+    const sent = await call(svc, 'POST', `/api/messages/${conversationId}`, { token: bo.token, body: { type: 'text', content } });
+    if (sent.status !== 201) throw new Error(`the history could not be written: ${sent.status}`);
+  }
+  return [ann, bo, conversationId];
 }
 
 export async function signedIn(

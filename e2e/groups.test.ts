@@ -32,7 +32,7 @@ async function answerAlert(page: Page, expected: string, button: string): Promis
   await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
 }
 
-const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo, Cy, .*${preview}`) });
+const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo, Cy .*${preview}`) });
 
 async function info(page: Page, user: TestUser): Promise<void> {
   await openGroupInfo(page, await groupOf(user));
@@ -64,6 +64,9 @@ test('three friends make a group; roles, an invitation, a removal and departures
 
   await withFailureShot(annPage, 'groups-create', async () => {
     await annPage.getByRole('button', { name: 'New Group' }).click();
+    // Bo and Cy are signed in, and the picker says so, as the Friends tab does.
+    await annPage.getByText('Online', { exact: true }).nth(1).waitFor({ timeout: 10000 });
+    expect(await annPage.getByText('Offline', { exact: true }).count()).toBe(0);
     await annPage.getByRole('checkbox', { name: 'Cy' }).click();
     await annPage.getByRole('checkbox', { name: 'Bo' }).click();
     // Named in the friend list's order, not the ticking order; the creator is counted on the button.
@@ -119,7 +122,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await annPage.getByText('MEMBERS (3)').waitFor();
   });
   // The removed member's list drops the group.
-  await cyPage.getByRole('button', { name: /^Bo, Cy, / }).waitFor({ state: 'detached', timeout: 10000 });
+  await cyPage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   await groupRow(deePage, 'Ann removed Cy').waitFor({ timeout: 10000 });
 
   await withFailureShot(deePage, 'groups-leave', async () => {
@@ -129,7 +132,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await deePage.getByRole('button', { name: 'Leave group' }).click();
     await answerAlert(deePage, "You won't receive messages from this group anymore.", 'Leave');
     await tabsShown(deePage);
-    await deePage.getByRole('button', { name: /^Bo, Cy, / }).waitFor({ state: 'detached', timeout: 10000 });
+    await deePage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });
   // The owner has no leave button; leaving from the Chats tab hands the group to the admin.
   await withFailureShot(annPage, 'groups-owner-leaves', async () => {
@@ -139,7 +142,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await longPress(annPage, groupRow(annPage, 'Dee left the group'));
     await annPage.getByRole('alertdialog').getByRole('button', { name: 'Leave group' }).click();
     await answerAlert(annPage, 'Leave the group "Bo, Cy"?', 'Confirm');
-    await annPage.getByRole('button', { name: /^Bo, Cy, / }).waitFor({ state: 'detached', timeout: 10000 });
+    await annPage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });
   await navigateBack(boPage);
   await groupRow(boPage, 'Ann left the group; Bo is now the owner').waitFor({ timeout: 10000 });

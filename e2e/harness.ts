@@ -24,7 +24,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type ContextOptions = { locale?: string; colorScheme?: 'light' | 'dark' };
+export type ContextOptions = {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  /** A desktop window with a mouse and keyboard instead of a phone's touch screen. */
+  desktop?: boolean;
+};
 
 // What the service's Content-Security-Policy blocked in any page or worker of this test file.
 const policyViolations: string[] = [];
@@ -54,12 +59,12 @@ function watchPolicy(context: BrowserContext): void {
   });
 }
 
-/** A phone-sized browser context: one per simulated user. */
+/** A phone-sized browser context (or a desktop one): one per simulated user. */
 export async function phoneContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
+    ...(opts.desktop
+      ? { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false }
+      : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }),
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
   });

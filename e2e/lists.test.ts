@@ -25,11 +25,16 @@ async function sendAs(user: TestUser, conversationId: string, content: string): 
 }
 
 /** Row labels top to bottom as drawn (the list reuses row views, so page order is not screen order). */
+/** The rows' names top to bottom, as a screen reader hears them; or only the part `name`'s first group matched. */
 async function shownOrder(page: Page, name: RegExp, titleOnly = true): Promise<string[]> {
-  const rows = await page.getByRole('button', { name }).evaluateAll((els) =>
-    els.map((e) => ({ label: e.getAttribute('aria-label') ?? '', top: e.getBoundingClientRect().top })),
+  const found = await page.getByRole('button', { name }).all();
+  const rows = await Promise.all(
+    found.map(async (row) => ({
+      label: /^- button "(.*)"/.exec(await row.ariaSnapshot())?.[1] ?? '',
+      top: (await row.boundingBox())?.y ?? 0,
+    })),
   );
-  return rows.sort((a, b) => a.top - b.top).map((r) => (titleOnly ? r.label.split(',')[0]! : r.label));
+  return rows.sort((a, b) => a.top - b.top).map((r) => (titleOnly ? (name.exec(r.label)?.[1] ?? r.label) : r.label));
 }
 
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}\\b`) });
@@ -61,7 +66,7 @@ test('two strangers become friends and see their chat move live', async () => {
     await boPage.getByText('FRIEND REQUESTS (1)').waitFor();
     await boPage.getByRole('button', { name: 'Accept', exact: true }).click();
     await dismissAlert(boPage, 'Friend added');
-    await boPage.getByRole('button', { name: /^Ann, / }).waitFor();
+    await boPage.getByRole('button', { name: /^Ann / }).waitFor();
     await boPage.getByText('FRIENDS (1)').waitFor();
   });
 
@@ -77,9 +82,9 @@ test('two strangers become friends and see their chat move live', async () => {
 
     // A message from Bo's other device moves the row to the top, with one unread, without a reload.
     await sendAs(bo, direct.id, 'Lunch at noon?');
-    await annPage.getByRole('button', { name: /^Bo, Lunch at noon\?, 1 unread$/ }).waitFor({ timeout: 10000 });
+    await annPage.getByRole('button', { name: /^Bo \d\d:\d\d Lunch at noon\? 1 unread$/ }).waitFor({ timeout: 10000 });
     const rows = await shownOrder(annPage, /unread|Saved Messages|No messages yet/, false);
-    expect(rows.slice(0, 2)).toEqual(['Saved Messages, No messages yet', 'Bo, Lunch at noon?, 1 unread']);
+    expect(rows.slice(0, 2)).toEqual(['Saved Messages No messages yet', expect.stringMatching(/^Bo \d\d:\d\d Lunch at noon\? 1 unread$/)]);
   });
   await annPage.context().close();
   await boPage.context().close();
@@ -124,7 +129,7 @@ test('pin, mute and delete by long press and by swipe; saved messages stay first
     // Long press on the older one: Pin brings it above the newer one.
     await longPress(page, 'Dee');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Pin' }).click();
-    await row(page, 'Dee, Pinned').waitFor();
+    await page.getByRole('button', { name: /^Dee .*Pinned/ }).waitFor();
     expect(await order()).toEqual(['Saved Messages', 'Dee', 'Eve']);
 
     // Saved messages offer no menu.
@@ -135,13 +140,13 @@ test('pin, mute and delete by long press and by swipe; saved messages stay first
     // Swipe left reveals Mute and Delete chat.
     await swipe(page, 'Eve', -200);
     await page.getByRole('button', { name: 'Mute', exact: true }).click();
-    await page.getByRole('button', { name: /^Eve, .*Muted/ }).waitFor();
+    await page.getByRole('button', { name: /^Eve .*Muted/ }).waitFor();
     await screenshot(page, 'lists-chats-actions');
 
     // Swipe right reveals Unpin.
     await swipe(page, 'Dee', 120);
     await page.getByRole('button', { name: 'Unpin', exact: true }).click();
-    await page.getByRole('button', { name: /^Dee, from dee/ }).waitFor();
+    await page.getByRole('button', { name: /^Dee \d\d:\d\d from dee(?!.*Pinned)/ }).waitFor();
 
     // Delete asks first, then the row goes.
     await swipe(page, 'Eve', -200);
@@ -185,7 +190,7 @@ test.each([
   await row(page, 'Ida').waitFor();
   await screenshot(page, `lists-chats-${locale}-${colorScheme}`);
   await page.getByRole('tab').nth(1).click();
-  await page.getByRole('button', { name: /^Ida, / }).waitFor();
+  await page.getByRole('button', { name: /^Ida / }).waitFor();
   await screenshot(page, `lists-friends-${locale}-${colorScheme}`);
   await page.context().close();
 });

@@ -1,4 +1,6 @@
 // Sign-in and registration in a real browser against the real local service.
+import type { Page } from 'playwright-core';
+
 import { lookup } from '#/i18n/lookup';
 
 import { call, registerUser } from '../test/service';
@@ -17,6 +19,10 @@ const suite = appSuite();
 
 const open = (opts: ContextOptions = {}) => openApp(suite.browser, suite.svc.url, opts);
 
+/** The autocomplete names of the fields with these placeholders: how the browser's password manager finds them. */
+const autofill = (page: Page, placeholders: string[]) =>
+  Promise.all(placeholders.map((p) => page.getByPlaceholder(p, { exact: true }).getAttribute('autocomplete')));
+
 test('register with the mailed code, sign out, and sign in again', async () => {
   const page = await open();
   await withFailureShot(page, 'register', async () => {
@@ -28,6 +34,12 @@ test('register with the mailed code, sign out, and sign in again', async () => {
     await page.getByRole('button', { name: 'Send verification code' }).click();
     await page.getByText(`Code sent to`).waitFor();
     await expect(page.getByRole('link', { name: /Resend in \d+s/ }).count()).resolves.toBe(1);
+    await expect(autofill(page, ['6-digit code', 'Username', 'Password', 'Confirm password'])).resolves.toEqual([
+      'one-time-code',
+      'username',
+      'new-password',
+      'new-password',
+    ]);
 
     // Pasted as mailed, with a label and a space: only the six digits stay.
     const code = suite.svc.lastMailCode(email) ?? '';
@@ -46,6 +58,7 @@ test('register with the mailed code, sign out, and sign in again', async () => {
     expect(await alertText(page)).toContain('Sign out of your account?');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await expect(autofill(page, ['Username', 'Password'])).resolves.toEqual(['username', 'current-password']);
 
     await signIn(page, ` ${name} `, 'correct-horse');
     await tabsShown(page);

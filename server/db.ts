@@ -189,6 +189,7 @@ const ADDED_COLUMNS = [
   ['uploads', 'path', 'TEXT'],
   ['messages', 'note', 'TEXT'],
   ['messages', 'forwarded_from', 'TEXT'],
+  ['users', 'push_locale', 'TEXT'],
 ] as const;
 
 function upgrade(db: DB): void {

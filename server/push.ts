@@ -1,6 +1,8 @@
 // Notifications for users with no device connected: posted to a push service
 // that speaks the Expo push HTTP interface (its address a setting; no address,
 // no push). What a notification tells follows the recipient's settings.
+import { isLocaleCode } from '../src/i18n/locales';
+import { SERVICE_TEXTS, type ServiceTexts } from '../src/i18n/serviceTexts';
 import type { MessageType } from '../src/net/records';
 import type { Ctx } from './context';
 import type { ConversationRow, MessageRow, UserRow } from './rows';
@@ -18,18 +20,17 @@ export type PushMessage = {
 
 const PREVIEW_MAX = 100;
 const GENERIC_TITLE = 'pavix';
-const NEW_MESSAGE = 'New message';
 
-const MEDIA_LABELS: Partial<Record<MessageType, string>> = {
-  image: 'Photo',
-  video: 'Video',
-  voice: 'Voice message',
-  file: 'File',
-  poll: 'Poll',
-};
+type Texts = ServiceTexts['notify'];
 
-function preview(msg: MessageRow): string {
-  if (msg.type !== 'text') return MEDIA_LABELS[msg.type] ?? NEW_MESSAGE;
+/** The recipient device's language, English when it never said. */
+const textsFor = (to: UserRow): Texts => SERVICE_TEXTS[isLocaleCode(to.push_locale) ? to.push_locale : 'en'].notify;
+
+// Each named by its own text.
+const LABELLED: readonly MessageType[] = ['image', 'video', 'voice', 'file', 'poll'];
+
+function preview(msg: MessageRow, texts: Texts): string {
+  if (msg.type !== 'text') return LABELLED.includes(msg.type) ? texts[msg.type as keyof Texts] : texts.newMessage;
   const chars = [...(msg.content ?? '')];
   return chars.length > PREVIEW_MAX ? `${chars.slice(0, PREVIEW_MAX).join('')}…` : chars.join('');
 }
@@ -60,10 +61,11 @@ export function messageNotice(ctx: Ctx, to: UserRow, msg: MessageRow, conv: Conv
   const sender = displayName(requireUser(ctx, msg.sender_id));
   const secret = conv.type === 'secret';
   const title = secret ? GENERIC_TITLE : conv.type === 'group' && conv.name ? `${sender} · ${conv.name}` : sender;
+  const texts = textsFor(to);
   return {
     to: to.push_token!,
     title,
-    body: !secret && settingsOf(to).messagePreview ? preview(msg) : NEW_MESSAGE,
+    body: !secret && settingsOf(to).messagePreview ? preview(msg, texts) : texts.newMessage,
     data: { conversationId: conv.id, conversationType: conv.type, messageId: msg.id },
     sound: settingsOf(to).soundEnabled ? 'default' : null,
     channelId: 'default',
@@ -108,7 +110,7 @@ export function pushCall(ctx: Ctx, callerId: string, targetId: string, conversat
     {
       to: to.push_token!,
       title: displayName(requireUser(ctx, callerId)),
-      body: video ? 'Incoming video call' : 'Incoming voice call',
+      body: textsFor(to)[video ? 'videoCall' : 'voiceCall'],
       data: { conversationId, conversationType: 'direct', call: video ? 'video' : 'audio' },
       sound: settingsOf(to).soundEnabled ? 'default' : null,
       channelId: 'default',

@@ -11,6 +11,8 @@ export type UserRow = {
   bio: string | null;
   last_seen: string | null;
   push_token: string | null;
+  /** The language of the device that holds the push token. */
+  push_locale: string | null;
   settings: string;
   created_at: string;
 };

@@ -97,7 +97,7 @@ export function parse<S extends Schema>(input: unknown, schema: S): Parsed<S> {
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
 // What an emoji is made of: pictographs, skin tones, flags' letters, keycaps, tag sequences and their joiners.
 const EMOJI_PARTS = /^(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\u200D\uFE0E\uFE0F\u20E3\u{E0020}-\u{E007F}0-9#*])+$/u;
-const EMOJI_CORE = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20E3/u;
+const EMOJI_CORE = /\p{Extended_Pictographic}|\p{Regional_Indicator}|[0-9#*]\uFE0F?\u20E3/u;
 const MAX_EMOJI_CODE_POINTS = 32;
 
 /** One emoji: a single grapheme cluster made only of emoji parts. */

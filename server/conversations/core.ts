@@ -81,9 +81,11 @@ export function directConversationId(ctx: Ctx, a: string, b: string): string | n
   return row?.id ?? null;
 }
 
-/** The other member of a one-to-one conversation. */
+/** The other person of a one-to-one conversation, also once their account is gone. */
 export function peerOf(ctx: Ctx, conv: ConversationRow, userId: string): string | null {
   if (conv.type !== 'direct' && conv.type !== 'secret') return null;
+  const pair = conv.pair_key?.split(':').slice(1);
+  if (pair?.length === 2 && pair.includes(userId)) return pair.find((id) => id !== userId) ?? null;
   const row = ctx.db
     .prepare('SELECT user_id FROM members WHERE conversation_id = ? AND user_id != ?')
     .get(conv.id, userId) as { user_id: string } | undefined;

@@ -4,17 +4,15 @@ import type { DeliveryStatus, Message, MessageNote, Poll, ReactionEntry, SenderS
 import type { Ctx } from '../context';
 import { voterAs } from './pseudonyms';
 import type { MessageRow, UserRow } from '../rows';
-import { settingsOf } from '../social/users';
+import { deletedUser, settingsOf } from '../social/users';
 
 /** A member's read mark, with the members they block or are blocked by: it never counts for those. */
 type ReadMark = { user_id: string; last_read_at: string | null; settings: string; blocks: Set<string> };
 
-const DELETED_SENDER = (id: string): SenderSummary => ({
-  id,
-  username: 'deleted',
-  display_name: 'Deleted account',
-  avatar_url: null,
-});
+const deletedSender = (id: string): SenderSummary => {
+  const { username, display_name, avatar_url } = deletedUser(id);
+  return { id, username, display_name, avatar_url };
+};
 
 export function reactionsOf(ctx: Ctx, messageId: string): ReactionEntry[] {
   return ctx.db
@@ -108,7 +106,7 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, vi
     let sender = senders.get(id);
     if (!sender) {
       const user = senderStmt.get(id) as Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'> | undefined;
-      sender = user ?? DELETED_SENDER(id);
+      sender = user ?? deletedSender(id);
       senders.set(id, sender);
     }
     return sender;

@@ -2,7 +2,7 @@
 // REST sends, scheduled texts, polls and forwards.
 import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { memberIds, peerOf, requireMember } from '../conversations/core';
+import { memberIds, membership, peerOf, requireMember } from '../conversations/core';
 import { newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
@@ -79,6 +79,7 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
 export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
   const found = requireMember(ctx, conversationId, senderId);
   const peer = peerOf(ctx, found.conv, senderId);
+  if (peer && !membership(ctx, found.conv.id, peer)) throw forbidden('This account has been deleted', 'conversation_gone');
   if (peer) {
     const block = blockBetween(ctx, senderId, peer);
     if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');

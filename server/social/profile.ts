@@ -1,12 +1,13 @@
 // The user's own profile, settings and push token, search and other profiles.
 import type { FastifyInstance } from 'fastify';
 
+import { LOCALE_CODES } from '../../src/i18n/locales';
 import type { Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
 import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
-import { nullable, optional, parse, str } from '../validate';
+import { nullable, oneOf, optional, parse, str } from '../validate';
 import { ownRecord, requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -44,9 +45,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch('/api/users/me/push-token', async (req) => {
     const userId = me(req);
-    const { pushToken } = parse(req.body, { pushToken: nullable(str({ max: 500 })) });
+    const { pushToken, locale } = parse(req.body, { pushToken: nullable(str({ max: 500 })), locale: optional(oneOf(LOCALE_CODES)) });
     if (pushToken === undefined) throw badRequest('pushToken must be a text or null');
-    ctx.db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(pushToken, userId);
+    ctx.db.prepare('UPDATE users SET push_token = ?, push_locale = ? WHERE id = ?').run(pushToken, locale ?? null, userId);
     return { ok: true };
   });
 

@@ -55,6 +55,20 @@ export const userRecord = (ctx: Ctx, row: UserRow, viewer: string): User =>
 /** The record as each of the user's contacts sees it. */
 export const contactRecord = (ctx: Ctx, row: UserRow): User => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
 
+export const DELETED_NAME = 'Deleted account';
+
+/** Who a user whose account is gone is shown as. */
+export const deletedUser = (id: string): User => ({
+  id,
+  username: 'deleted',
+  display_name: DELETED_NAME,
+  avatar_url: null,
+  bio: null,
+  email: null,
+  status: 'offline',
+  last_seen: null,
+});
+
 /** The signed-in user's own record. */
 export const ownRecord = (ctx: Ctx, userId: string): User => userRecord(ctx, requireUser(ctx, userId), userId);
 

@@ -50,7 +50,8 @@ export const userAPI = {
   search: (q: string) => get<{ users: User[] }>('/api/users/search', { q }),
   getProfile: (id: string) => get<{ user: User }>(`/api/users/${seg(id)}`),
   updateProfile: (body: { display_name?: string; bio?: string }) => patch('/api/users/me', body),
-  updatePushToken: (pushToken: string) => patch('/api/users/me/push-token', { pushToken }),
+  /** With the device's language, in which the service writes this device's notifications. */
+  updatePushToken: (pushToken: string, locale: string) => patch('/api/users/me/push-token', { pushToken, locale }),
   getSettings: () => get<{ settings: UserSettings }>('/api/users/me/settings'),
   updateSettings: (body: Partial<UserSettings>) => patch('/api/users/me/settings', body),
   // Goes around the shared client, as every upload does.
@@ -77,9 +78,15 @@ export const conversationAPI = {
   removeMember: (id: string, userId: string) => del(`${conv(id)}/members/${seg(userId)}`),
   setMemberRole: (id: string, userId: string, role: 'admin' | 'member') =>
     patch(`${conv(id)}/members/${seg(userId)}`, { role }),
-  exportChat: async (id: string): Promise<string> =>
-    (await http.get<string>(`${conv(id)}/export`, { responseType: 'text', transformResponse: (d: unknown) => d }))
-      .data,
+  /** The export text, its times written in `timeZone` (an IANA name) when given. */
+  exportChat: async (id: string, timeZone?: string): Promise<string> =>
+    (
+      await http.get<string>(`${conv(id)}/export`, {
+        params: timeZone ? { tz: timeZone } : undefined,
+        responseType: 'text',
+        transformResponse: (d: unknown) => d,
+      })
+    ).data,
   remove: (id: string) => del(conv(id)),
   pinConversation: (id: string, pinned: boolean) => patch(`${conv(id)}/pin-conversation`, { pinned }),
   mute: (id: string, mutedUntil: string | null) => patch(`${conv(id)}/mute`, { mutedUntil }),

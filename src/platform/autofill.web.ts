@@ -1,2 +1,4 @@
-// Autofill hint for a one-time code, as browsers name it.
+// Autofill hints as browsers name them.
 export const ONE_TIME_CODE = 'one-time-code' as const;
+export const CURRENT_PASSWORD = 'current-password' as const;
+export const NEW_PASSWORD = 'new-password' as const;

@@ -16,7 +16,7 @@ export const STRIP_HEIGHT = 28;
 const LOOK: Record<Exclude<BannerState, 'hidden'>, { key: string; color: string; spinner: boolean }> = {
   connecting: { key: 'network.connecting', color: '#2b2b2b', spinner: true },
   offline: { key: 'network.offline', color: '#d9534f', spinner: false },
-  restored: { key: 'network.restored', color: '#2f9e44', spinner: false },
+  restored: { key: 'network.restored', color: '#28873a', spinner: false },
 };
 
 /** The strip above `children`; while it shows, the screens below it get no top inset of their own. */

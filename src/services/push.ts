@@ -2,7 +2,7 @@
 // channel, how notifications show while the app is open, a tap opening its
 // chat, and the one-time explanation that asks the user to allow them.
 import { showAlert } from '#/components/alert';
-import { t } from '#/i18n';
+import { currentLocale, subscribeLocale, t } from '#/i18n';
 import { warn } from '#/logger';
 import { userAPI } from '#/net/api';
 import type { ConversationType } from '#/net/records';
@@ -29,13 +29,23 @@ export async function registerPushToken(options: { requestIfNotGranted?: boolean
   await device.setChannel({ ...CHANNEL, name: t('push.channelName') || 'pavix消息' });
   try {
     const token = await device.pushToken(projectId);
-    await userAPI.updatePushToken(token);
+    await userAPI.updatePushToken(token, currentLocale());
     void kv.set(TOKEN_KEY, token).catch(() => undefined);
     return token;
   } catch (err) {
     warn('[Push] 获取 token 失败:', err);
     return undefined;
   }
+}
+
+/** While signed in: a change of language goes to the service with the kept token, so notifications follow it. */
+export function followLocaleForPush(): () => void {
+  return subscribeLocale((locale) => {
+    void kv
+      .get(TOKEN_KEY)
+      .then((token) => (token ? userAPI.updatePushToken(token, locale) : undefined))
+      .catch(() => undefined);
+  });
 }
 
 const markPrimerShown = () => kv.set(PRIMER_KEY, '1').catch(() => undefined);

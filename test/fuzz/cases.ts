@@ -3,7 +3,7 @@
 // refused whatever else the service lets through.
 import * as fc from 'fast-check';
 
-import { badList, blank, edgeText, extraFields, illFormed, tooLong, wrongType, type Field } from './fields';
+import { badList, blank, edgeText, extraFields, illFormed, notOneEmoji, tooLong, wrongType, type Field } from './fields';
 import type { EventTarget, RestTarget, Target } from './targets';
 import type { World } from './world';
 
@@ -48,6 +48,7 @@ function fieldChanges(key: string, fd: Field, w: World, inQuery: boolean): fc.Ar
     if (kind.blank) out.push(set('blank', blank));
     if (!inQuery) out.push(set('ill-formed', illFormed));
   }
+  if (kind.t === 'emoji') out.push(set('not one emoji', notOneEmoji), set('ill-formed', illFormed));
   if (kind.t === 'int' && inQuery) out.push(set('not a number', fc.oneof(edgeText(0, 6), fc.constantFrom('1.5', '1e3', '-', '0x10'))));
   if (kind.t === 'int') {
     const above = kind.max < 2 ** 31 - 1 ? fc.integer({ min: kind.max + 1 }) : fc.constantFrom(kind.max + 1, 2 ** 60, 1e300);

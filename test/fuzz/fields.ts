@@ -8,6 +8,7 @@ import type { World } from './world';
 
 export type Kind =
   | { t: 'text'; max?: number; blank?: boolean }
+  | { t: 'emoji' }
   | { t: 'bool' }
   | { t: 'int'; min: number; max: number }
   | { t: 'choice'; of: readonly (string | number)[] }
@@ -39,6 +40,7 @@ const field =
 
 export const f = {
   text: (max: number | undefined, blank = false) => field({ t: 'text', max, blank }),
+  emoji: field({ t: 'emoji' }),
   id: field({ t: 'text', max: 100 }),
   bool: field({ t: 'bool' }),
   int: (min: number, max: number) => field({ t: 'int', min, max }),
@@ -52,6 +54,7 @@ export const f = {
 function typeFits(kind: Kind, value: unknown): boolean {
   switch (kind.t) {
     case 'text':
+    case 'emoji':
     case 'time':
       return typeof value === 'string';
     case 'bool':
@@ -90,6 +93,18 @@ export const edgeText = (min: number, max: number) =>
 
 /** Over the field's limit by one or more code points, trimmed or not. */
 export const tooLong = (max: number) => edgeText(Math.max(0, max - 1), max + 38).map((s) => `a${s}a`);
+
+const EMOJI = ['👍', '❤️', '😂', '🔥', '👨‍👩‍👧', '🏳️‍🌈', '👋🏽', '1️⃣'];
+
+/** Texts that are not one emoji: with a letter or a digit, two or more emoji, an emoji with a combining
+ * mark, a lone joiner, skin tone or keycap mark, and a single joined cluster past 32 code points. */
+export const notOneEmoji = fc.oneof(
+  fc.tuple(fc.string({ maxLength: 6 }), fc.constantFrom('a', 'Z', '7', '中', 'é'), fc.string({ maxLength: 6 })).map((p) => p.join('')),
+  fc.array(fc.constantFrom(...EMOJI), { minLength: 2, maxLength: 5 }).map((list) => list.join('')),
+  fc.tuple(fc.constantFrom(...EMOJI), fc.constantFrom('\u0301', '\u0338', ' ', '\u00a0', 'x')).map((p) => p.join('')),
+  fc.constantFrom('\u200d', '\ufe0f', '\u{1f3fd}', '\u20e3', '\u{e0067}', '#', '*'),
+  fc.integer({ min: 17, max: 40 }).map((n) => Array.from({ length: n }, () => '👍').join('\u200d')),
+);
 
 /** Only whitespace the service trims away, the Unicode kinds included. */
 export const blank = fc

@@ -111,7 +111,12 @@ export const TARGETS: Target[] = [
   rest('PATCH', '/api/users/me', {
     fields: { display_name: f.text(50)(() => 'Ann', { nullable: true }), bio: f.text(500)(() => undefined, { nullable: true }) },
   }),
-  rest('PATCH', '/api/users/me/push-token', { fields: { pushToken: f.text(500)(() => 'push-1', { nullable: true, required: true }) } }),
+  rest('PATCH', '/api/users/me/push-token', {
+    fields: {
+      pushToken: f.text(500)(() => 'push-1', { nullable: true, required: true }),
+      locale: f.choice(['zh-CN', 'zh-TW', 'en', 'ja', 'es', 'ko'])(() => 'en', { optional: true }),
+    },
+  }),
   rest('GET', '/api/users/me/settings'),
   rest('PATCH', '/api/users/me/settings', {
     fields: Object.fromEntries(SETTINGS.map((key) => [key, f.bool(() => (key === 'soundEnabled' ? false : undefined), { optional: true })])),
@@ -232,7 +237,7 @@ export const TARGETS: Target[] = [
   event('message:recall', { messageId: messageField() }),
   event('message:edit', { messageId: messageField(), content: f.text(5000, true)(() => 'edited') }),
   event('message:pin', { conversationId: conversationField(), messageId: f.text(100)(mine('message'), { nullable: true, foreign: theirs('message') }) }),
-  event('reaction:toggle', { messageId: messageField(), emoji: f.text(32)(() => '👍') }),
+  event('reaction:toggle', { messageId: messageField(), emoji: f.emoji(() => '👍') }),
   event('call:start', {
     targetUserId: f.text(100)((w) => w.bo.id, { foreign: (w) => [w.dee.id, w.ann.id] }),
     conversationId: f.text(100)(() => undefined, { optional: true }),

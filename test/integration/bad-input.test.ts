@@ -1,6 +1,8 @@
 // Generated bad input at every REST route and realtime event: each case must
 // be refused (a 4xx, or an error acknowledgement), leave every stored row as
-// it was, and leave the service answering.
+// it was, and leave the service answering. The rate limits are lifted there, so
+// each case meets the checks it is made for; events over the rate have a
+// property of their own, against the limits.
 import { request } from 'node:http';
 
 import * as fc from 'fast-check';
@@ -10,7 +12,7 @@ import { casesOf, handshakeCases, type EventCase, type RestCase } from '../fuzz/
 import { listenedEvents } from '../../server/realtime/listen';
 import { nameOf, TARGETS, WITHOUT_INPUT, type RestTarget, type Target } from '../fuzz/targets';
 import { makeWorld, storedDigest, type World } from '../fuzz/world';
-import { closeSockets, connectAs, startTestService, type TestService } from '../service';
+import { call, closeSockets, connectAs, NO_RATE_LIMITS, startTestService, type TestService, type TestUser } from '../service';
 
 const RUNS_PER_TARGET = 60;
 
@@ -20,7 +22,7 @@ let socket: Socket;
 let tried = 0;
 
 beforeAll(async () => {
-  svc = await startTestService({ uploadLimitBytes: 64 * 1024 });
+  svc = await startTestService({ uploadLimitBytes: 64 * 1024, rateLimits: NO_RATE_LIMITS });
   world = await makeWorld(svc);
   socket = await connectAs(svc, world.ann.token);
 });
@@ -145,3 +147,89 @@ const FOUND: [string, Target, (w: World) => RestCase | EventCase][] = [
 ];
 
 test.each(FOUND)('found: %s is refused', (_name, t, make) => check(t, make(world)));
+
+// Events over the rate: bursts of valid events of several kinds, against tight limits.
+const RULE = { burst: 4, perSecond: 20 };
+const RATE_EVENTS: [event: string, kind: string, payload: (w: World, i: number) => unknown][] = [
+  ['message:send', 'send', (w, i) => ({ conversationId: w.mine.direct, content: 'over the rate', clientTempId: `tmp-rate-${Date.now()}-${i}` })],
+  ['reaction:toggle', 'reaction', (w) => ({ messageId: w.mine.message, emoji: '👍' })],
+  ['typing', 'typing', (w) => ({ conversationId: w.mine.direct, isTyping: true })],
+  ['message:read', 'read', (w) => ({ conversationId: w.mine.direct })],
+  ['conversation:join', 'event', (w) => ({ conversationId: w.mine.direct })],
+];
+
+type RateAck = { error?: string; code?: string; retryAfterMs?: number };
+
+test('events over the rate are each answered rate_limited with a wait, and what the limit refused changed nothing', async () => {
+  const kinds = Object.fromEntries(RATE_EVENTS.map(([, kind]) => [kind, RULE]));
+  const limited = await startTestService({ rateLimits: { ...NO_RATE_LIMITS, ...kinds } });
+  try {
+    const w = await makeWorld(limited);
+    const s = await connectAs(limited, w.ann.token);
+    const sent = () => (limited.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?').get(w.ann.id) as { n: number }).n;
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.constantFrom(...RATE_EVENTS), { minLength: 1, maxLength: 40 }), async (events) => {
+        tried += 1;
+        // Every bucket full again.
+        await new Promise((r) => setTimeout(r, (1000 * RULE.burst) / RULE.perSecond + 20));
+        const before = sent();
+        const start = performance.now();
+        const acks = (await Promise.all(events.map(([event, , payload], i) => s.timeout(5000).emitWithAck(event, payload(w, i))))) as RateAck[];
+        const refills = Math.ceil(((performance.now() - start) / 1000) * RULE.perSecond);
+        for (const [, kind] of RATE_EVENTS) {
+          const mine = acks.filter((_, i) => events[i]![1] === kind);
+          const refused = mine.filter((a) => a.code === 'rate_limited');
+          expect(mine.length - refused.length).toBeLessThanOrEqual(RULE.burst + refills);
+          expect(mine.length - refused.length).toBeGreaterThanOrEqual(Math.min(mine.length, RULE.burst));
+          for (const r of refused) {
+            expect(r).toEqual({ error: expect.any(String), code: 'rate_limited', retryAfterMs: expect.any(Number) });
+            expect(r.retryAfterMs).toBeGreaterThan(0);
+            expect(r.retryAfterMs).toBeLessThanOrEqual(1000 / RULE.perSecond);
+          }
+          expect(mine.filter((a) => a.error !== undefined && a.code !== 'rate_limited')).toEqual([]);
+        }
+        const accepted = acks.filter((a, i) => events[i]![0] === 'message:send' && a.code !== 'rate_limited').length;
+        expect(sent() - before).toBe(accepted);
+        expect(s.connected).toBe(true);
+      }),
+      { numRuns: RUNS_PER_TARGET / 3 },
+    );
+  } finally {
+    await limited.stop();
+  }
+}, 60000);
+
+// Sign-ins sent at once, right and wrong, at known and unknown names, from a
+// few addresses: whatever the mix, a wrong password never signs in, a right
+// one is at worst told to wait, and no address gets more checks than its limit.
+const ADDRESSES = ['127.0.9.1', '127.0.9.2', '127.0.9.3'];
+const ADDRESS_CHECKS = 30;
+
+test('parallel sign-ins keep to the guessing limits', async () => {
+  const people: (TestUser | null)[] = [world.ann, world.bo, world.dee, null];
+  const checked = new Map<string, number>();
+  const attempt = fc.record({ who: fc.nat(people.length - 1), right: fc.boolean(), from: fc.nat(ADDRESSES.length - 1) });
+  await fc.assert(
+    fc.asyncProperty(fc.array(attempt, { minLength: 2, maxLength: 40 }), async (batch) => {
+      tried += batch.length;
+      const answers = await Promise.all(
+        batch.map(({ who, right, from }) => {
+          const person = people[who];
+          const body = { username: person?.username ?? 'nobody_at_all', password: right && person ? person.password : 'not the password' };
+          return call(svc, 'POST', '/api/auth/login', { body, from: ADDRESSES[from] });
+        }),
+      );
+      batch.forEach(({ who, right, from }, i) => {
+        const { status } = answers[i]!;
+        const rightOne = right && people[who] !== null;
+        expect(rightOne ? [200, 429] : [401, 429]).toContain(status);
+        if (status === 401) checked.set(ADDRESSES[from]!, (checked.get(ADDRESSES[from]!) ?? 0) + 1);
+      });
+      for (const count of checked.values()) expect(count).toBeLessThanOrEqual(ADDRESS_CHECKS);
+    }),
+    { numRuns: 25 },
+  );
+  const still = await fetch(`${svc.url}/api/auth/me`, { headers: { Authorization: `Bearer ${world.ann.token}` } });
+  expect(still.status).toBe(200);
+}, 120000);
+

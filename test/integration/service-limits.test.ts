@@ -136,7 +136,7 @@ test('a reaction is one emoji, at most three per person and message, and taking 
   const toggle = (emoji: unknown): Promise<Ack> => b.emitWithAck('reaction:toggle', { messageId, emoji });
 
   const refusals: [unknown, string][] = [
-    ...['a', 'ok', '👍👍', '👍 ', '1', 'x\u0301', '👍\u0301', '\u200d', '', 7].map((bad): [unknown, string] => [bad, 'invalid']),
+    ...['a', 'ok', '👍👍', '👍 ', '1', 'x\u0301', '👍\u0301', '\u200d', '\u20e3', '', 7].map((bad): [unknown, string] => [bad, 'invalid']),
     ['👍'.repeat(33), 'too_long'],
   ];
   for (const [bad, code] of refusals) expect([bad, await toggle(bad)]).toEqual([bad, { error: expect.any(String), code }]);

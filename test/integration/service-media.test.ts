@@ -153,7 +153,7 @@ describe('media lifetime', () => {
     expect(await served(url)).toBe(404);
   });
 
-  test('files go with a destroyed conversation and with their sender\'s account; a replaced avatar goes too', async () => {
+  test('files go with a destroyed conversation and an avatar with its account, but stay in the direct chat kept for the peer; a replaced avatar goes too', async () => {
     const secret = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/secret', { token: user.token, body: { userId: friend.id } });
     const inSecret = await sendPicture(secret.body.conversation.id);
     expect((await call(svc, 'DELETE', `/api/conversations/${secret.body.conversation.id}`, { token: friend.token })).status).toBe(200);
@@ -164,7 +164,7 @@ describe('media lifetime', () => {
     expect(await served(first)).toBe(404);
     const inDirect = await sendPicture(direct);
     expect((await call(svc, 'DELETE', '/api/auth/me', { token: user.token, body: { password: user.password } })).status).toBe(200);
-    expect([await served(inDirect.url), await served(avatar)]).toEqual([404, 404]);
+    expect([await served(avatar), await served(inDirect.url)]).toEqual([404, 200]);
   });
 
   test('uploads per user and day are capped with a clear 429; others may still upload', async () => {

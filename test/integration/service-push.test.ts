@@ -119,6 +119,18 @@ test('a token the push service no longer knows is forgotten', async () => {
   expect(await arrivals(() => send(ann, direct, 'still there?'))).toEqual([]);
 });
 
+test('a device that told its language gets the notices in it; without one they are English', async () => {
+  const chinese = { pushToken: BOB_TOKEN, locale: 'zh-CN' };
+  expect((await call(svc, 'PATCH', '/api/users/me/push-token', { token: bob.token, body: chinese })).status).toBe(200);
+  await settings(bob, { messagePreview: false });
+  const hidden = await arrivals(() => send(ann, direct, 'hidden'));
+  const socket = await connectAs(svc, ann.token);
+  const ringing = await arrivals(async () => socket.emit('call:start', { targetUserId: bob.id, type: 'audio', offer: { type: 'offer', sdp: 'v=0' } }));
+  closeSockets();
+  expect([...hidden, ...ringing].map((p) => p.body)).toEqual(['新消息', '语音通话来电']);
+  expect((await call(svc, 'PATCH', '/api/users/me/push-token', { token: bob.token, body: { pushToken: BOB_TOKEN, locale: 'fr' } })).status).toBe(400);
+});
+
 test('a call to a user with no device connected is announced', async () => {
   const socket = await connectAs(svc, ann.token);
   const got = await arrivals(async () => {

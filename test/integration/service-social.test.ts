@@ -281,3 +281,33 @@ test('presence and read marks follow the contact rule for each viewer: no strang
   expect(readEvents).toEqual([{ userId: dave.id, conversationId: group }]);
   a.close();
 });
+
+test('deleting an account keeps the direct chat whole for the one who stays, with the peer shown as a deleted account', async () => {
+  const direct = await befriend(svc, alice, bob);
+  const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
+  await a.emitWithAck('message:send', { conversationId: direct, type: 'text', content: 'from alice', clientTempId: 'a1' });
+  await b.emitWithAck('message:send', { conversationId: direct, type: 'text', content: 'from bob', clientTempId: 'b1' });
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: bob.token, body: { password: bob.password } })).status).toBe(200);
+
+  type Listed = { id: string; type: string; name: string; otherUser: Record<string, unknown> | null };
+  const list = await call<{ conversations: Listed[] }>(svc, 'GET', '/api/conversations', { token: alice.token });
+  expect(list.body.conversations.find((c) => c.id === direct)).toMatchObject({
+    type: 'direct',
+    name: 'Deleted account',
+    otherUser: { id: bob.id, username: 'deleted', display_name: 'Deleted account', avatar_url: null, status: 'offline', last_seen: null },
+  });
+  const history = await call<{ messages: { content: string; sender: { display_name: string | null } }[] }>(svc, 'GET', `/api/messages/${direct}`, { token: alice.token });
+  expect(history.body.messages.map((m) => [m.content, m.sender.display_name])).toEqual([
+    ['from alice', 'Alice A'],
+    ['from bob', 'Deleted account'],
+  ]);
+  // Nobody is there to receive more.
+  expect(await a.emitWithAck('message:send', { conversationId: direct, type: 'text', content: 'hello?', clientTempId: 'a2' })).toEqual({
+    error: 'This account has been deleted',
+    code: 'conversation_gone',
+  });
+
+  // Once the last of the two goes, so does the chat.
+  expect((await call(svc, 'DELETE', '/api/auth/me', { token: alice.token, body: { password: alice.password } })).status).toBe(200);
+  expect(svc.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(direct)).toEqual({ n: 0 });
+});

@@ -30,6 +30,22 @@ test('151 guesses at once at one account, the right one among them, never sign i
   expect(count(answered, 401) + count(answered, 429)).toBe(151);
 }, 60000);
 
+test.each([
+  ['changing the password', 'POST', '/api/auth/change-password', (password: string) => ({ oldPassword: password, newPassword: 'taken over now' })],
+  ['deleting the account', 'DELETE', '/api/auth/me', (password: string) => ({ password })],
+] as const)('guesses at once while %s, the right one among them, never get through', async (_what, method, path, body) => {
+  const user = await registerUser(svc, 'stolen_session');
+  const guesses = Array.from({ length: 40 }, (_, i) =>
+    call(svc, method, path, { token: user.token, body: body(i === 30 ? user.password : `guess ${i}!`) }),
+  );
+  const answered = await statuses(guesses);
+  expect(answered).not.toContain(200);
+  expect(count(answered, 403)).toBeLessThanOrEqual(10);
+  expect(count(answered, 403) + count(answered, 429)).toBe(40);
+  // The account and its password are as they were.
+  expect((await login(user.username, user.password, '127.0.2.200')).status).not.toBe(401);
+}, 60000);
+
 test('300 sign-ins at once from one address: no more are checked than its limit allows', async () => {
   const answered = await statuses(Array.from({ length: 300 }, (_, i) => login(`nobody_${i}`, 'password1', '127.0.3.1')));
   expect(count(answered, 401)).toBeGreaterThan(0);

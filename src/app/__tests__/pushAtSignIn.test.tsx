@@ -39,7 +39,7 @@ test('a sign-in registers the push token of a phone that already allows notifica
   await screen.findByText('in as ann');
   await waitFor(() =>
     expect(seen.filter((s) => s.path === '/api/users/me/push-token').map((s) => s.body)).toEqual([
-      { pushToken: 'ExponentPushToken[project-1-device]' },
+      { pushToken: 'ExponentPushToken[project-1-device]', locale: 'en' },
     ]),
   );
   expect(phonePush.prompts).toBe(0);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { onSocketReconnected } from '#/net/socket';
 import { AuthContext, type AuthState } from '#/session/useAuth';
-import { registerPushToken } from '#/services/push';
+import { followLocaleForPush, registerPushToken } from '#/services/push';
 import { noteUsers } from '#/store/live/records';
 import { useLiveUser } from '#/store/live/useLive';
 
@@ -35,7 +35,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // After every sign-in and restore: registers this device for push, never asking for permission here.
   const userId = fields.user?.id;
   useEffect(() => {
-    if (userId) void registerPushToken().catch(() => undefined);
+    if (!userId) return undefined;
+    void registerPushToken().catch(() => undefined);
+    return followLocaleForPush();
   }, [userId]);
 
   // At every connect, the first one of an offline start included: what changed while away.

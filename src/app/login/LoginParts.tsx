@@ -48,7 +48,7 @@ export function TextLink({
   const c = useTheme();
   return (
     <Pressable accessibilityRole="link" disabled={disabled} onPress={onPress} hitSlop={6} style={styles.link}>
-      <Text style={[styles.linkText, { color: muted ? c.textMuted : accentColor }]}>{label}</Text>
+      <Text style={[styles.linkText, { color: muted ? c.textMuted : c.accent }]}>{label}</Text>
     </Pressable>
   );
 }

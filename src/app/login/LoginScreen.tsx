@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accentColor, useTheme } from '#/components/theme';
 import { fill, t } from '#/i18n';
-import { ONE_TIME_CODE } from '#/platform/autofill';
+import { CURRENT_PASSWORD, NEW_PASSWORD, ONE_TIME_CODE } from '#/platform/autofill';
 
 import { Field, Hint, PasswordField, PrimaryButton, TextLink } from './LoginParts';
 import { DISPLAY_NAME_MAX } from './loginRules';
@@ -29,7 +29,7 @@ function movesTo(next: RefObject<TextInput | null>) {
   return { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() } as const;
 }
 
-type PasswordProps = { form: LoginForm; autoComplete: 'password' | 'new-password'; onSubmit?: () => Promise<unknown> };
+type PasswordProps = { form: LoginForm; autoComplete: typeof CURRENT_PASSWORD | typeof NEW_PASSWORD; onSubmit?: () => Promise<unknown> };
 
 const Password = forwardRef<TextInput, PasswordProps>(function Password({ form, autoComplete, onSubmit }, ref) {
   return (
@@ -41,7 +41,7 @@ const Password = forwardRef<TextInput, PasswordProps>(function Password({ form, 
       value={form.fields.password}
       onChangeText={form.set.password}
       autoComplete={autoComplete}
-      textContentType={autoComplete === 'password' ? 'password' : 'newPassword'}
+      textContentType={autoComplete === CURRENT_PASSWORD ? 'password' : 'newPassword'}
       shown={form.showPassword}
       onToggle={form.toggleShowPassword}
       showLabel={t('login.showPassword')}
@@ -69,7 +69,7 @@ function SignInForm({ form }: { form: LoginForm }) {
   return (
     <>
       <Username form={form} next={passwordRef} />
-      <Password ref={passwordRef} form={form} autoComplete="password" onSubmit={form.signIn} />
+      <Password ref={passwordRef} form={form} autoComplete={CURRENT_PASSWORD} onSubmit={form.signIn} />
       <PrimaryButton label={t('login.login')} busy={form.busy} onPress={form.signIn} />
     </>
   );
@@ -125,7 +125,7 @@ function CodeStage({ form }: { form: LoginForm }) {
         onChangeText={form.set.displayName}
         maxLength={DISPLAY_NAME_MAX}
       />
-      <Password form={form} autoComplete="new-password" />
+      <Password form={form} autoComplete={NEW_PASSWORD} />
       <Field
         {...plain}
         placeholder={t('login.confirmPassword')}
@@ -133,7 +133,7 @@ function CodeStage({ form }: { form: LoginForm }) {
         onChangeText={form.set.confirm}
         secureTextEntry={!form.showPassword}
         {...submitsWith(form, form.createAccount)}
-        autoComplete="new-password"
+        autoComplete={NEW_PASSWORD}
         textContentType="newPassword"
       />
       <PrimaryButton label={t('login.register')} busy={form.busy} onPress={form.createAccount} />

@@ -1,6 +1,6 @@
 import { Linking, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
-import { accentColor, useTheme } from '#/components/theme';
+import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import { API_URL } from '#/net/api';
 
@@ -26,11 +26,11 @@ export function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: 
       <CheckBox checked={accepted} />
       <Text style={[styles.text, { color: c.textSec }]}>
         {t('login.eulaPrefix')}
-        <Text accessibilityRole="link" style={styles.link} onPress={openPage('/terms')}>
+        <Text accessibilityRole="link" style={{ color: c.accent }} onPress={openPage('/terms')}>
           {t('login.terms')}
         </Text>
         {t('login.and')}
-        <Text accessibilityRole="link" style={styles.link} onPress={openPage('/privacy')}>
+        <Text accessibilityRole="link" style={{ color: c.accent }} onPress={openPage('/privacy')}>
           {t('login.privacy')}
         </Text>
         {t('login.eulaSuffix')}
@@ -42,5 +42,4 @@ export function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12 },
   text: { flex: 1, fontSize: 13, lineHeight: 19 },
-  link: { color: accentColor },
 });

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import { ConversationListScreen } from '#/screens/conversations/ConversationListScreen';
 import { FriendsScreen } from '#/screens/people/FriendsScreen';
@@ -16,19 +17,20 @@ const Tab = createBottomTabNavigator<MainTabParams>();
 const TAB_BAR_HEIGHT = 54;
 
 const TAB_COLORS = {
-  dark: { inactive: '#8e8e93', background: '#2c2c2e', border: '#48484a' },
-  light: { inactive: '#999999', background: '#ffffff', border: '#ececec' },
+  dark: { background: '#2c2c2e', border: '#48484a' },
+  light: { background: '#ffffff', border: '#ececec' },
 };
 
 export function MainTabs() {
   const { count } = usePendingFriendRequests();
   const colors = TAB_COLORS[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  const c = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
-        tabBarActiveTintColor: '#1a73e8',
-        tabBarInactiveTintColor: colors.inactive,
+        tabBarActiveTintColor: c.accent,
+        tabBarInactiveTintColor: c.textMuted,
         // A little taller than the default: Chinese, Japanese and Korean labels sit lower than Latin ones.
         tabBarStyle: {
           backgroundColor: colors.background,

@@ -1,6 +1,5 @@
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { destructiveColor } from '#/components/theme';
 
 import type { SheetItem, SheetState } from './actionSheet';
 import { closeThenRun } from './choose';
@@ -18,7 +17,7 @@ interface Props {
 export function BottomActionSheet({ state, onClose }: Props) {
   if (!state) return null;
   return (
-    <OverlayModal dim={0.4} onRequestClose={onClose}>
+    <OverlayModal menu dim={0.4} onRequestClose={onClose}>
       <SheetPanel state={state} onClose={onClose} />
     </OverlayModal>
   );
@@ -75,7 +74,7 @@ interface EntryProps {
 }
 
 function SheetEntry({ item, withIcon, divided, colors, onChoose }: EntryProps) {
-  const color = item.disabled ? '#aaa' : item.destructive ? destructiveColor : colors.accent;
+  const color = item.disabled ? '#aaa' : item.destructive ? colors.danger : colors.accent;
   return (
     <Pressable
       role="menuitem"

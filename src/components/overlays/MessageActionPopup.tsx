@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { destructiveColor } from '#/components/theme';
 
 import { closeThenRun } from './choose';
 import { useEntrance } from './entrance';
@@ -38,7 +37,7 @@ interface Props {
 export function MessageActionPopup({ state, onClose }: Props) {
   if (!state) return null;
   return (
-    <OverlayModal dim={0.32} onRequestClose={onClose}>
+    <OverlayModal menu dim={0.32} onRequestClose={onClose}>
       <PopupPanel state={state} onClose={onClose} />
     </OverlayModal>
   );
@@ -100,7 +99,7 @@ function PopupPanel({ state, onClose }: { state: PopupState; onClose: () => void
             onPress={() => closeThenRun(onClose, item.onPress)}
           >
             {item.icon !== undefined ? <View style={popup.icon}>{item.icon}</View> : null}
-            <Text style={[popup.label, { color: item.destructive ? destructiveColor : colors.label }]} numberOfLines={1}>
+            <Text style={[popup.label, { color: item.destructive ? colors.danger : colors.label }]} numberOfLines={1}>
               {item.label}
             </Text>
           </Pressable>

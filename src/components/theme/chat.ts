@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { accentColor, destructiveColor } from './colors';
+import { accentColor, darkColors, destructiveColor } from './colors';
+import { isDarkSurface } from './contrast';
 
 /** Fixed chat colours; the chat background itself is the wallpaper colour. */
 export const wxColors = {
@@ -8,10 +9,18 @@ export const wxColors = {
   bubbleMine: '#95ec69',
   bubbleOther: '#ffffff',
   text: '#191919',
-  textSecondary: '#7f7f7f',
-  systemText: '#9e9e9e',
+  textSecondary: '#5d5d5d',
   accent: '#07c160',
 } as const;
+
+/** Text drawn straight on the wallpaper: time lines, the unread label, receipts and system lines. */
+export type WallpaperInk = { muted: string; accent: string };
+
+const lightInk: WallpaperInk = { muted: '#606060', accent: accentColor };
+const darkInk: WallpaperInk = { muted: '#b0b0b0', accent: darkColors.accent };
+
+/** The ink that reads on a wallpaper colour: the carbon wallpaper is dark in both appearances. */
+export const wallpaperInk = (background: string): WallpaperInk => (isDarkSurface(background) ? darkInk : lightInk);
 
 const failedRed = '#d9534f';
 const tailSize = 10;
@@ -66,7 +75,7 @@ export const styles = StyleSheet.create({
   avatarMine: { backgroundColor: '#111' },
   avatarText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 
-  timeSeparator: { alignSelf: 'center', color: '#b0b0b0', fontSize: 12, marginVertical: 8 },
+  timeSeparator: { alignSelf: 'center', fontSize: 12, marginVertical: 8 },
   systemChip: {
     alignSelf: 'center',
     backgroundColor: 'rgba(0,0,0,0.06)',
@@ -75,9 +84,9 @@ export const styles = StyleSheet.create({
     paddingVertical: 4,
     marginVertical: 6,
   },
-  systemText: { color: wxColors.systemText, fontSize: 12, textAlign: 'center' },
+  systemText: { fontSize: 12, textAlign: 'center' },
 
-  receipt: { fontSize: 11, color: '#b0b0b0' },
+  receipt: { fontSize: 11 },
   receiptRead: { color: wxColors.accent },
 
   reactionBadge: { backgroundColor: '#f0f0f0', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
@@ -88,7 +97,7 @@ export const styles = StyleSheet.create({
   editSave: { backgroundColor: wxColors.accent, borderRadius: 4 },
 
   unreadLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(26,115,232,0.4)' },
-  unreadLabel: { color: accentColor, fontSize: 12, marginHorizontal: 8 },
+  unreadLabel: { fontSize: 12, marginHorizontal: 8 },
 
   pinnedBanner: { backgroundColor: '#fffbe6', borderWidth: 1, borderColor: '#ffe58f' },
   pinnedLabel: { color: '#d48806', fontSize: 12, fontWeight: '600' },

@@ -13,19 +13,28 @@ export interface ThemeColors {
   header: string;
   headerBorder: string;
   placeholder: string;
+  /** Links, the active tab and accent-coloured text on this appearance's surfaces. */
+  accent: string;
+  /** Destructive actions' text on this appearance's surfaces. */
+  danger: string;
+  /** The online presence text. */
+  online: string;
 }
 
-/** Links, primary buttons, the active tab and selection marks. */
-export const accentColor = '#1a73e8';
-/** Destructive actions and alert badges. */
-export const destructiveColor = '#ff3b30';
+// Each colour is the nearest shade of its hue that stays readable (4.5:1) on
+// the surfaces it is drawn on; the test beside this file checks every pair.
+
+/** Links, primary buttons, the active tab and selection marks; white text reads on it. */
+export const accentColor = '#1566d0';
+/** Destructive actions and alert badges; white text reads on it. */
+export const destructiveColor = '#e10c00';
 
 export const lightColors: ThemeColors = {
   bg: '#f5f5f5',
   card: '#ffffff',
   text: '#111111',
   textSec: '#555555',
-  textMuted: '#999999',
+  textMuted: '#707070',
   border: '#f0f0f0',
   bubbleOther: '#ffffff',
   bubbleOtherText: '#111111',
@@ -34,7 +43,10 @@ export const lightColors: ThemeColors = {
   inputBg: '#f5f5f5',
   header: '#ffffff',
   headerBorder: '#ececec',
-  placeholder: '#bbbbbb',
+  placeholder: '#707070',
+  accent: accentColor,
+  danger: destructiveColor,
+  online: '#22813a',
 };
 
 export const darkColors: ThemeColors = {
@@ -42,7 +54,7 @@ export const darkColors: ThemeColors = {
   card: '#1c1c1e',
   text: '#f2f2f7',
   textSec: '#c7c7cc',
-  textMuted: '#636366',
+  textMuted: '#939396',
   border: '#38383a',
   bubbleOther: '#2c2c2e',
   bubbleOtherText: '#f2f2f7',
@@ -51,5 +63,8 @@ export const darkColors: ThemeColors = {
   inputBg: '#1c1c1e',
   header: '#1c1c1e',
   headerBorder: '#38383a',
-  placeholder: '#636366',
+  placeholder: '#939396',
+  accent: '#5396ee',
+  danger: '#ff5950',
+  online: '#34c759',
 };

@@ -1,8 +1,10 @@
 // One open conversation: the header, the pinned bar, the message list, the
 // blocked banner, the reply preview and the input area, over the chosen
 // wallpaper, with the tools the rows, the header and the input lead to.
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
 import type { RootStackParams } from '#/navigation/routes';
@@ -32,6 +34,8 @@ import { useChatHeader } from './screen/useChatHeader';
 import { useChatInput } from './screen/useChatInput';
 import { useChatOverlays } from './screen/useChatOverlays';
 import { useConversationRecord } from './screen/useConversationRecord';
+import { useEscapeCloses } from './screen/useEscapeCloses';
+import { useReplyFocus } from './screen/useReplyFocus';
 import { typingNames, useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
@@ -156,6 +160,11 @@ export function ChatScreen({ navigation, route }: Props) {
     [conversation, text, replyTo, setSheet, scheduled],
   );
 
+  const closeEmoji = useCallback(() => setEmojiOpen(false), []);
+  const fieldRef = useRef<TextInput>(null);
+  useReplyFocus(replyTo, fieldRef);
+  useEscapeCloses(useIsFocused(), [replyTo ? clearReply : null, emojiOpen ? closeEmoji : null, searching ? closeSearch : null]);
+
   const unpin = useCallback(() => pinMessage(conversation.id, null), [conversation.id]);
   const unblock = useCallback(() => peer && void handleBlockToggle(true, peer), [peer, handleBlockToggle]);
   const openResult = useCallback(
@@ -191,6 +200,7 @@ export function ChatScreen({ navigation, route }: Props) {
             otherUser={conversation.otherUser}
             me={me}
             typingUsers={typing}
+            wallpaper={background}
             onSwipeReply={setReplyTo}
             onReaction={tools.handleReaction}
             onJumpToMessage={scroll.jumpToMessage}
@@ -208,14 +218,10 @@ export function ChatScreen({ navigation, route }: Props) {
           />
           </MediaEnvProvider>
         ),
-        jumpToLatest: (
-          <>
-            <JumpToLatestButton visible={!scroll.isAtBottom} pendingCount={scroll.pendingCount} onPress={scroll.scrollToLatest} />
-            {searching ? (
-              <SearchResults query={search.searchQuery} results={search.searchResults} loading={search.searchLoading} onOpen={openResult} />
-            ) : null}
-          </>
-        ),
+        jumpToLatest: <JumpToLatestButton visible={!scroll.isAtBottom} pendingCount={scroll.pendingCount} onPress={scroll.scrollToLatest} />,
+        searchResults: searching ? (
+          <SearchResults query={search.searchQuery} results={search.searchResults} loading={search.searchLoading} onOpen={openResult} />
+        ) : null,
         blockedBanner: isBlocked ? <BlockedBanner onUnblock={unblock} /> : null,
         replyPreview: replyTo ? <ReplyPreview message={replyTo} onClose={clearReply} /> : null,
         recordingBar: media.recordingBar,
@@ -230,7 +236,8 @@ export function ChatScreen({ navigation, route }: Props) {
             onSend={input.handleSend}
             leading={media.leading}
             onSendLongPress={schedule}
-            onFocus={() => setEmojiOpen(false)}
+            onFocus={closeEmoji}
+            fieldRef={fieldRef}
             trailing={<EmojiButton open={emojiOpen} setOpen={setEmojiOpen} />}
           />
         ),

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { formatTime } from '#/components/format';
+import { SpokenOnly, unspoken } from '#/components/SpokenOnly';
 import { BellOffIcon } from '#/components/icons';
 import { destructiveColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
@@ -36,20 +37,17 @@ function RowView({ conversation: c, onOpen, onLongPress }: Props) {
   const preview = previewText(c.lastMessage);
   const badge = unreadBadgeText(c.unreadCount);
   const mentioned = (c.mentionCount ?? 0) > 0;
-  const label = [
-    title,
-    c.isPinned ? t('conversationList.pinnedA11y') : '',
-    mentioned ? t('conversationList.mentionFlag').trim() : '',
-    preview,
-    c.isMuted ? t('conversationList.mutedA11y') : '',
+  // The name is the row's text as shown, then what the row shows by colour or icon.
+  const states = [
     badge ? fill(t('conversationList.unreadA11y'), { n: badge }) : '',
+    c.isPinned ? t('conversationList.pinnedA11y') : '',
+    c.isMuted ? t('conversationList.mutedA11y') : '',
   ]
     .filter(Boolean)
     .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => {
         if (!touchWasSwipe()) onOpen(c);
       }}
@@ -61,12 +59,9 @@ function RowView({ conversation: c, onOpen, onLongPress }: Props) {
         { backgroundColor: pressed ? rowColors.pressed : c.isPinned ? rowColors.pinned : theme.card },
       ]}
     >
-      <ConversationAvatar
-        kind={c.type}
-        imageUrl={c.avatar_url}
-        initial={titleInitial(title)}
-        color={avatarColorOf(c)}
-      />
+      <View {...unspoken}>
+        <ConversationAvatar kind={c.type} imageUrl={c.avatar_url} initial={titleInitial(title)} color={avatarColorOf(c)} />
+      </View>
       <View style={[styles.body, { borderBottomColor: theme.border }]}>
         <View style={styles.line}>
           <Text style={[styles.title, { color: theme.text }]} numberOfLines={1}>
@@ -79,14 +74,15 @@ function RowView({ conversation: c, onOpen, onLongPress }: Props) {
             {mentioned ? <Text style={styles.mention}>{t('conversationList.mentionFlag')}</Text> : null}
             {preview}
           </Text>
-          {c.isMuted ? <BellOffIcon color="#bbbbbb" size={15} /> : null}
+          {c.isMuted ? <BellOffIcon color={theme.textMuted} size={15} /> : null}
           {badge ? (
-            <View style={[styles.badge, { backgroundColor: c.isMuted ? '#999999' : destructiveColor }]}>
+            <View {...unspoken} style={[styles.badge, { backgroundColor: c.isMuted ? '#707070' : destructiveColor }]}>
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
           ) : null}
         </View>
       </View>
+      <SpokenOnly>{states}</SpokenOnly>
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChatAvatar } from '#/components/chat';
 import { formatPresence, getAvatarColor, getDisplayName } from '#/components/format';
+import { unspoken } from '#/components/SpokenOnly';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Friend, PendingRequest, User } from '#/net/records';
@@ -89,15 +90,18 @@ export const FriendRow = memo(function FriendRow({ friend, onOpen }: { friend: F
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${presence}`}
       onPress={() => onOpen(friend)}
       style={({ pressed }) => pressed && { opacity: 0.6 }}
     >
       <Row
-        avatar={<CircleAvatar user={friend} name={name} ring={online} />}
+        avatar={
+          <View {...unspoken}>
+            <CircleAvatar user={friend} name={name} ring={online} />
+          </View>
+        }
         name={name}
         sub={presence}
-        subColor={online ? ONLINE : c.textMuted}
+        subColor={online ? c.online : c.textMuted}
       />
     </Pressable>
   );

@@ -67,9 +67,9 @@ export function ProfileCard({ user, uploading, onAvatarPress, onEditPress }: Pro
         accessibilityRole="button"
         accessibilityLabel={t('profile.editProfile')}
         onPress={onEditPress}
-        style={[styles.edit, { borderColor: accentColor }]}
+        style={[styles.edit, { borderColor: c.accent }]}
       >
-        <Text style={styles.editText}>{t('profile.editProfile')}</Text>
+        <Text style={[styles.editText, { color: c.accent }]}>{t('profile.editProfile')}</Text>
       </Pressable>
     </View>
   );
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   username: { fontSize: 14, marginTop: 4 },
   bio: { fontSize: 14, marginTop: 8, textAlign: 'center' },
   edit: { marginTop: 14, borderWidth: 1, borderRadius: 16, paddingHorizontal: 18, paddingVertical: 6 },
-  editText: { color: accentColor, fontSize: 14 },
+  editText: { fontSize: 14 },
 });

@@ -3,7 +3,7 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChevronRightIcon } from '#/components/icons';
-import { destructiveColor, useTheme } from '#/components/theme';
+import { useTheme } from '#/components/theme';
 
 export function SettingsGroup({ children }: { children: ReactNode }) {
   const c = useTheme();
@@ -33,7 +33,7 @@ export function SettingsRow({ label, onPress, danger = false, testID }: RowProps
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.border }]}
     >
-      <Text style={[styles.label, { color: danger ? destructiveColor : c.text }, danger && styles.centred]}>{label}</Text>
+      <Text style={[styles.label, { color: danger ? c.danger : c.text }, danger && styles.centred]}>{label}</Text>
       {danger ? null : <ChevronRightIcon color={c.textMuted} size={18} />}
     </Pressable>
   );

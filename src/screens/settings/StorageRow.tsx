@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconProps } from '#/components/icons';
-import { destructiveColor, useTheme } from '#/components/theme';
+import { useTheme } from '#/components/theme';
 
 export const STORAGE_GREEN = '#07c160';
 
@@ -40,7 +40,7 @@ export function StorageRow({ title, subtitle, value, Icon, clear }: Props) {
           onPress={clear.onPress}
           style={[styles.clear, { backgroundColor: c.inputBg }]}
         >
-          <Text style={styles.clearText}>{clear.label}</Text>
+          <Text style={[styles.clearText, { color: c.danger }]}>{clear.label}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, marginTop: 3 },
   value: { fontSize: 14 },
   clear: { marginLeft: 10, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 5 },
-  clearText: { color: destructiveColor, fontSize: 13 },
+  clearText: { fontSize: 13 },
 });

@@ -61,7 +61,7 @@ test.each<[SocketStatus[], string, string]>([
   expect(screen.getByTestId('screen-top')).toHaveTextContent('0');
   report('connected');
   expect(text()).toBe('Reconnected');
-  expect(StyleSheet.flatten(screen.getByTestId('network-status').props.style).backgroundColor).toBe('#2f9e44');
+  expect(StyleSheet.flatten(screen.getByTestId('network-status').props.style).backgroundColor).toBe('#28873a');
   wait(1499);
   expect(text()).toBe('Reconnected');
   wait(1);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { setLocalePref } from '#/i18n';
-import { maybePromptEnableNotifications, registerPushToken, startPushHandling } from '#/services/push';
+import { followLocaleForPush, maybePromptEnableNotifications, registerPushToken, startPushHandling } from '#/services/push';
 
 import { phoneDialog } from '../../../test/phoneDialog';
 import { phonePush } from '../../../test/phonePush';
@@ -49,8 +49,23 @@ describe('registering the token', () => {
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#1a73e8',
     });
-    expect(uploads(local.seen)).toEqual([{ pushToken: TOKEN }]);
+    expect(uploads(local.seen)).toEqual([{ pushToken: TOKEN, locale: 'zh-CN' }]);
     expect(await AsyncStorage.getItem('pushToken')).toBe(TOKEN);
+  });
+
+  test('a change of language goes with the kept token while it is followed, and not after', async () => {
+    phonePush.status = 'granted';
+    await registerPushToken();
+    const stop = followLocaleForPush();
+    await setLocalePref('ja');
+    await act(async () => undefined);
+    stop();
+    await setLocalePref('ko');
+    await act(async () => undefined);
+    expect(uploads(local.seen)).toEqual([
+      { pushToken: TOKEN, locale: 'en' },
+      { pushToken: TOKEN, locale: 'ja' },
+    ]);
   });
 
   test('a push service that fails is logged with the warning and gives no token', async () => {
@@ -87,7 +102,7 @@ describe('the one-time explanation', () => {
   });
 
   test.each([
-    ['allows', 'granted', [{ pushToken: TOKEN }]],
+    ['allows', 'granted', [{ pushToken: TOKEN, locale: 'en' }]],
     ['refuses', 'denied', []],
   ] as const)('Enable shows the system prompt; the user %s; the key is stored either way', async (_case, answer, sent) => {
     phonePush.answer = answer;

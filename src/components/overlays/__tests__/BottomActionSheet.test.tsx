@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
+import { lightColors } from '#/components/theme';
+
 import { showActionSheet, type SheetItem, type SheetState } from '../actionSheet';
 import { BottomActionSheet } from '../BottomActionSheet';
 
@@ -72,7 +74,7 @@ test('a disabled entry is grey, even when destructive, and cannot be chosen', ()
   act(() => jest.runOnlyPendingTimers());
   expect(chosen).not.toHaveBeenCalled();
   expect(isOpen()).toBe(true);
-  expect([labelColour('Block'), labelColour('Report'), labelColour('Search')]).toEqual(['#aaa', '#ff3b30', '#1a73e8']);
+  expect([labelColour('Block'), labelColour('Report'), labelColour('Search')]).toEqual(['#aaa', lightColors.danger, lightColors.accent]);
 });
 
 test.each([

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lightColors } from '#/components/theme';
+
 import { MessageActionPopup, type PopupState } from '../MessageActionPopup';
 
 // The test renderer's window is 750 × 1334.
@@ -45,7 +47,7 @@ test("another's message: above the press, from its left edge, in the safe area",
   fireEvent.press(screen.getByText('open'));
   expect(popupFrame()).toEqual({ left: 40, top: 1300 - (44 * 3 + 8 + 56) - 8, width: 220 });
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(reactions);
-  expect(StyleSheet.flatten(screen.getByText('Delete for me').props.style).color).toBe('#ff3b30');
+  expect(StyleSheet.flatten(screen.getByText('Delete for me').props.style).color).toBe(lightColors.danger);
   expect(StyleSheet.flatten(screen.getByText('Reply').props.style).color).toBe('#1a1a1a');
 });
 

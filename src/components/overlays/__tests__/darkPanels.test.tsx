@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { destructiveColor } from '#/components/theme';
+import { darkColors } from '#/components/theme';
 
 import { BottomActionSheet, MessageActionPopup } from '..';
 
@@ -25,7 +25,7 @@ test('the sheet is a dark panel; entries stay readable and destructive ones red'
   expect([panelBehind('Schedule message'), colorOf('In 1 hour'), colorOf('Clear'), colorOf('Cancel')]).toEqual([
     '#2c2c2e',
     '#5c9dff',
-    destructiveColor,
+    darkColors.danger,
     '#5c9dff',
   ]);
 });
@@ -40,7 +40,7 @@ test('the popup and its reaction bar are dark panels with light labels', () => {
   expect([panelBehind('Reply'), colorOf('Reply'), colorOf('Report'), panelBehind('🔥')]).toEqual([
     '#2c2c2e',
     '#f2f2f7',
-    destructiveColor,
+    darkColors.danger,
     '#2c2c2e',
   ]);
 });

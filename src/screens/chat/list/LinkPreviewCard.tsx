@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
 
+import { wxColors } from '#/components/theme';
 import { linkPreviewAPI } from '#/net/api';
 import type { LinkPreview } from '#/net/records';
 
@@ -58,8 +59,8 @@ const styles = StyleSheet.create({
   cardOther: { backgroundColor: '#f4f5f7' },
   cardMine: { backgroundColor: 'rgba(255,255,255,0.45)' },
   image: { height: 130, width: '100%', marginBottom: 4 },
-  site: { fontSize: 11, color: '#7f7f7f', paddingHorizontal: 8, paddingTop: 4, letterSpacing: 0.4 },
+  site: { fontSize: 11, color: wxColors.textSecondary, paddingHorizontal: 8, paddingTop: 4, letterSpacing: 0.4 },
   title: { fontSize: 14, fontWeight: '600', color: '#191919', paddingHorizontal: 8, paddingTop: 2 },
   description: { fontSize: 13, color: '#555555', paddingHorizontal: 8, paddingTop: 2 },
-  domain: { fontSize: 11, color: '#7f7f7f', paddingHorizontal: 8, paddingTop: 4 },
+  domain: { fontSize: 11, color: wxColors.textSecondary, paddingHorizontal: 8, paddingTop: 4 },
 });

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useLatest } from '#/components/chat';
+import { wallpaperInk } from '#/components/theme';
 import { t } from '#/i18n';
 import type { ConversationType, Message, User } from '#/net/records';
 import type { FailedSend } from '#/screens/chat/types';
@@ -23,6 +24,7 @@ import { enqueueDownload } from '#/store/media';
 import { typeLabel, type FeatureContent } from './BubbleContent';
 import { createEntryTracker } from './entries';
 import { FailedSendRow } from './FailedSendRow';
+import { keyboardDismissMode } from './keyboardDismiss';
 import { ListPlaceholder } from './ListPlaceholder';
 import { MessageRow, type RowEnv } from './MessageRow';
 import { joins, receiptHolderId, showsTime } from './rowRules';
@@ -39,6 +41,8 @@ export type MessageListProps = {
   otherUser?: User | null;
   me: User | null;
   typingUsers: readonly string[];
+  /** The chat's background colour; text drawn on it takes the ink that reads there. */
+  wallpaper: string;
   onSwipeReply: (message: Message) => void;
   onReaction?: (message: Message, emoji: string) => void;
   onJumpToMessage?: (messageId: string) => void;
@@ -83,7 +87,7 @@ export function MessageList(props: MessageListProps) {
   // Callbacks reach the rows through one stable record, so a new message
   // redraws only the rows whose own inputs changed.
   const latest = useLatest(props);
-  const { conversationType, otherUser, renderFeature, highlight } = props;
+  const { conversationType, otherUser, renderFeature, highlight, wallpaper } = props;
   const hasReaction = !!props.onReaction;
   const hasJump = !!props.onJumpToMessage;
   const hasLongPress = !!props.onLongPress;
@@ -101,8 +105,9 @@ export function MessageList(props: MessageListProps) {
       renderFeature,
       highlight,
       bubbleMaxWidth: Math.round(width * 0.72),
+      ink: wallpaperInk(wallpaper),
     }),
-    [me, conversationType, otherUser, hasReaction, hasJump, hasLongPress, selecting, renderFeature, highlight, width, latest],
+    [me, conversationType, otherUser, hasReaction, hasJump, hasLongPress, selecting, renderFeature, highlight, width, wallpaper, latest],
   );
 
   const renderItem = useCallback<ListRenderItem<Message>>(
@@ -163,12 +168,12 @@ export function MessageList(props: MessageListProps) {
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={typeOf}
-          ListHeaderComponent={props.loadingOlder ? <ActivityIndicator style={styles.older} color="#b0b0b0" /> : null}
+          ListHeaderComponent={props.loadingOlder ? <ActivityIndicator style={styles.older} color={env.ink.muted} /> : null}
           ListFooterComponent={failedRows}
           onStartReached={props.onLoadOlder}
           onStartReachedThreshold={0.5}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
-          keyboardDismissMode="on-drag"
+          keyboardDismissMode={keyboardDismissMode}
           keyboardShouldPersistTaps="handled"
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={fetchSeenMedia}
@@ -178,7 +183,7 @@ export function MessageList(props: MessageListProps) {
           testID="message-list"
         />
       )}
-      {props.conversationType !== 'direct' ? <TypingBar names={typingUsers} /> : null}
+      {props.conversationType !== 'direct' ? <TypingBar names={typingUsers} color={env.ink.muted} /> : null}
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 
 import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/chat';
 import { formatTime, getAvatarColor, getDisplayName } from '#/components/format';
-import { accentColor, styles as chat } from '#/components/theme';
+import { accentColor, styles as chat, wxColors, type WallpaperInk } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import { noteText } from '#/i18n/notes';
@@ -12,6 +12,7 @@ import type { ConversationType, Message, User } from '#/net/records';
 import { isTempId } from '#/store/cache';
 import { useLiveUser } from '#/store/live/useLive';
 
+import { bubbleKeys } from './bubbleKeys';
 import { BubbleContent, isMediaBubble, type FeatureContent } from './BubbleContent';
 import { RowMotion } from './RowMotion';
 import { groupReactions } from './rowRules';
@@ -31,6 +32,8 @@ export type RowEnv = {
   highlight?: Animated.Value;
   /** 72 % of the row's width. */
   bubbleMaxWidth: number;
+  /** The colours of text drawn straight on the wallpaper. */
+  ink: WallpaperInk;
 };
 
 export type RowProps = {
@@ -61,18 +64,18 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
   if (message.type === 'system') {
     return (
       <View style={chat.systemChip}>
-        <Text style={chat.systemText}>{noteText(message)}</Text>
+        <Text style={[chat.systemText, { color: env.ink.muted }]}>{noteText(message)}</Text>
       </View>
     );
   }
   const mine = !!env.me && message.sender_id === env.me.id;
   return (
     <View>
-      {props.showTime ? <Text style={chat.timeSeparator}>{formatTime(message.created_at)}</Text> : null}
+      {props.showTime ? <Text style={[chat.timeSeparator, { color: env.ink.muted }]}>{formatTime(message.created_at)}</Text> : null}
       {props.firstUnread ? (
         <View style={styles.unread}>
           <View style={chat.unreadLine} />
-          <Text style={chat.unreadLabel}>{t('chat.unreadSepLabel')}</Text>
+          <Text style={[chat.unreadLabel, { color: env.ink.accent }]}>{t('chat.unreadSepLabel')}</Text>
           <View style={chat.unreadLine} />
         </View>
       ) : null}
@@ -93,7 +96,7 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
           </SwipeableMessageRow>
         </View>
       </View>
-      {props.receiptHolder ? <Receipt status={message.status} /> : null}
+      {props.receiptHolder ? <Receipt status={message.status} ink={env.ink} /> : null}
     </View>
   );
 });
@@ -108,6 +111,8 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
     ? fill(t('chat.forwardedFrom'), { name: getDisplayName(message.forwarded_from) || t('conversationList.unknownUser') })
     : null;
   const label = [mine ? t('chat.a11yYou') : senderName, forwarded, message.content ?? '', formatTime(message.created_at)];
+  const { onLongPress } = env;
+  const openActions = onLongPress ? (x: number, y: number) => onLongPress(message, x, y) : undefined;
   if (mine) label.push(statusText(message));
 
   return (
@@ -130,7 +135,8 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
             accessibilityActions={[{ name: 'reply', label: t('chat.reply') }]}
             onAccessibilityAction={() => env.onSwipeReply(message)}
             onPress={env.onSelect ? () => env.onSelect?.(message) : undefined}
-            onLongPress={env.onLongPress ? (e) => env.onLongPress?.(message, e.nativeEvent.pageX, e.nativeEvent.pageY) : undefined}
+            onLongPress={openActions ? (e) => openActions(e.nativeEvent.pageX, e.nativeEvent.pageY) : undefined}
+            {...bubbleKeys(openActions, mine)}
             style={[chat.bubble, { maxWidth: env.bubbleMaxWidth }, mine ? chat.bubbleMine : chat.bubbleOther, media && chat.bubbleMedia]}
           >
             {firstOfRun && !media ? <View style={[chat.tail, mine ? chat.tailMine : chat.tailOther]} /> : null}
@@ -195,13 +201,13 @@ function SelectMark({ selected }: { selected: boolean }) {
   );
 }
 
-function Receipt({ status }: { status: Message['status'] }) {
+function Receipt({ status, ink }: { status: Message['status']; ink: WallpaperInk }) {
   const double = status === 'read' || status === 'delivered';
   return (
     <Text
       testID="receipt"
       accessibilityLabel={status === 'read' ? t('chat.readStatus') : double ? t('chat.delivered') : t('chat.sent')}
-      style={[chat.receipt, status === 'read' && chat.receiptRead, styles.receipt]}
+      style={[chat.receipt, { color: ink.muted }, status === 'read' && chat.receiptRead, styles.receipt]}
     >
       {double ? '✓✓' : '✓'}
     </Text>
@@ -216,7 +222,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginHorizontal: 8, alignItems: 'flex-start' },
   columnMine: { alignItems: 'flex-end' },
   bubbleLine: { flexDirection: 'row', alignItems: 'center' },
-  senderName: { color: '#7f7f7f', fontSize: 12, marginBottom: 2 },
+  senderName: { color: wxColors.textSecondary, fontSize: 12, marginBottom: 2 },
   forwarded: { fontSize: 12, fontStyle: 'italic', marginBottom: 2 },
   spinner: { marginHorizontal: 6 },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },

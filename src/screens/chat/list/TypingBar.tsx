@@ -5,11 +5,11 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useNativeDriver } from '#/components/overlays/nativeDriver';
 import { listSeparator } from '#/i18n';
 
-export function TypingBar({ names }: { names: readonly string[] }) {
+export function TypingBar({ names, color }: { names: readonly string[]; color: string }) {
   if (names.length === 0) return null;
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
-      <Text style={styles.text} numberOfLines={1}>
+      <Text style={[styles.text, { color }]} numberOfLines={1}>
         {names.join(listSeparator())}
       </Text>
       {[0, 180, 360].map((delay) => (
@@ -44,6 +44,6 @@ function Dot({ delay }: { delay: number }) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
-  text: { color: '#7f7f7f', fontSize: 12, flexShrink: 1 },
+  text: { fontSize: 12, flexShrink: 1 },
   dot: { fontSize: 14, fontWeight: '700' },
 });

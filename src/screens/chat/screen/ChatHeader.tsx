@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChatAvatar } from '#/components/chat';
 import { BackIcon, InfoIcon, PhoneIcon, VideoIcon } from '#/components/icons';
 import { haptics } from '#/components/haptics';
+import { unspoken } from '#/components/SpokenOnly';
 import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 
@@ -36,14 +37,16 @@ export function HeaderTitle({ title, avatar, status, onPress }: TitleProps) {
   const body = (
     <>
       {avatar ? (
-        <ChatAvatar uri={avatar.uri} name={avatar.initial} color={avatar.color} size={32} radius={8} style={styles.avatar} />
+        <View {...unspoken}>
+          <ChatAvatar uri={avatar.uri} name={avatar.initial} color={avatar.color} size={32} radius={8} style={styles.avatar} />
+        </View>
       ) : null}
       <View style={styles.titleText}>
         <Text style={[styles.title, { color: c.text }]} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
         {status ? (
-          <Text style={[styles.status, { color: status.color }]} numberOfLines={1} testID="chat-status">
+          <Text style={[styles.status, { color: c[status.tone] }]} numberOfLines={1} testID="chat-status">
             {status.text}
           </Text>
         ) : null}
@@ -52,7 +55,7 @@ export function HeaderTitle({ title, avatar, status, onPress }: TitleProps) {
   );
   if (!onPress) return <View style={styles.titleBlock}>{body}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.titleBlock}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.titleBlock}>
       {body}
     </Pressable>
   );

@@ -16,6 +16,7 @@ export type ChatRegions = {
   pinnedBar?: ReactNode;
   list: ReactNode;
   jumpToLatest?: ReactNode;
+  searchResults?: ReactNode;
   blockedBanner?: ReactNode;
   replyPreview?: ReactNode;
   recordingBar?: ReactNode;
@@ -34,10 +35,12 @@ export function ChatLayout({ background, regions: r }: { background: string; reg
     <View style={[styles.screen, { backgroundColor: background }]} testID="chat-screen">
       {r.selectionBar}
       {r.searchBar}
-      {r.pinnedBar}
+      {/* The search's results float right below its field, over the pinned bar too. */}
       <View style={styles.list}>
+        {r.pinnedBar}
         {r.list}
         {r.jumpToLatest}
+        {r.searchResults}
       </View>
       {r.blockedBanner}
       {r.replyPreview}

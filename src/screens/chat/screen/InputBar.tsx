@@ -1,7 +1,7 @@
 // The input bar: the text field and the send button, with places on either
 // side of the field for the attach, microphone and emoji buttons.
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, type TextInput, View } from 'react-native';
 
 import { TapScale } from '#/components/chat';
 import { SendIcon } from '#/components/icons';
@@ -10,6 +10,7 @@ import { styles as chat, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import { useGrowingField } from '#/platform/growingField';
 
+import { enterSends } from './enterSends';
 import { MAX_INPUT } from './inputRules';
 
 type Props = {
@@ -25,20 +26,23 @@ type Props = {
   leading?: ReactNode;
   /** The emoji button, right of the field. */
   trailing?: ReactNode;
+  fieldRef?: RefObject<TextInput | null>;
 };
 
-export function InputBar({ text, onChangeText, canSend, sending, onSend, onSendLongPress, onFocus, leading, trailing }: Props) {
+export function InputBar({ text, onChangeText, canSend, sending, onSend, onSendLongPress, onFocus, leading, trailing, fieldRef }: Props) {
   const c = useTheme();
   const { style: grownStyle, ...growing } = useGrowingField();
   return (
     <View style={[styles.bar, { backgroundColor: c.card, borderTopColor: c.border }]}>
       {leading}
       <TextField
+        ref={fieldRef}
         value={text}
         onChangeText={onChangeText}
         onFocus={onFocus}
         multiline
         {...growing}
+        {...enterSends(onSend)}
         maxLength={MAX_INPUT}
         placeholder={t('chat.inputPlaceholder')}
         accessibilityLabel={t('chat.inputPlaceholder')}

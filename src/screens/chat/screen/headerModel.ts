@@ -1,6 +1,6 @@
 // The chat header's title, avatar and status line, by conversation type.
 import { formatPresence, getDisplayName, getInitial } from '#/components/format';
-import { accentColor } from '#/components/theme';
+import type { ThemeColors } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Conversation, Presence } from '#/net/records';
 import { listAvatarColor } from '#/screens/conversations/listRules';
@@ -34,7 +34,8 @@ export function headerAvatar(c: ChatConversation, title: string): HeaderAvatar |
   return { uri, initial: getInitial(bare), color };
 }
 
-export type StatusLine = { text: string; color: string };
+/** The text and the theme role it is drawn in. */
+export type StatusLine = { text: string; tone: keyof Pick<ThemeColors, 'accent' | 'online' | 'textMuted'> };
 
 /** Only direct chats have one: typing first, then the peer's presence. */
 export function statusLine(
@@ -44,9 +45,9 @@ export function statusLine(
   lastSeen: string | null | undefined,
 ): StatusLine | null {
   if (c.type !== 'direct') return null;
-  if (typing) return { text: t('chat.typing') || '对方正在输入…', color: accentColor };
+  if (typing) return { text: t('chat.typing') || '对方正在输入…', tone: 'accent' };
   if (!presence) return null;
-  return { text: formatPresence(presence, lastSeen), color: presence === 'online' ? '#34c759' : '#999' };
+  return { text: formatPresence(presence, lastSeen), tone: presence === 'online' ? 'online' : 'textMuted' };
 }
 
 /** The peer whose presence, calls and block state the chat follows. */

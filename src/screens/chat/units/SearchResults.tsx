@@ -2,6 +2,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { formatTime, getDisplayName } from '#/components/format';
 import { accentColor, styles as chat, useTheme } from '#/components/theme';
+import { t } from '#/i18n';
 import type { Message } from '#/net/records';
 
 import { highlightParts } from './searchHighlight';
@@ -13,14 +14,19 @@ type Props = {
   onOpen: (message: Message) => void;
 };
 
-/** Over the message list while searching: a spinner, or one row per hit with the match marked. */
+/** Over the message list while searching: a spinner, one row per hit with the match marked, or a line saying there is none. */
 export function SearchResults({ query, results, loading, onOpen }: Props) {
   const colors = useTheme();
-  if (!loading && results.length === 0) return null;
+  const answered = !loading && query.trim() !== '';
+  if (!loading && results.length === 0 && !answered) return null;
   return (
-    <View style={[found.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <View style={[found.panel, { backgroundColor: colors.card, borderColor: colors.border }]} testID="search-results">
       {loading ? (
         <ActivityIndicator style={found.spinner} color={accentColor} />
+      ) : results.length === 0 ? (
+        <Text style={[found.empty, { color: colors.textSec }]} role="status">
+          {t('chat.searchEmpty')}
+        </Text>
       ) : (
         <FlatList
           data={results}
@@ -67,6 +73,7 @@ function Hit({ content, query, color }: { content: string; query: string; color:
 const found = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, top: 0, maxHeight: 320, borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 5 },
   spinner: { padding: 16 },
+  empty: { padding: 16, fontSize: 14, textAlign: 'center' },
   row: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, gap: 2 },
   head: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   name: { fontSize: 14, fontWeight: '600', flexShrink: 1 },

@@ -20,6 +20,7 @@ function props(overrides: Partial<MessageListProps>): MessageListProps {
     otherUser: null,
     me,
     typingUsers: [],
+    wallpaper: '#f0f0f0',
     onSwipeReply: jest.fn(),
     ...overrides,
   };

@@ -46,11 +46,11 @@ describe('title, avatar and peer by conversation type', () => {
 describe('status line', () => {
   const direct = conv({ type: 'direct', otherUser: ann });
   test.each([
-    ['typing wins over presence', direct, true, 'online', { text: 'typing…', color: '#1a73e8' }],
-    ['online in green', direct, false, 'online', { text: 'online', color: '#34c759' }],
-    ['offline in grey', direct, false, 'offline', { text: 'a long time ago', color: '#999' }],
+    ['typing wins over presence', direct, true, 'online', { text: 'typing…', tone: 'accent' }],
+    ['online in green', direct, false, 'online', { text: 'online', tone: 'online' }],
+    ['offline in grey', direct, false, 'offline', { text: 'a long time ago', tone: 'textMuted' }],
     ['nothing without presence', conv({ type: 'direct' }), false, null, null],
-    ['typing without a peer still shows', conv({ type: 'direct' }), true, null, { text: 'typing…', color: '#1a73e8' }],
+    ['typing without a peer still shows', conv({ type: 'direct' }), true, null, { text: 'typing…', tone: 'accent' }],
     ['never for secret chats', conv({ type: 'secret', otherUser: ann }), true, 'online', null],
     ['never for groups', conv({ type: 'group' }), true, 'online', null],
   ] as const)('%s', (_what, c, typing, presence, line) => {

@@ -1,6 +1,6 @@
 // The header the chat puts into the navigator, per conversation type, read from
 // the options it sets and drawn as the navigator would draw them.
-import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Conversation, User } from '#/net/records';
@@ -39,7 +39,11 @@ const conv = (fields: Partial<Conversation> & Pick<Conversation, 'type'>): Conve
   ...fields,
 });
 
-const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+// A button's name: its label, else the text it shows (decorations hidden from screen readers left out).
+const buttons = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => (b.props.accessibilityLabel as string | undefined) ?? within(b).queryAllByText(/./).map((x) => x.props.children).join(' '));
 
 test('a direct chat with its peer: presence, both call buttons, and a call names the peer', () => {
   const routes = header(conv({ type: 'direct', otherUser: ann }));

@@ -28,10 +28,18 @@ test('search results mark the first match of the query as typed and open a tappe
   expect(opened).toEqual(['m2']);
 });
 
-test('search results: a spinner while loading, nothing when there is nothing', () => {
-  const view = render(<SearchResults query="x" results={[]} loading onOpen={() => undefined} />);
+test('search results: a spinner while loading', () => {
+  render(<SearchResults query="x" results={[]} loading onOpen={() => undefined} />);
   expect(screen.queryAllByRole('button')).toEqual([]);
-  expect(view.toJSON()).not.toBeNull();
-  view.rerender(<SearchResults query="x" results={[]} loading={false} onOpen={() => undefined} />);
-  expect(view.toJSON()).toBeNull();
+  expect(screen.queryByText('No matching messages')).toBeNull();
+});
+
+test.each([
+  ['an answered query without hits says so', 'zebra', 'No matching messages'],
+  ['an empty field shows nothing', '', null],
+  ['a field of spaces shows nothing', '   ', null],
+])('search results: %s', (_name, query, shown) => {
+  const view = render(<SearchResults query={query} results={[]} loading={false} onOpen={() => undefined} />);
+  if (shown) expect(screen.getByText(shown)).toBeTruthy();
+  else expect(view.toJSON()).toBeNull();
 });
