@@ -1,7 +1,8 @@
 // Pictures, videos, files and voice between two browsers against the real
 // service: chosen through the file chooser, shown from their BlurHash, opened
 // in the viewer, saved, recorded with the fake microphone and played, fetched
-// once however often they are shown, and fetched again after a service stop.
+// once however often they are shown, fetched again after a service stop, and
+// one chosen while the service is away sent once it is back.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -232,6 +233,34 @@ test('a download cut by a service stop completes once the service is back', asyn
     }
     await received.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 30000 });
     expect(await pictureDrawn(received)).toBe(true);
+  });
+  await closeAll(a, b);
+});
+
+test('a picture chosen while the service is away waits as a failed row, no alert, and goes up once it is back', async () => {
+  const { a, b, chatA, chatB } = await talking();
+  await withFailureShot(a, 'media-offline', async () => {
+    const waiting = chatA.getByLabel('Photo, Not sent');
+    await suite.svc.halt();
+    try {
+      await a.getByTestId('network-status').filter({ hasText: 'Offline' }).waitFor({ timeout: 20000 });
+      await attach(a, 'Choose from library', fixtures.red);
+      await waiting.waitFor({ timeout: 15000 });
+      expect(await a.getByRole('alertdialog').count()).toBe(0);
+      expect(await chatA.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+      await screenshot(a, 'media-offline-waiting');
+    } finally {
+      await suite.svc.restart();
+    }
+    const received = chatB.getByTestId('bubble-picture').first();
+    await received.waitFor({ timeout: 30000 });
+    await received.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    for (const end = Date.now() + 20000; !(await pictureDrawn(received)) && Date.now() < end; ) await b.waitForTimeout(200);
+    expect(await pictureDrawn(received)).toBe(true);
+    await waiting.waitFor({ state: 'detached', timeout: 15000 });
+    await chatA.getByTestId('bubble-picture').first().waitFor();
+    await b.waitForTimeout(800);
+    expect(await chatB.getByTestId('bubble-picture').count()).toBe(1);
   });
   await closeAll(a, b);
 });
