@@ -1,7 +1,7 @@
 // Two people talking in two browsers against the real service: texts both
 // ways with their ticks, the typing notice, presence, a reply by swipe, a
-// text sent while the service is away arriving once, a refused text sent
-// again by Retry, and the chat's look in both themes and two languages.
+// text sent while the service is away arriving once, a text refused for good
+// saying why, and the chat's look in both themes and two languages.
 import type { Locator, Page } from 'playwright-core';
 
 import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
@@ -169,15 +169,28 @@ async function conversationOf(user: TestUser): Promise<string> {
   return list.body.conversations.find((c) => c.type === 'direct')!.id;
 }
 
-test('a refused text shows a failed row; once Bo unblocks from the banner, Retry sends it once', async () => {
-  await inTwoChats('chat-retry', async ({ ann, bo, a, b, chatA, chatB }) => {
+test('a text to someone who blocked Ann says why, offers no Retry and is not sent again; once unblocked, a new one goes', async () => {
+  await inTwoChats('chat-refused', async ({ ann, bo, a, b, chatA, chatB }) => {
     expect((await call(suite.svc, 'POST', `/api/blocks/${ann.id}`, { token: bo.token })).status).toBeLessThan(300);
     await send(a, 'let me in');
-    await chatA.getByLabel('let me in, Not sent').waitFor({ timeout: 10000 });
+    const reason = "You can't send messages to this person";
+    await chatA.getByLabel(`let me in, ${reason}`).waitFor({ timeout: 10000 });
+    await chatA.getByTestId('failed-send-reason').filter({ hasText: reason }).waitFor();
+    expect(await chatA.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     // The send button is free again for later texts.
     await field(a).fill('next');
     expect(await a.getByRole('button', { name: 'Send' }).isEnabled()).toBe(true);
     await field(a).fill('');
+    await settledShot(a, 'chat-refused-en');
+
+    // A reload connects again and drains the outbox: the refused text stays as it is, unsent.
+    await a.reload();
+    const again = await openChat(a, 'Bo');
+    await again.getByLabel(`let me in, ${reason}`).waitFor({ timeout: 15000 });
+    const history = await call<{ messages: { content: string }[] }>(suite.svc, 'GET', `/api/messages/${await conversationOf(ann)}`, {
+      token: bo.token,
+    });
+    expect(history.body.messages.map((m) => m.content)).toEqual([]);
 
     // Bo opens the chat again: the banner says Ann is blocked, and its button lifts the block.
     await b.getByRole('button', { name: 'Back' }).click();
@@ -187,11 +200,12 @@ test('a refused text shows a failed row; once Bo unblocks from the banner, Retry
     await chatB.getByRole('button', { name: 'Unblock' }).click();
     await b.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await chatB.getByTestId('blocked-banner').waitFor({ state: 'detached', timeout: 10000 });
-    await chatA.getByRole('button', { name: 'Retry' }).click();
-    await chatA.getByLabel('let me in, Not sent').waitFor({ state: 'detached', timeout: 10000 });
-    await shownOnce(chatA, 'let me in');
+    await again.getByRole('button', { name: 'Discard' }).click();
+    await again.getByLabel(`let me in, ${reason}`).waitFor({ state: 'detached', timeout: 10000 });
+    await send(a, 'let me in now');
+    await shownOnce(again, 'let me in now');
     // Bo's chat was open all along: the text comes live, once.
-    await shownOnce(chatB, 'let me in');
+    await shownOnce(chatB, 'let me in now');
   });
 }, 120000);
 

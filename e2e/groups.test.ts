@@ -64,6 +64,9 @@ test('three friends make a group; roles, an invitation, a removal and departures
 
   await withFailureShot(annPage, 'groups-create', async () => {
     await annPage.getByRole('button', { name: 'New Group' }).click();
+    // Bo and Cy are signed in, and the picker says so, as the Friends tab does.
+    await annPage.getByText('Online', { exact: true }).nth(1).waitFor({ timeout: 10000 });
+    expect(await annPage.getByText('Offline', { exact: true }).count()).toBe(0);
     await annPage.getByRole('checkbox', { name: 'Cy' }).click();
     await annPage.getByRole('checkbox', { name: 'Bo' }).click();
     // Named in the friend list's order, not the ticking order; the creator is counted on the button.

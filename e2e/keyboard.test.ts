@@ -131,6 +131,7 @@ test('keyboard only: sign in, open a chat, send with Enter, a line break with Sh
     await expect(field(a).inputValue()).resolves.toBe('');
 
     await tabTo(a, bubbleOf(a, 'Bo', 'Lunch at noon?'), true);
+    await screenshot(a, 'keyboard-bubble-focus-desktop-light');
     await a.keyboard.press('Enter');
     await a.getByRole('menu').waitFor();
     await expect(focusedName(a)).resolves.toBe('Reply');
@@ -239,6 +240,29 @@ test.each(OPENERS.map((o) => [o.name, o] as const))('%s: arrows move, Tab stays 
     await menu.waitFor({ state: 'detached' });
     const label = await target.getAttribute('aria-label');
     await until(async () => (await focusedName(a)) === label, `focus back on ${label}`);
+  });
+});
+
+test('a reaction by keys: the React entry of the popup, then the arrows through the reaction sheet', async () => {
+  const [ann] = await history(['Lunch at noon?']);
+  const a = await signedIn(ann, { desktop: true });
+  await inPage(a, 'keyboard-react', async () => {
+    await openChat(a, 'Bo');
+    const target = bubbleOf(a, 'Bo', 'Lunch at noon?');
+    await target.focus();
+    await a.keyboard.press('Enter');
+    const entries = await a.getByRole('menu').getByRole('menuitem').allInnerTexts();
+    for (let i = 0; i < entries.indexOf('React'); i++) await a.keyboard.press('ArrowDown');
+    await expect(focusedName(a)).resolves.toBe('React');
+    await a.keyboard.press('Enter');
+    await a.getByRole('dialog', { name: 'Pick an emoji' }).waitFor();
+    await until(async () => (await focusedName(a)) === '👍', 'the first reaction takes focus');
+    await a.keyboard.press('ArrowRight');
+    await a.keyboard.press('ArrowRight');
+    await expect(focusedName(a)).resolves.toBe('😂');
+    await a.keyboard.press('Enter');
+    await a.getByLabel(/^Reaction 😂, 1/).waitFor({ timeout: 15000 });
+    await until(async () => (await focusedName(a)) === (await target.getAttribute('aria-label')), 'focus back on the bubble');
   });
 });
 

@@ -1,7 +1,8 @@
 // Pictures, videos, files and voice between two browsers against the real
 // service: chosen through the file chooser, shown from their BlurHash, opened
 // in the viewer, saved, recorded with the fake microphone and played, fetched
-// once however often they are shown, and fetched again after a service stop.
+// once however often they are shown, fetched again after a service stop, and
+// one chosen while the service is away sent once it is back.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import type { TestUser } from '../test/service';
+import { call, type TestUser } from '../test/service';
 import { openChat, pairUp, signedIn as signedInAt } from './chatPages';
 import { screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
@@ -17,8 +18,9 @@ import { appSuite } from './suite';
 const suite = appSuite();
 let serial = 0;
 let work: string;
-const fixtures: Record<'red' | 'blue' | 'noise' | 'clip' | 'pdf' | 'big', string> = {
+const fixtures: Record<'red' | 'blue' | 'tall' | 'noise' | 'clip' | 'pdf' | 'big', string> = {
   red: '',
+  tall: '',
   blue: '',
   noise: '',
   clip: '',
@@ -35,6 +37,8 @@ beforeAll(async () => {
     fixtures[name] = join(work, `${name}.jpg`);
     await sharp({ create: { width: 480, height: 320, channels: 3, background: colour } }).jpeg().toFile(fixtures[name]);
   }
+  fixtures.tall = join(work, 'tall.jpg');
+  await sharp({ create: { width: 300, height: 900, channels: 3, background: '#3cc86e' } }).jpeg().toFile(fixtures.tall);
   // Noise does not compress: a picture big enough to watch its upload.
   const side = 700;
   const raw = Buffer.from(Array.from({ length: side * side * 3 }, () => Math.floor(Math.random() * 256)));
@@ -168,6 +172,28 @@ test('a picture, a video and a file arrive: BlurHash first, then the picture; th
   await closeAll(a, b);
 });
 
+test('a picture sent at the end of a full chat stays whole above the input, with no jump button', async () => {
+  const [ann, bo] = await pair();
+  const conversation = await call<{ conversations: { id: string; type: string }[] }>(suite.svc, 'GET', '/api/conversations', { token: ann.token });
+  const direct = conversation.body.conversations.find((c) => c.type === 'direct')!.id;
+  for (let i = 0; i < 30; i++) await call(suite.svc, 'POST', `/api/messages/${direct}`, { token: bo.token, body: { content: `line ${i}` } });
+  const a = await signedIn(ann);
+  const chatA = await openChat(a, 'Bo');
+  await withFailureShot(a, 'media-sent-at-end', async () => {
+    await chatA.getByText('line 29', { exact: true }).waitFor();
+    await attach(a, 'Choose from library', fixtures.tall);
+    const sent = chatA.getByTestId('bubble-picture').last();
+    await sent.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    // Once its size is known the row grows; the list follows it down.
+    await a.waitForTimeout(800);
+    const picture = (await sent.boundingBox())!;
+    const input = (await a.getByRole('textbox', { name: 'Type a message…' }).boundingBox())!;
+    expect(picture.y + picture.height).toBeLessThanOrEqual(input.y);
+    expect(await a.getByRole('button', { name: 'Jump to the latest messages' }).count()).toBe(0);
+  });
+  await closeAll(a);
+});
+
 test('a medium shown three times is asked of the service once', async () => {
   const { a, b, chatA, chatB } = await talking();
   await withFailureShot(b, 'media-once', async () => {
@@ -207,6 +233,34 @@ test('a download cut by a service stop completes once the service is back', asyn
     }
     await received.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 30000 });
     expect(await pictureDrawn(received)).toBe(true);
+  });
+  await closeAll(a, b);
+});
+
+test('a picture chosen while the service is away waits as a failed row, no alert, and goes up once it is back', async () => {
+  const { a, b, chatA, chatB } = await talking();
+  await withFailureShot(a, 'media-offline', async () => {
+    const waiting = chatA.getByLabel('Photo, Not sent');
+    await suite.svc.halt();
+    try {
+      await a.getByTestId('network-status').filter({ hasText: 'Offline' }).waitFor({ timeout: 20000 });
+      await attach(a, 'Choose from library', fixtures.red);
+      await waiting.waitFor({ timeout: 15000 });
+      expect(await a.getByRole('alertdialog').count()).toBe(0);
+      expect(await chatA.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+      await screenshot(a, 'media-offline-waiting');
+    } finally {
+      await suite.svc.restart();
+    }
+    const received = chatB.getByTestId('bubble-picture').first();
+    await received.waitFor({ timeout: 30000 });
+    await received.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    for (const end = Date.now() + 20000; !(await pictureDrawn(received)) && Date.now() < end; ) await b.waitForTimeout(200);
+    expect(await pictureDrawn(received)).toBe(true);
+    await waiting.waitFor({ state: 'detached', timeout: 15000 });
+    await chatA.getByTestId('bubble-picture').first().waitFor();
+    await b.waitForTimeout(800);
+    expect(await chatB.getByTestId('bubble-picture').count()).toBe(1);
   });
   await closeAll(a, b);
 });

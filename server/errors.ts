@@ -1,6 +1,6 @@
 // Failures that reach the client as `{ error, code }` with an HTTP status.
 /** Why a realtime event was refused for good: sending it again cannot succeed. */
-export type Refusal = 'blocked' | 'not_member' | 'conversation_gone' | 'too_long' | 'invalid';
+export type Refusal = 'blocked' | 'not_member' | 'conversation_gone' | 'too_long' | 'invalid' | 'too_many';
 
 export type ServiceError = Error & { status: number; code: string; refusal?: Refusal; retryAfterMs?: number };
 
@@ -41,8 +41,8 @@ export const forbidden = (error: string, refusal?: Refusal) => Object.assign(htt
 export const notFound = (error: string, refusal?: Refusal) => Object.assign(httpError(404, error), refusal && { refusal });
 
 /** Over a rate limit: worth trying again after `retryAfterMs`. */
-export const rateLimited = (retryAfterMs: number) =>
-  Object.assign(httpError(429, 'Too many requests. Please slow down.', 'rate_limited'), { retryAfterMs });
+export const rateLimited = (retryAfterMs: number, error = 'Too many requests. Please slow down.') =>
+  Object.assign(httpError(429, error, 'rate_limited'), { retryAfterMs });
 
 /** The realtime acknowledgement of a failure: `{ error, code?, retryAfterMs? }`. */
 export function ackOfError(err: unknown): { error: string; code?: string; retryAfterMs?: number } {

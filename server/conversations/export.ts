@@ -1,13 +1,66 @@
-// Plain-text export of what the member can see of a conversation.
+// Plain-text export of what the member can see of a conversation, written a
+// page of messages at a time (a long history is never held whole) in the
+// reader's time zone. One export per user runs at a time.
 import type { Ctx } from '../context';
+import { rateLimited } from '../errors';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
 import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
 import { VISIBLE, visibleParams } from './present';
 
-const stamp = (iso: string) => iso.slice(0, 19).replace('T', ' ');
+// Each page is one short turn of the event loop.
+const PAGE = 200;
+// About the time a long export takes.
+const BUSY_RETRY_MS = 5000;
 
-function bodyOf(row: MessageRow): string {
+const running = new WeakMap<Ctx, Set<string>>();
+
+/** Claims the user's one export; the answer gives it back. */
+export function claimExport(ctx: Ctx, userId: string): () => void {
+  let users = running.get(ctx);
+  if (!users) running.set(ctx, (users = new Set()));
+  if (users.has(userId)) throw rateLimited(BUSY_RETRY_MS, 'An export is already running. Please wait for it to finish.');
+  users.add(userId);
+  return () => users.delete(userId);
+}
+
+/** The zone if this service knows it, else UTC. */
+export function knownZone(zone: string | undefined): string {
+  if (!zone) return 'UTC';
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return 'UTC';
+  }
+}
+
+// Zones change their offset on a quarter hour at the finest, so one look-up serves each quarter.
+const QUARTER_MS = 900_000;
+
+/** "2026-12-25 15:04:05 +01:00" in the zone, with the offset of that moment. */
+export function zonedStamp(zone: string): (iso: string) => string {
+  const format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  const offsets = new Map<number, { ms: number; text: string }>();
+  const offsetAt = (ms: number) => {
+    const quarter = Math.floor(ms / QUARTER_MS);
+    let offset = offsets.get(quarter);
+    if (!offset) {
+      const name = format.formatToParts(ms).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+      const [, sign = '+', hours = '0', minutes = '0'] = /^GMT(?:([+-])(\d\d):(\d\d))?$/.exec(name) ?? [];
+      const text = `${sign}${hours.padStart(2, '0')}:${minutes.padStart(2, '0')}`;
+      offset = { ms: (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes)) * 60_000, text };
+      offsets.set(quarter, offset);
+    }
+    return offset;
+  };
+  return (iso) => {
+    const ms = Date.parse(iso);
+    const offset = offsetAt(ms);
+    return `${new Date(ms + offset.ms).toISOString().slice(0, 19).replace('T', ' ')} ${offset.text}`;
+  };
+}
+
+function bodyOf(row: Pick<MessageRow, 'type' | 'content' | 'media_name'>): string {
   switch (row.type) {
     case 'text':
     case 'system':
@@ -21,10 +74,9 @@ function bodyOf(row: MessageRow): string {
   }
 }
 
-export function exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow): string {
-  const rows = ctx.db
-    .prepare(`SELECT * FROM messages msg WHERE ${VISIBLE} ORDER BY msg.created_at, msg.rowid`)
-    .all(visibleParams(member)) as MessageRow[];
+type PagedRow = Pick<MessageRow, 'sender_id' | 'type' | 'content' | 'media_name' | 'created_at'> & { position: number };
+
+export async function* exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow, zone: string): AsyncGenerator<string> {
   const names = new Map<string, string>();
   const nameOf = (userId: string) => {
     if (!names.has(userId)) {
@@ -33,8 +85,25 @@ export function exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow): 
     }
     return names.get(userId)!;
   };
+  const stamp = zonedStamp(zone);
   const peer = peerOf(ctx, conv, member.user_id);
-  const title = conv.name ?? (peer ? nameOf(peer) : 'Chat');
-  const lines = rows.map((r) => `[${stamp(r.created_at)}] ${nameOf(r.sender_id)}: ${bodyOf(r)}`);
-  return [`${title}`, `Exported ${stamp(new Date().toISOString())} UTC`, '', ...lines, ''].join('\n');
+  yield `${conv.name ?? (peer ? nameOf(peer) : 'Chat')}\nExported ${stamp(new Date().toISOString())} (${zone})\n\n`;
+  const page = ctx.db.prepare(
+    `SELECT msg.sender_id, msg.type, msg.content, msg.media_name, msg.created_at, msg.rowid AS position FROM messages msg WHERE ${VISIBLE}
+       AND (msg.created_at > @after OR (msg.created_at = @after AND msg.rowid > @position))
+     ORDER BY msg.created_at, msg.rowid LIMIT ${PAGE}`,
+  );
+  let cursor = { after: '', position: 0 };
+  for (;;) {
+    const rows = page.all({ ...visibleParams(member), ...cursor }) as PagedRow[];
+    if (!rows.length) return;
+    // A note about the chat is no one's words.
+    yield rows
+      .map((r) => `[${stamp(r.created_at)}] ${r.type === 'system' ? '· ' : `${nameOf(r.sender_id)}: `}${bodyOf(r)}\n`)
+      .join('');
+    const last = rows[rows.length - 1]!;
+    cursor = { after: last.created_at, position: last.position };
+    // Others' requests get their turn between pages.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

@@ -18,18 +18,22 @@ export const visibleParams = (member: MemberRow) => ({
   userId: member.user_id,
 });
 
-/** Unread messages naming "@username" as a whole word: "@alicebob" is no mention of alice. */
+// The app shows "99+" from 100 on, so counting further is wasted work.
+export const MENTION_CAP = 100;
+
+/** Unread messages naming "@username" as a whole word ("@alicebob" is no mention of alice),
+ * counted up to the cap. User names are letters, digits and "_" only, which GLOB takes literally. */
 function mentionCount(ctx: Ctx, params: ReturnType<typeof visibleParams> & { lastRead: string }, username: string): number {
-  const mention = `@${username}`;
-  const candidates = ctx.db
+  const row = ctx.db
     .prepare(
-      `SELECT msg.content FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @lastRead
-       AND msg.sender_id != @userId AND instr(lower(msg.content), lower(@mention)) > 0`,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM messages msg WHERE ${VISIBLE} AND msg.created_at > @lastRead
+         AND msg.sender_id != @userId AND msg.type != 'system'
+         AND (lower(msg.content) GLOB @whole OR lower(msg.content) GLOB @whole || '[^a-z0-9_]*'
+           OR lower(msg.content) GLOB '*[^a-z0-9_]' || @whole OR lower(msg.content) GLOB '*[^a-z0-9_]' || @whole || '[^a-z0-9_]*')
+         LIMIT ${MENTION_CAP})`,
     )
-    .all({ ...params, mention }) as { content: string }[];
-  // User names are letters, digits and "_" only, so the name needs no escaping.
-  const whole = new RegExp(`(^|[^A-Za-z0-9_])${mention}(?![A-Za-z0-9_])`, 'i');
-  return candidates.filter((c) => whole.test(c.content)).length;
+    .get({ ...params, whole: `@${username.toLowerCase()}` }) as { n: number };
+  return row.n;
 }
 
 export function conversationRecord(ctx: Ctx, conv: ConversationRow, member: MemberRow): Conversation {

@@ -1,4 +1,6 @@
 // The conversation list and per-user conversation settings.
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -10,9 +12,9 @@ import { checkCanSend } from '../messages/send';
 import { conversationUpdated } from '../realtime/records';
 import { areFriends } from '../social/friends';
 import { findUser, userRecord } from '../social/users';
-import { bool, id, isoTime, nullable, oneOf, parse } from '../validate';
+import { bool, id, isoTime, nullable, oneOf, optional, parse, str } from '../validate';
 import { coveringTime, ensurePairConversation, memberIds, requireMember } from './core';
-import { exportText } from './export';
+import { claimExport, exportText, knownZone } from './export';
 import { destroyConversation, leaveGroup } from './leave';
 import { autoDeleteNote, groupNotes } from './notes';
 import { conversationRecord, listConversations } from './present';
@@ -94,11 +96,16 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<WithId>('/api/conversations/:id/export', async (req, reply) => {
-    const { conv, member } = requireMember(ctx, req.params.id, me(req));
-    reply
+    const userId = me(req);
+    const { conv, member } = requireMember(ctx, req.params.id, userId);
+    const { tz } = parse(req.query, { tz: optional(str({ max: 100 })) });
+    const release = claimExport(ctx, userId);
+    const text = Readable.from(exportText(ctx, conv, member, knownZone(tz)));
+    text.once('close', release);
+    return reply
       .type('text/plain; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="pavix-chat-${conv.id.slice(0, 8)}.txt"`);
-    return exportText(ctx, conv, member);
+      .header('Content-Disposition', `attachment; filename="pavix-chat-${conv.id.slice(0, 8)}.txt"`)
+      .send(text);
   });
 
   // Direct: hide (and clear) for the caller until a new message; group: leave; secret: destroy for both.

@@ -38,11 +38,16 @@ function readHead(html: string): Head {
   let inTitle = false;
   let titleText = '';
   let done = false;
-  const parser = new Parser(
+  // The rest of the page is not even tokenized once the head has ended.
+  const stop = () => {
+    done = true;
+    parser.pause();
+  };
+  const parser: Parser = new Parser(
     {
       onopentag(name, attrs) {
         if (done) return;
-        if (name === 'body') done = true;
+        if (name === 'body') stop();
         else if (name === 'title' && title === null) inTitle = true;
         else if (name === 'meta') {
           const key = (attrs.property ?? attrs.name ?? '').toLowerCase();
@@ -57,7 +62,7 @@ function readHead(html: string): Head {
           inTitle = false;
           title = titleText;
         }
-        if (name === 'head') done = true;
+        if (name === 'head') stop();
       },
     },
     { decodeEntities: false, lowerCaseTags: true, lowerCaseAttributeNames: true },

@@ -4,7 +4,7 @@
 // the cap together; a failed upload gives its share back. A few uploads per
 // user may run at once.
 import type { Ctx } from '../context';
-import { httpError } from '../errors';
+import { httpError, rateLimited } from '../errors';
 
 const DAY_MS = 86400_000;
 
@@ -25,8 +25,7 @@ function takeRunning(ctx: Ctx, userId: string): () => void {
   if (!counts) running.set(ctx, (counts = new Map()));
   const now = counts.get(userId) ?? 0;
   if (now >= ctx.settings.uploadsInFlight) {
-    const refusal = httpError(429, 'Too many uploads at once. Please wait for one to finish.', 'rate_limited');
-    throw Object.assign(refusal, { retryAfterMs: RUNNING_RETRY_MS });
+    throw rateLimited(RUNNING_RETRY_MS, 'Too many uploads at once. Please wait for one to finish.');
   }
   counts.set(userId, now + 1);
   return () => {

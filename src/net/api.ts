@@ -78,9 +78,15 @@ export const conversationAPI = {
   removeMember: (id: string, userId: string) => del(`${conv(id)}/members/${seg(userId)}`),
   setMemberRole: (id: string, userId: string, role: 'admin' | 'member') =>
     patch(`${conv(id)}/members/${seg(userId)}`, { role }),
-  exportChat: async (id: string): Promise<string> =>
-    (await http.get<string>(`${conv(id)}/export`, { responseType: 'text', transformResponse: (d: unknown) => d }))
-      .data,
+  /** The export text, its times written in `timeZone` (an IANA name) when given. */
+  exportChat: async (id: string, timeZone?: string): Promise<string> =>
+    (
+      await http.get<string>(`${conv(id)}/export`, {
+        params: timeZone ? { tz: timeZone } : undefined,
+        responseType: 'text',
+        transformResponse: (d: unknown) => d,
+      })
+    ).data,
   remove: (id: string) => del(conv(id)),
   pinConversation: (id: string, pinned: boolean) => patch(`${conv(id)}/pin-conversation`, { pinned }),
   mute: (id: string, mutedUntil: string | null) => patch(`${conv(id)}/mute`, { mutedUntil }),

@@ -7,6 +7,7 @@ import { isObj, readMessage } from '#/net/readers';
 import type { Message } from '#/net/records';
 import { readSendFailure, type SendFailure } from '#/net/sendFailure';
 import type { OutboxItem } from '#/store/cache';
+import { withUploadedMedia } from '#/store/outboxUpload';
 import { drainOutbox, nextOutboxDue } from '#/store/sync';
 
 export const ACK_TIMEOUT_MS = 8000;
@@ -80,7 +81,11 @@ export async function drainOver(socket: Socket, isCurrent: (s: Socket) => boolea
     // A drain that outlives its connection stops; the next connection's drain takes over.
     await drainOutbox(async (item) => {
       if (!isCurrent(socket)) throw new Error('Connection closed');
-      return sendOutboxItem(socket, item);
+      // A medium queued before its upload goes up first; an upload that fails is a failure that may pass.
+      const ready = await withUploadedMedia(item).catch(() => null);
+      if (!ready) return null;
+      if (!isCurrent(socket)) throw new Error('Connection closed');
+      return sendOutboxItem(socket, ready);
     });
   } catch (err) {
     debug('outbox drain failed', { error: describeError(err) });

@@ -67,12 +67,18 @@ export async function uploadAvatar(
   };
 }
 
-/** Uploads an attachment, reporting progress from 0 to 1. */
+/** The service's status when it answered an upload with a refusal; null when it was never reached. */
+export const uploadRefusalOf = (err: unknown): number | null => {
+  const status = (err as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : null;
+};
+
+/** Uploads an attachment, reporting progress from 0 to 1; a refusal throws with the answer's `status`. */
 export async function uploadMedia(file: PickedFile, onProgress?: (fraction: number) => void): Promise<UploadAnswer> {
   const form = new FormData();
   await appendFile(form, 'file', file);
   const { status, body } = await postForm('/api/upload/media', form, onProgress);
-  if (status < 200 || status > 299) throw new Error(`upload http ${status}`);
+  if (status < 200 || status > 299) throw Object.assign(new Error(`upload http ${status}`), { status });
   const answer = readUploadAnswer(body);
   if (!answer) throw new Error('network error');
   return answer;

@@ -120,6 +120,39 @@ describe('export', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  test('times are written on the device\'s clock with its offset, and a group\'s notes as notes, not as anyone\'s words', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pavix-export-'));
+    process.env.PAVIX_DOCUMENTS_DIR = dir;
+    // The phone's own zone setting.
+    const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
+    const zone = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+      return { ...resolved.call(this), timeZone: 'Asia/Kolkata' };
+    });
+    try {
+      const made = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/group', {
+        token: alice.token,
+        body: { name: 'Walk', memberIds: [bob.id] },
+      });
+      const group = made.body.conversation.id;
+      const said = await postText(alice, group, 'see you at six');
+      expect((await call(svc, 'DELETE', `/api/conversations/${group}`, { token: bob.token })).status).toBe(200);
+      const { exportConversation, exportFileName } = require('#/screens/chat/menu/exportChat') as typeof import('#/screens/chat/menu/exportChat');
+      await exportConversation(group, 'Export chat');
+      const text = readFileSync(join(dir, exportFileName(group)), 'utf8');
+
+      const at = (svc.service().ctx.db.prepare('SELECT created_at FROM messages WHERE id = ?').get(said) as { created_at: string }).created_at;
+      const kolkata = new Date(Date.parse(at) + 5.5 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+      expect(text).toContain(`[${kolkata} +05:30] ${alice.username}: see you at six\n`);
+      expect(text).toMatch(/\n\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+05:30\] · \S+ left the group\n/);
+      expect(text).not.toMatch(/: \S+ left the group/);
+      expect(text.split('\n')[1]).toMatch(/^Exported \d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+05:30 \(Asia\/Kolkata\)$/);
+    } finally {
+      zone.mockRestore();
+      delete process.env.PAVIX_DOCUMENTS_DIR;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('blocking', () => {
@@ -213,6 +246,27 @@ describe('reacting and pinning', () => {
       const unpinned = nextEvent<{ pinnedMessage: Message | null }>(bobSocket, 'message:pinned');
       pinMessage(direct, null);
       expect((await unpinned).pinnedMessage).toBeNull();
+    } finally {
+      socket.disconnectSocket();
+    }
+  });
+
+  test('a fourth kind of reaction on one message is refused as too many, and the refusal reaches the chat', async () => {
+    const socket = require('#/net/socket') as typeof import('#/net/socket');
+    const { toggleReaction } = require('#/screens/chat/actions/realtimeActions') as typeof import('#/screens/chat/actions/realtimeActions');
+    await socket.connectSocket();
+    try {
+      const bobSocket = await connectAs(svc, bob.token);
+      const id = await postText(bob, direct, 'many feelings');
+      const refusals: string[] = [];
+      for (const emoji of ['👍', '🔥', '😂']) {
+        const update = nextEvent(bobSocket, 'reaction:update');
+        toggleReaction(id, emoji, (why) => refusals.push(why));
+        await update;
+      }
+      const told = new Promise<string>((resolve) => toggleReaction(id, '😮', resolve));
+      expect(await told).toBe('too_many');
+      expect(refusals).toEqual([]);
     } finally {
       socket.disconnectSocket();
     }

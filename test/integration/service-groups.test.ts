@@ -129,6 +129,24 @@ test('an owner who deletes the account hands the group on; their messages stay w
   expect(friends.body.friends).toEqual([]);
 });
 
+test('mentions are counted whole-word up to the cap the app shows as "99+"', async () => {
+  const { db } = svc.service().ctx;
+  const insert = db.prepare("INSERT INTO messages (id, conversation_id, sender_id, type, content, created_at) VALUES (?, ?, ?, 'text', ?, ?)");
+  const forms = ['@member', 'hi @member', '@MEMBER: look', 'a\n@member\nb', '@member_x', 'me@member'];
+  const start = Date.now() + 60_000;
+  let serial = 0;
+  const add = (count: number, pick: (i: number) => string) =>
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) insert.run(`${start}-${serial}`, groupId, owner.id, pick(i), new Date(start + serial++).toISOString());
+    })();
+  const mentions = async () =>
+    (await call<{ conversations: { id: string; mentionCount: number }[] }>(svc, 'GET', '/api/conversations', { token: member.token })).body.conversations.find((c) => c.id === groupId)?.mentionCount;
+  add(120, (i) => forms[i % forms.length]!);
+  expect(await mentions()).toBe(80);
+  add(60, () => '@member');
+  expect(await mentions()).toBe(100);
+});
+
 test('mentions count per user and pins follow the role rule', async () => {
   const [o, m] = await Promise.all([connect(owner), connect(member)]);
   const texts = ['hey @member look', 'plain', '@members_only is someone else', 'write to x@member.example', '(@MEMBER!)'];

@@ -172,7 +172,48 @@ test('export gives the visible history as plain text', async () => {
   expect(res.headers.get('content-type')).toContain('text/plain');
   const text = await res.text();
   expect(text).toMatch(/^bob\n/);
-  expect(text).toMatch(/\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\] alice: line one\n\[[^\]]+\] bob: line two\n/);
+  expect(text).toMatch(/\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+00:00\] alice: line one\n\[[^\]]+\] bob: line two\n/);
+});
+
+test.each([
+  ['a winter time in New York', 'America/New_York', '2026-01-15T12:00:00.000Z', '2026-01-15 07:00:00 -05:00'],
+  ['a summer time in New York', 'America/New_York', '2026-07-15T12:00:00.000Z', '2026-07-15 08:00:00 -04:00'],
+  ['a zone with a half hour', 'Asia/Kolkata', '2026-07-15T12:00:00.000Z', '2026-07-15 17:30:00 +05:30'],
+  ['a zone the service does not know', 'Mars/Olympus', '2026-07-15T12:00:00.000Z', '2026-07-15 12:00:00 +00:00'],
+])('export writes %s with the offset of that moment', async (_name, zone, at, shown) => {
+  const sent = await send(a, 'on the clock');
+  svc.service().ctx.db.prepare('UPDATE messages SET created_at = ? WHERE id = ?').run(at, sent.id);
+  const text = (await call<string>(svc, 'GET', `/api/conversations/${conversationId}/export?tz=${encodeURIComponent(zone)}`, { token: alice.token })).body;
+  expect(text).toContain(`[${shown}] alice: on the clock\n`);
+});
+
+test('one export per user runs at a time, read a page at a time; others are not held up', async () => {
+  const insert = svc.service().ctx.db.prepare(
+    "INSERT INTO messages (id, conversation_id, sender_id, type, content, created_at) VALUES (?, ?, ?, 'text', ?, ?)",
+  );
+  const start = Date.parse('2026-01-01T00:00:00.000Z');
+  svc.service().ctx.db.transaction(() => {
+    for (let i = 0; i < 40000; i++) insert.run(`m${i}`, conversationId, bob.id, `message number ${i} ${'x'.repeat(80)}`, new Date(start + i).toISOString());
+  })();
+  const exportAs = (user: TestUser) => fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${user.token}` } });
+
+  const first = await exportAs(alice);
+  expect(first.status).toBe(200);
+  const second = await exportAs(alice);
+  expect([second.status, second.headers.get('retry-after'), await second.json()]).toEqual([
+    429,
+    '5',
+    { error: 'An export is already running. Please wait for it to finish.', code: 'rate_limited' },
+  ]);
+  const other = await exportAs(bob);
+  expect(other.status).toBe(200);
+  await other.text();
+
+  const lines = (await first.text()).trimEnd().split('\n').slice(3);
+  expect(lines).toHaveLength(40000);
+  expect(lines[0]).toMatch(/^\[2026-01-01 00:00:00 \+00:00\] bob: message number 0 x+$/);
+  expect(lines[39999]).toMatch(/^\[2026-01-01 00:00:39 \+00:00\] bob: message number 39999 x+$/);
+  expect((await exportAs(alice)).status).toBe(200);
 });
 
 test('pin and mute are per user; deleting a direct chat hides it until a new message', async () => {

@@ -565,6 +565,8 @@ export const en = {
     refusedGone: 'This chat no longer exists',
     refusedTooLong: 'This message is too long to send',
     refusedInvalid: 'The service did not accept this message',
+    slowDown: "You're doing that too often. Try again in a moment.",
+    reactionLimit: 'You can add up to 3 reactions to a message.',
     a11yMention: 'Mention {name}',
     a11yYou: 'You',
     a11yAttach: 'Attach',

@@ -568,6 +568,8 @@ export const es: Catalog = {
     refusedGone: 'Este chat ya no existe',
     refusedTooLong: 'Este mensaje es demasiado largo para enviarlo',
     refusedInvalid: 'El servicio no aceptó este mensaje',
+    slowDown: 'Lo estás haciendo demasiado seguido. Inténtalo de nuevo en un momento.',
+    reactionLimit: 'Puedes añadir hasta 3 reacciones a un mensaje.',
     a11yMention: 'Mencionar a {name}',
     a11yYou: 'Tú',
     a11yAttach: 'Adjuntar',

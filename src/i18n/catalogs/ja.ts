@@ -567,6 +567,8 @@ export const ja: Catalog = {
     refusedGone: 'このチャットはもう存在しません',
     refusedTooLong: 'メッセージが長すぎるため送信できません',
     refusedInvalid: 'サービスがこのメッセージを受け付けませんでした',
+    slowDown: '操作が多すぎます。少し待ってからもう一度お試しください。',
+    reactionLimit: '1つのメッセージに付けられるリアクションは3つまでです。',
     a11yMention: '{name} をメンション',
     a11yYou: 'あなた',
     a11yAttach: '添付',

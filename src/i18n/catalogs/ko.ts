@@ -564,6 +564,8 @@ export const ko: Catalog = {
     refusedGone: '이 채팅은 더 이상 존재하지 않습니다',
     refusedTooLong: '메시지가 너무 길어 보낼 수 없습니다',
     refusedInvalid: '서비스가 이 메시지를 받지 않았습니다',
+    slowDown: '너무 자주 시도하고 있습니다. 잠시 후 다시 시도해 주세요.',
+    reactionLimit: '메시지 하나에 반응은 3개까지 남길 수 있습니다.',
     a11yMention: '{name} 멘션',
     a11yYou: '나',
     a11yAttach: '첨부',

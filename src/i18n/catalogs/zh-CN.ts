@@ -562,6 +562,8 @@ export const zhCN: Catalog = {
     refusedGone: '此聊天已不存在',
     refusedTooLong: '消息太长，无法发送',
     refusedInvalid: '服务未接受此消息',
+    slowDown: '操作过于频繁，请稍后再试。',
+    reactionLimit: '每条消息最多可添加 3 个回应。',
     a11yMention: '提及 {name}',
     a11yYou: '我',
     a11yAttach: '附件',

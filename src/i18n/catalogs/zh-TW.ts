@@ -562,6 +562,8 @@ export const zhTW: Catalog = {
     refusedGone: '此聊天已不存在',
     refusedTooLong: '訊息太長，無法傳送',
     refusedInvalid: '服務未接受此訊息',
+    slowDown: '操作太頻繁，請稍後再試。',
+    reactionLimit: '每則訊息最多可加入 3 個回應。',
     a11yMention: '提及 {name}',
     a11yYou: '我',
     a11yAttach: '附件',

@@ -7,6 +7,7 @@ import { accentColor } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import type { Friend } from '#/net/records';
+import { useLiveUsers } from '#/store/live/useLive';
 
 import { PickRow } from './PickRow';
 import { useCreateGroup } from './useCreateGroup';
@@ -16,6 +17,8 @@ const NAME_MAX = 40;
 
 export function CreateGroupScreen() {
   const g = useCreateGroup();
+  // Presence as the Friends tab shows it: what the list said, followed live.
+  const friends = useLiveUsers(g.friends);
   const insets = useSafeAreaInsets();
   const chosen = useMemo(() => new Set(g.selected), [g.selected]);
   const renderFriend = useCallback(
@@ -61,7 +64,7 @@ export function CreateGroupScreen() {
       </View>
       <Text style={styles.hint}>{fill(t('createGroup.selectHint'), { n: count })}</Text>
       <FlatList
-        data={g.friends}
+        data={friends}
         keyExtractor={(f) => f.id}
         renderItem={renderFriend}
         extraData={chosen}

@@ -31,7 +31,7 @@ export function LanguageSheet({ onChoose, onClose }: Props) {
     </Pressable>
   );
   return (
-    <OverlayModal dim={0.4} onRequestClose={onClose}>
+    <OverlayModal menu dim={0.4} onRequestClose={onClose}>
       <View style={styles.centre} pointerEvents="box-none">
         <View accessibilityRole="menu" style={[styles.card, { backgroundColor: c.card }]}>
           <Text style={[styles.title, { color: c.text }]}>{t('settings.languageTitle')}</Text>

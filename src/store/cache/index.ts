@@ -33,6 +33,7 @@ export {
   updateOutboxRetry,
   type OutboxItem,
   type OutboxPayload,
+  type PendingUpload,
 } from './outbox';
 export {
   recordMedia,

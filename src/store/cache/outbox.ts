@@ -6,7 +6,10 @@ import { FINAL_REFUSALS, type Refusal } from '#/net/sendFailure';
 import { withDb } from './db';
 import { isText, parseRecord, toJson } from './json';
 
-export type OutboxPayload = Omit<OutgoingMessage, 'conversationId' | 'clientTempId'>;
+/** A medium queued before the service had it: what to upload before the message can go. */
+export type PendingUpload = { uri: string; name: string; type: string };
+
+export type OutboxPayload = Omit<OutgoingMessage, 'conversationId' | 'clientTempId'> & { upload?: PendingUpload };
 
 export type OutboxItem = {
   client_temp_id: string;

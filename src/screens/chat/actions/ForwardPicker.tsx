@@ -24,7 +24,7 @@ export function ForwardPicker({ open, selectedCount, targets, forwarding, onPick
   if (!open) return null;
   const title = selectedCount > 0 ? fill(t('chat.forwardManyTo'), { n: selectedCount }) : t('chat.forwardTo');
   return (
-    <OverlayModal dim={0.4} onRequestClose={onClose}>
+    <OverlayModal menu dim={0.4} onRequestClose={onClose}>
       <View style={picker.frame} pointerEvents="box-none">
         <View style={[picker.sheet, { backgroundColor: colors.card, paddingBottom: insets.bottom + 8 }]} role="dialog" aria-label={title}>
           <View style={[picker.header, { borderBottomColor: colors.border }]}>

@@ -13,7 +13,7 @@ export function ReactionPicker({ open, onPick, onClose }: Props) {
   const colors = useTheme();
   if (!open) return null;
   return (
-    <OverlayModal dim={0.32} onRequestClose={onClose}>
+    <OverlayModal menu dim={0.32} onRequestClose={onClose}>
       <View style={panel.frame} pointerEvents="box-none">
         <View style={[panel.card, { backgroundColor: colors.card }]} role="dialog" aria-label={t('chat.emojiModalTitle')}>
           <Text style={[panel.title, { color: colors.text }]}>{t('chat.emojiModalTitle')}</Text>

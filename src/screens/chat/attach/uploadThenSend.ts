@@ -1,9 +1,12 @@
 // The road every medium takes: its temporary message while it uploads, the
 // upload, then the message through the sender (its acknowledgement deadline
-// and its outbox). A failed upload removes the temporary message and says so.
+// and its outbox). An upload that never reached the service waits in the
+// outbox like a text and goes up once the connection is back; one the service
+// refused removes the temporary message and says so.
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import type { UploadAnswer } from '#/net/records';
+import { uploadRefusalOf } from '#/net/uploads';
 import type { MediaKind, OutboxPayload } from '#/store/cache';
 import { attachRemoteUrl } from '#/store/media';
 
@@ -18,18 +21,24 @@ export type UploadJob = {
   kind: MediaKind | null;
   upload(): Promise<UploadAnswer>;
   payload(answer: UploadAnswer): OutboxPayload;
+  /** What waits in the outbox when the upload cannot reach the service: the device's copy to upload later. */
+  queued(): OutboxPayload;
 };
 
 type Deps = Pick<SendMessage, 'setSending' | 'showPending' | 'sendMedia'> & Pick<MessageHistory, 'setMessages'>;
 
-/** Resolves true once the message is on its way, false when the upload failed. */
+/** Resolves true once the message is on its way or waits in the outbox, false when the service refused the upload. */
 export async function uploadThenSend(job: UploadJob, deps: Deps): Promise<boolean> {
   deps.setSending(true);
   if (job.pending) deps.showPending(job.tmpId, job.pending);
   let answer: UploadAnswer;
   try {
     answer = await job.upload();
-  } catch {
+  } catch (err) {
+    if (uploadRefusalOf(err) === null) {
+      deps.sendMedia(job.tmpId, job.queued());
+      return true;
+    }
     deps.setMessages((l) => withoutIds(l, [job.tmpId]));
     deps.setSending(false);
     void showAlert(t('chat.uploadFailTitle'), t('chat.uploadFailBody'));

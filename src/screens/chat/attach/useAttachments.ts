@@ -43,6 +43,10 @@ export function useAttachments({ sender, setMessages, setSheet, pollEntry }: Opt
           kind: shown ? a.kind : null,
           upload: () => uploadMedia(a, (f) => setUpload((u) => ({ ...u, progress: f }))),
           payload: (answer) => attachmentPayload(a, answer),
+          queued: () => {
+            const uri = local ?? a.uri;
+            return { ...attachmentPayload(a, { url: uri }), upload: { uri, name: a.name, type: a.type } };
+          },
         },
         { ...sender, setMessages },
       );

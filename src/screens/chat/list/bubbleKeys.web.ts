@@ -11,7 +11,7 @@ const opensMenu = (e: KeyEvent) => e.key === 'Enter' || e.key === 'ContextMenu' 
 
 function beside(bubble: HTMLElement, mine: boolean, open: Open): void {
   const box = bubble.getBoundingClientRect();
-  open(mine ? box.right : box.left, box.top + box.height / 2);
+  open(mine ? box.right : box.left, box.top);
 }
 
 export function bubbleKeys(open: Open | undefined, mine: boolean): PressableProps {

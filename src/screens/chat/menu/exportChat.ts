@@ -10,7 +10,16 @@ import { handOverTextFile, type TextFileOutcome } from '#/platform/textFile';
 export const exportFileName = (conversationId: string): string =>
   `chat_${conversationId.slice(0, 8).replace(/[^\w-]/g, '_')}.txt`;
 
+/** The device's time zone, so the export's times read as the user's clock did. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function exportConversation(conversationId: string, dialogTitle: string): Promise<TextFileOutcome> {
-  const text = await conversationAPI.exportChat(conversationId);
+  const text = await conversationAPI.exportChat(conversationId, deviceTimeZone());
   return handOverTextFile({ name: exportFileName(conversationId), text: String(text ?? ''), dialogTitle });
 }

@@ -193,6 +193,12 @@ export function createSender(options: SenderOptions): Sender {
   };
 
   const attempt = (entry: FailedSend) => {
+    // A medium the service does not have yet goes through the drain, which uploads it first.
+    if (entry.media?.upload) {
+      fail(entry, 0, 0);
+      drainOutboxSoon();
+      return;
+    }
     addTemporary(entry);
     inFlight.add(entry.tmpId);
     // Written ahead, due only after the deadline: the drain then picks it up if no answer ever comes.

@@ -47,6 +47,7 @@ export function useVoiceMessage({ sender, setMessages }: Options) {
           kind: 'voice',
           upload: () => uploadVoice(take.uri, now),
           payload: (answer) => voicePayload(take, answer.url, name),
+          queued: () => ({ ...voicePayload(take, take.uri, name), upload: { uri: take.uri, name, type: 'audio/m4a' } }),
         },
         { ...sender, setMessages },
       );
