@@ -53,7 +53,7 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
     await page.getByText('My message').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click({ trial: true });
     await screenshot(page, `blocks-popup-${scheme}`);
-    await page.getByRole('button', { name: '🔥' }).click();
+    await page.getByRole('button', { name: 'React with 🔥' }).click();
     await page.getByText('Last choice: reacted 🔥').waitFor();
 
     await page.getByRole('button', { name: 'Header menu (right edge)' }).click();

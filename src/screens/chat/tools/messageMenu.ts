@@ -13,6 +13,7 @@ import {
   DESTRUCTIVE_ACTIONS,
   messageActions,
   pinMessage,
+  sayRefusal,
   POPUP_REACTIONS,
   saveToFavorites,
   showMessageDetails,
@@ -46,9 +47,9 @@ function run(action: MessageAction, m: Message, h: MenuHandlers): void {
     case 'copyText':
       return void copyText(m.content ?? '');
     case 'pin':
-      return pinMessage(m.conversation_id, m.id);
+      return pinMessage(m.conversation_id, m.id, sayRefusal);
     case 'unpin':
-      return pinMessage(m.conversation_id, null);
+      return pinMessage(m.conversation_id, null, sayRefusal);
     case 'edit':
       return h.edit(m);
     case 'recall':
@@ -79,6 +80,6 @@ export function messagePopup(m: Message, at: { x: number; y: number }, ctx: Acti
     isMine: m.sender_id === ctx.userId,
     items,
     reactions: [...POPUP_REACTIONS],
-    onReact: (emoji) => toggleReaction(m.id, emoji),
+    onReact: (emoji) => toggleReaction(m.id, emoji, sayRefusal),
   };
 }

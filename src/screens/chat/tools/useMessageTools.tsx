@@ -9,7 +9,7 @@ import type { PopupState } from '#/components/overlays';
 import { t } from '#/i18n';
 import type { Conversation, Message, User } from '#/net/records';
 
-import { deleteSelection, selectionCopyText, toggleReaction, useForward, type ActionContext } from '../actions';
+import { deleteSelection, sayRefusal, selectionCopyText, toggleReaction, useForward, type ActionContext } from '../actions';
 import { PollView, type PollUnit } from '../polls';
 import { EditBox } from './EditBox';
 import { messagePopup } from './messageMenu';
@@ -41,7 +41,7 @@ export function useMessageTools(o: Options) {
   const handleReaction = useCallback((message: Message, emoji: string) => {
     haptics.selection();
     setReactionTarget(null);
-    toggleReaction(message.id, emoji);
+    toggleReaction(message.id, emoji, sayRefusal);
   }, []);
 
   const handleLongPress = useCallback(
