@@ -204,10 +204,12 @@ test('a poll voted by two with live counts, then closed', async () => {
       await chatB.getByRole('radio', { name: 'Tea, 100%' }).waitFor({ timeout: 15000 });
       await chatB.getByRole('radio', { name: 'Coffee, 0%' }).click();
       await chatA.getByRole('radio', { name: 'Coffee, 50%' }).waitFor({ timeout: 15000 });
-      await chatA.getByText('2 voter(s)').waitFor();
+      await chatA.getByText('2 voters').waitFor();
       await screenshot(a, 'chat-actions-poll-light');
       await screenshot(b, 'chat-actions-poll-dark');
       await chatA.getByRole('button', { name: 'Close poll' }).click();
+      expect(await alertText(a)).toContain('cannot be reopened');
+      await a.getByRole('alertdialog').getByRole('button', { name: 'Close poll' }).click();
       await chatB.getByText('Poll · Closed').waitFor({ timeout: 15000 });
       await expect(chatB.getByRole('radio', { name: 'Tea, 50%' }).isDisabled()).resolves.toBe(true);
   });
@@ -235,8 +237,8 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
       await a.getByRole('toolbar').getByText('2 selected').waitFor();
       await screenshot(a, 'chat-actions-selection-light');
       await a.getByRole('toolbar').getByRole('button', { name: 'Forward' }).click();
-      await a.getByRole('dialog', { name: 'Forward 2 message(s) to' }).getByRole('button', { name: 'Cy' }).click();
-      await expect(alertText(a)).resolves.toContain('Forwarded 2 message(s) to "Cy"');
+      await a.getByRole('dialog', { name: 'Forward 2 messages to' }).getByRole('button', { name: 'Cy' }).click();
+      await expect(alertText(a)).resolves.toContain('Forwarded 2 messages to "Cy"');
       await confirmAlert(a, 'OK');
       await bubble(chatC, 'third note').waitFor({ timeout: 15000 });
       await expect(a.getByRole('toolbar').count()).resolves.toBe(0);
