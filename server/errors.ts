@@ -1,6 +1,6 @@
 // Failures that reach the client as `{ error, code }` with an HTTP status.
 /** Why a realtime event was refused for good: sending it again cannot succeed. */
-export type Refusal = 'blocked' | 'not_member' | 'conversation_gone' | 'too_long' | 'invalid';
+export type Refusal = 'blocked' | 'not_member' | 'conversation_gone' | 'too_long' | 'invalid' | 'too_many';
 
 export type ServiceError = Error & { status: number; code: string; refusal?: Refusal; retryAfterMs?: number };
 

@@ -17,7 +17,7 @@ const P = 5;
 const KEYLEN = 32;
 
 const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-export const HASH_SLOTS = Math.max(1, Math.min(Math.floor(availableParallelism() / 2), Math.floor(POOL_SIZE / 2)));
+const HASH_SLOTS = Math.max(1, Math.min(Math.floor(availableParallelism() / 2), Math.floor(POOL_SIZE / 2)));
 const MAX_WAITING = 100;
 
 let running = 0;
@@ -67,8 +67,15 @@ export function needsRehash(stored: string): boolean {
 // Compared against when the user does not exist, so both paths cost the same.
 let dummyHash: Promise<string> | null = null;
 
+/** A dummy refused by a full queue is made again next time, not kept refused. */
+const dummy = () =>
+  hashPassword('not-a-real-password').catch((err: unknown) => {
+    dummyHash = null;
+    throw err;
+  });
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const encoded = stored ?? (await (dummyHash ??= hashPassword('not-a-real-password')));
+  const encoded = stored ?? (await (dummyHash ??= dummy()));
   const [scheme, n, r, p, salt, key] = encoded.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');

@@ -8,7 +8,8 @@ import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
 import { VISIBLE, visibleParams } from './present';
 
-const PAGE = 500;
+// Each page is one short turn of the event loop.
+const PAGE = 200;
 // About the time a long export takes.
 const BUSY_RETRY_MS = 5000;
 
@@ -33,28 +34,33 @@ export function knownZone(zone: string | undefined): string {
   }
 }
 
+// Zones change their offset on a quarter hour at the finest, so one look-up serves each quarter.
+const QUARTER_MS = 900_000;
+
 /** "2026-12-25 15:04:05 +01:00" in the zone, with the offset of that moment. */
 export function zonedStamp(zone: string): (iso: string) => string {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    timeZoneName: 'longOffset',
-  });
+  const format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  const offsets = new Map<number, { ms: number; text: string }>();
+  const offsetAt = (ms: number) => {
+    const quarter = Math.floor(ms / QUARTER_MS);
+    let offset = offsets.get(quarter);
+    if (!offset) {
+      const name = format.formatToParts(ms).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+      const [, sign = '+', hours = '0', minutes = '0'] = /^GMT(?:([+-])(\d\d):(\d\d))?$/.exec(name) ?? [];
+      const text = `${sign}${hours.padStart(2, '0')}:${minutes.padStart(2, '0')}`;
+      offset = { ms: (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes)) * 60_000, text };
+      offsets.set(quarter, offset);
+    }
+    return offset;
+  };
   return (iso) => {
-    const part: Record<string, string> = {};
-    for (const p of format.formatToParts(new Date(iso))) part[p.type] = p.value;
-    const offset = (part.timeZoneName ?? 'GMT').replace('GMT', '') || '+00:00';
-    return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second} ${offset}`;
+    const ms = Date.parse(iso);
+    const offset = offsetAt(ms);
+    return `${new Date(ms + offset.ms).toISOString().slice(0, 19).replace('T', ' ')} ${offset.text}`;
   };
 }
 
-function bodyOf(row: MessageRow): string {
+function bodyOf(row: Pick<MessageRow, 'type' | 'content' | 'media_name'>): string {
   switch (row.type) {
     case 'text':
     case 'system':
@@ -68,7 +74,7 @@ function bodyOf(row: MessageRow): string {
   }
 }
 
-type PagedRow = MessageRow & { position: number };
+type PagedRow = Pick<MessageRow, 'sender_id' | 'type' | 'content' | 'media_name' | 'created_at'> & { position: number };
 
 export async function* exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow, zone: string): AsyncGenerator<string> {
   const names = new Map<string, string>();
@@ -83,7 +89,7 @@ export async function* exportText(ctx: Ctx, conv: ConversationRow, member: Membe
   const peer = peerOf(ctx, conv, member.user_id);
   yield `${conv.name ?? (peer ? nameOf(peer) : 'Chat')}\nExported ${stamp(new Date().toISOString())} (${zone})\n\n`;
   const page = ctx.db.prepare(
-    `SELECT msg.*, msg.rowid AS position FROM messages msg WHERE ${VISIBLE}
+    `SELECT msg.sender_id, msg.type, msg.content, msg.media_name, msg.created_at, msg.rowid AS position FROM messages msg WHERE ${VISIBLE}
        AND (msg.created_at > @after OR (msg.created_at = @after AND msg.rowid > @position))
      ORDER BY msg.created_at, msg.rowid LIMIT ${PAGE}`,
   );

@@ -83,7 +83,9 @@ export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoj
     .run(row.id, userId, emoji);
   if (!removed.changes) {
     const mine = ctx.db.prepare('SELECT COUNT(*) AS n FROM reactions WHERE message_id = ? AND user_id = ?').get(row.id, userId) as { n: number };
-    if (mine.n >= REACTIONS_PER_USER) throw badRequest(`At most ${REACTIONS_PER_USER} reactions per message`);
+    if (mine.n >= REACTIONS_PER_USER) {
+      throw Object.assign(badRequest(`At most ${REACTIONS_PER_USER} reactions per message`), { refusal: 'too_many' as const });
+    }
     ctx.db
       .prepare('INSERT INTO reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)')
       .run(row.id, userId, emoji, nowIso());

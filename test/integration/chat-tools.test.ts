@@ -250,6 +250,27 @@ describe('reacting and pinning', () => {
       socket.disconnectSocket();
     }
   });
+
+  test('a fourth kind of reaction on one message is refused as too many, and the refusal reaches the chat', async () => {
+    const socket = require('#/net/socket') as typeof import('#/net/socket');
+    const { toggleReaction } = require('#/screens/chat/actions/realtimeActions') as typeof import('#/screens/chat/actions/realtimeActions');
+    await socket.connectSocket();
+    try {
+      const bobSocket = await connectAs(svc, bob.token);
+      const id = await postText(bob, direct, 'many feelings');
+      const refusals: string[] = [];
+      for (const emoji of ['👍', '🔥', '😂']) {
+        const update = nextEvent(bobSocket, 'reaction:update');
+        toggleReaction(id, emoji, (why) => refusals.push(why));
+        await update;
+      }
+      const told = new Promise<string>((resolve) => toggleReaction(id, '😮', resolve));
+      expect(await told).toBe('too_many');
+      expect(refusals).toEqual([]);
+    } finally {
+      socket.disconnectSocket();
+    }
+  });
 });
 
 describe('search', () => {

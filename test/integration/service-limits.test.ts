@@ -145,7 +145,7 @@ test('a reaction is one emoji, at most three per person and message, and taking 
     expect(await toggle(good)).toEqual({ ok: true });
     expect((await update).reactions.at(-1)?.emoji).toBe(good);
   }
-  expect(await toggle('🇯🇵')).toEqual({ error: 'At most 3 reactions per message', code: 'invalid' });
+  expect(await toggle('🇯🇵')).toEqual({ error: 'At most 3 reactions per message', code: 'too_many' });
   expect(await toggle('👍')).toEqual({ ok: true });
   expect(await toggle('🏳️‍🌈')).toEqual({ ok: true });
   const list = await call<{ messages: { id: string; reactions: { emoji: string }[] }[] }>(

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SectionHeading } from '#/components/SectionHeading';
 import { TextField } from '#/components/TextField';
 import { getDisplayName } from '#/components/format';
 import { ChevronRightIcon, GroupIcon } from '#/components/icons';
@@ -19,9 +20,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const c = useTheme();
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.section, { color: c.textMuted }]}>
-        {title.toUpperCase()}
-      </Text>
+      <SectionHeading style={[styles.section, { color: c.textMuted }]}>{title.toUpperCase()}</SectionHeading>
       {children}
     </View>
   );

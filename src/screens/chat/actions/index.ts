@@ -13,7 +13,8 @@ export {
   type MessageAction,
 } from './messageActions';
 export { ReactionPicker } from './ReactionPicker';
-export { pinMessage, toggleReaction } from './realtimeActions';
+export { pinMessage, toggleReaction, type ActionRefusal } from './realtimeActions';
+export { sayRefusal } from './sayRefusal';
 export { saveEdit } from './saveEdit';
 export { SelectionBar } from './SelectionBar';
 export { saveToFavorites, useForward, type ForwardUnit } from './useForward';

@@ -1,6 +1,6 @@
 // The long-press menu of one message: its entries as popup items.
-import * as Clipboard from 'expo-clipboard';
 
+import { copyText } from '#/components/copyText';
 import type { PopupItem, PopupState } from '#/components/overlays';
 import { reportMessage } from '#/components/report';
 import { t } from '#/i18n';
@@ -13,6 +13,7 @@ import {
   DESTRUCTIVE_ACTIONS,
   messageActions,
   pinMessage,
+  sayRefusal,
   POPUP_REACTIONS,
   saveToFavorites,
   showMessageDetails,
@@ -44,11 +45,11 @@ function run(action: MessageAction, m: Message, h: MenuHandlers): void {
     case 'emojiReact':
       return h.react(m);
     case 'copyText':
-      return void Clipboard.setStringAsync(m.content ?? '').catch(() => undefined);
+      return void copyText(m.content ?? '');
     case 'pin':
-      return pinMessage(m.conversation_id, m.id);
+      return pinMessage(m.conversation_id, m.id, sayRefusal);
     case 'unpin':
-      return pinMessage(m.conversation_id, null);
+      return pinMessage(m.conversation_id, null, sayRefusal);
     case 'edit':
       return h.edit(m);
     case 'recall':
@@ -79,6 +80,6 @@ export function messagePopup(m: Message, at: { x: number; y: number }, ctx: Acti
     isMine: m.sender_id === ctx.userId,
     items,
     reactions: [...POPUP_REACTIONS],
-    onReact: (emoji) => toggleReaction(m.id, emoji),
+    onReact: (emoji) => toggleReaction(m.id, emoji, sayRefusal),
   };
 }

@@ -1,15 +1,15 @@
 // What the list's rows lead to: the long-press menu, reactions, selection,
 // forwarding, the edit box and poll bubbles.
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { copyText } from '#/components/copyText';
 import { showAlert } from '#/components/alert';
 import { haptics } from '#/components/haptics';
 import type { PopupState } from '#/components/overlays';
 import { t } from '#/i18n';
 import type { Conversation, Message, User } from '#/net/records';
 
-import { deleteSelection, selectionCopyText, toggleReaction, useForward, type ActionContext } from '../actions';
+import { deleteSelection, sayRefusal, selectionCopyText, toggleReaction, useForward, type ActionContext } from '../actions';
 import { PollView, type PollUnit } from '../polls';
 import { EditBox } from './EditBox';
 import { messagePopup } from './messageMenu';
@@ -41,7 +41,7 @@ export function useMessageTools(o: Options) {
   const handleReaction = useCallback((message: Message, emoji: string) => {
     haptics.selection();
     setReactionTarget(null);
-    toggleReaction(message.id, emoji);
+    toggleReaction(message.id, emoji, sayRefusal);
   }, []);
 
   const handleLongPress = useCallback(
@@ -67,7 +67,7 @@ export function useMessageTools(o: Options) {
     copy: () => {
       const text = selectionCopyText(chosen);
       if (!text) return void showAlert(t('chat.tipTitle'), t('chat.batchCopyEmpty'));
-      void Clipboard.setStringAsync(text).catch(() => undefined);
+      void copyText(text);
       selection.end();
     },
     forward: () => void forward.openForSelection(),

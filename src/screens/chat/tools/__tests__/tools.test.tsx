@@ -6,6 +6,7 @@ import { setLocalePref } from '#/i18n';
 import * as emits from '#/net/socketEmit';
 import { getSocket } from '#/net/socket';
 
+import { phoneDialog } from '../../../../../test/phoneDialog';
 import { ann, me, MIN, msg } from '../../list/__tests__/fixtures';
 import { messagePopup, type MenuHandlers } from '../messageMenu';
 import { dropLastCharacter } from '../textEdits';
@@ -56,7 +57,20 @@ test('entries run the chat’s handlers; unsend and pin go out on the connection
   expect(recalls).toEqual([m.id]);
   expect(pins).toEqual([m.id]);
   popup.onReact!('👍');
-  expect(emit).toHaveBeenLastCalledWith('reaction:toggle', { messageId: m.id, emoji: '👍' });
+  expect(emit).toHaveBeenLastCalledWith('reaction:toggle', { messageId: m.id, emoji: '👍' }, expect.any(Function));
+});
+
+test.each([
+  ['rate_limited', "You're doing that too often. Try again in a moment."],
+  ['too_many', 'You can add up to 3 reactions to a message.'],
+])('a reaction the service turns down as %s says why', (code, text) => {
+  phoneDialog.install();
+  const emit = jest.fn((_event: string, _payload: unknown, ack: (answer: unknown) => void) => ack({ error: 'no', code }));
+  jest.mocked(getSocket).mockReturnValue({ emit } as never);
+  const m = msg(ann, 0);
+  messagePopup(m, { x: 0, y: 0 }, ctx(Date.parse(m.created_at) + MIN), handlers().h)!.onReact!('👍');
+  expect(phoneDialog.message()).toBe(text);
+  jest.restoreAllMocks();
 });
 
 test('someone else’s message is offered delete for me and report, drawn red; a system note has no popup', () => {
