@@ -29,6 +29,8 @@ export type ContextOptions = {
   colorScheme?: 'light' | 'dark';
   /** A desktop window with a mouse and keyboard instead of a phone's touch screen. */
   desktop?: boolean;
+  /** The device's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
 };
 
 // A laptop's window: wide enough for the list and the open screen side by side.
@@ -70,6 +72,7 @@ export async function phoneContext(browser: Browser, opts: ContextOptions = {}):
       : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }),
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   watchPolicy(context);
   return context;

@@ -59,6 +59,8 @@ test('register with the mailed code, sign out, and sign in again', async () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     await expect(autofill(page, ['Username', 'Password'])).resolves.toEqual(['username', 'current-password']);
+    const eye = await page.getByRole('button', { name: 'Show password' }).boundingBox();
+    expect(Math.min(eye?.width ?? 0, eye?.height ?? 0)).toBeGreaterThanOrEqual(44);
 
     await signIn(page, ` ${name} `, 'correct-horse');
     await tabsShown(page);

@@ -1,6 +1,7 @@
 // The services that run for the app's whole life, started once by App.
 import { AppState } from 'react-native';
 
+import { hideAppBehindModals } from '#/components/overlays/behindModals';
 import { initLocale, subscribeLocale } from '#/i18n';
 import { getSocket } from '#/net/socket';
 import { startPushHandling, type ChatTarget } from '#/services/push';
@@ -40,7 +41,9 @@ export function startAppServices(onLocaleChange: () => void): () => void {
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') onForeground();
   });
+  const showBehindModals = hideAppBehindModals();
   return () => {
+    showBehindModals();
     unsubscribeLocale();
     stopPush();
     appState.remove();

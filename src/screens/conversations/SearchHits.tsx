@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, getDisplayName } from '#/components/format';
+import { SectionHeading } from '#/components/SectionHeading';
 import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Conversation, Message } from '#/net/records';
@@ -37,9 +38,7 @@ export function SearchHits({ query, hits, searching, held, onOpen }: Props) {
   const label = `${t('conversationList.globalSectionLabel')} ${searching ? t('conversationList.globalSearching') : `(${hits.length})`}`;
   return (
     <View>
-      <Text style={[styles.section, { color: c.textMuted }]} accessibilityRole="header">
-        {label.toUpperCase()}
-      </Text>
+      <SectionHeading style={[styles.section, { color: c.textMuted }]}>{label.toUpperCase()}</SectionHeading>
       {hits.map((hit) => {
         const conversation = held.find((x) => x.id === hit.conversation_id);
         const title = conversation?.name || hit.conversation?.name || t('conversationList.fallbackTitle');
