@@ -57,8 +57,14 @@ async function confirmAlert(page: Page, button: string): Promise<void> {
 type Two = { a: Page; b: Page; chatA: Locator; chatB: Locator };
 
 /** Ann and Bo each in their own browser with their chat open, Bo's in the dark appearance. */
-async function inTwoChats(ann: TestUser, bo: TestUser, shot: string, steps: (two: Two) => Promise<void>): Promise<void> {
-  const a = await signedIn(ann);
+async function inTwoChats(
+  ann: TestUser,
+  bo: TestUser,
+  shot: string,
+  steps: (two: Two) => Promise<void>,
+  annOpts?: ContextOptions,
+): Promise<void> {
+  const a = await signedIn(ann, annOpts);
   const b = await signedIn(bo, { colorScheme: 'dark' });
   try {
     await withFailureShot(a, shot, async () => {
@@ -198,10 +204,12 @@ test('a poll voted by two with live counts, then closed', async () => {
       await chatB.getByRole('radio', { name: 'Tea, 100%' }).waitFor({ timeout: 15000 });
       await chatB.getByRole('radio', { name: 'Coffee, 0%' }).click();
       await chatA.getByRole('radio', { name: 'Coffee, 50%' }).waitFor({ timeout: 15000 });
-      await chatA.getByText('2 voter(s)').waitFor();
+      await chatA.getByText('2 voters').waitFor();
       await screenshot(a, 'chat-actions-poll-light');
       await screenshot(b, 'chat-actions-poll-dark');
       await chatA.getByRole('button', { name: 'Close poll' }).click();
+      expect(await alertText(a)).toContain('cannot be reopened');
+      await a.getByRole('alertdialog').getByRole('button', { name: 'Close poll' }).click();
       await chatB.getByText('Poll · Closed').waitFor({ timeout: 15000 });
       await expect(chatB.getByRole('radio', { name: 'Tea, 50%' }).isDisabled()).resolves.toBe(true);
   });
@@ -229,8 +237,8 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
       await a.getByRole('toolbar').getByText('2 selected').waitFor();
       await screenshot(a, 'chat-actions-selection-light');
       await a.getByRole('toolbar').getByRole('button', { name: 'Forward' }).click();
-      await a.getByRole('dialog', { name: 'Forward 2 message(s) to' }).getByRole('button', { name: 'Cy' }).click();
-      await expect(alertText(a)).resolves.toContain('Forwarded 2 message(s) to "Cy"');
+      await a.getByRole('dialog', { name: 'Forward 2 messages to' }).getByRole('button', { name: 'Cy' }).click();
+      await expect(alertText(a)).resolves.toContain('Forwarded 2 messages to "Cy"');
       await confirmAlert(a, 'OK');
       await bubble(chatC, 'third note').waitFor({ timeout: 15000 });
       await expect(a.getByRole('toolbar').count()).resolves.toBe(0);
@@ -323,7 +331,8 @@ test('pin, delete for everyone, delete a selection, export the chat and block th
     await a.getByRole('button', { name: 'More' }).click();
     await a.getByRole('menuitem', { name: 'Export chat' }).click();
     const file = await (await download).path();
-    expect(readFileSync(file, 'utf8')).toContain('keep this one');
+    // Written on Ann's clock, with its offset.
+    expect(readFileSync(file, 'utf8')).toMatch(/\n\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+05:30\] [^:\n]+: keep this one\n/);
 
     await b.getByRole('button', { name: 'More' }).click();
     await b.getByRole('menuitem', { name: 'Block' }).click();
@@ -333,5 +342,5 @@ test('pin, delete for everyone, delete a selection, export the chat and block th
     await send(a, 'are you there?');
     await a.waitForTimeout(1500);
     expect(await chatB.getByText('are you there?', { exact: true }).count()).toBe(0);
-  });
+  }, { timezoneId: 'Asia/Kolkata' });
 });

@@ -36,7 +36,7 @@ import { useChatOverlays } from './screen/useChatOverlays';
 import { useConversationRecord } from './screen/useConversationRecord';
 import { useEscapeCloses } from './screen/useEscapeCloses';
 import { useReplyFocus } from './screen/useReplyFocus';
-import { useGroupMembers } from './screen/useGroupMembers';
+import { typingNames, useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
 import { useChatMedia } from './useChatMedia';
@@ -88,6 +88,7 @@ export function ChatScreen({ navigation, route }: Props) {
     clearReply,
   });
   const members = useGroupMembers(conversation.id, conversation.type);
+  const typing = useMemo(() => typingNames(members, history.typingUsers), [members, history.typingUsers]);
   const candidates = useMemo(() => mentionCandidates(members, input.query, me?.id), [members, input.query, me?.id]);
 
   const { overlays, setPopup, setSheet } = useChatOverlays();
@@ -198,7 +199,7 @@ export function ChatScreen({ navigation, route }: Props) {
             conversationType={conversation.type}
             otherUser={conversation.otherUser}
             me={me}
-            typingUsers={history.typingUsers}
+            typingUsers={typing}
             wallpaper={background}
             onSwipeReply={setReplyTo}
             onReaction={tools.handleReaction}

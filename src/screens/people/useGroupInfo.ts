@@ -5,8 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '#/session/useAuth';
 import type { RootStackParams } from '#/navigation/routes';
 import { showAlert } from '#/components/alert';
-import { t } from '#/i18n';
-import { fill } from '#/i18n/fill';
+import { plural, t } from '#/i18n';
 import { conversationAPI, friendAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { list, readFriend, readMember } from '#/net/readers';
@@ -108,7 +107,7 @@ export function useGroupInfo() {
         return false;
       }
       await load();
-      void showAlert(t('groupInfo.successTitle'), fill(t('groupInfo.addedSome'), { n: userIds.length }));
+      void showAlert(t('groupInfo.successTitle'), plural('groupInfo.addedSome', userIds.length));
       return true;
     },
     [conversation.id, load],

@@ -1,5 +1,8 @@
 // What the profile screen's taps set off: a new picture, signing out,
-// deleting the account and the version line's update check.
+// deleting the account, help and the version line's update check.
+import { Linking } from 'react-native';
+
+import { config } from '#/config';
 import { promptSecret, showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { authAPI, userAPI } from '#/net/api';
@@ -84,4 +87,11 @@ export async function checkVersion(): Promise<void> {
   } catch {
     // A failed check says nothing.
   }
+}
+
+/** Help: the support address, with a button that starts a mail to it. */
+export function showHelp(): void {
+  const address = config.supportEmail;
+  const write = { text: t('profile.helpWrite'), onPress: () => void Linking.openURL(`mailto:${address}`).catch(() => undefined) };
+  void showAlert(t('profile.help'), t('profile.helpBody'), address ? [{ text: t('common.ok'), style: 'cancel' }, write] : undefined);
 }

@@ -4,7 +4,7 @@ import { getInitial } from '#/components/format';
 import { OverlayModal } from '#/components/overlays';
 import { useInsets } from '#/components/overlays/insets';
 import { accentColor, useTheme } from '#/components/theme';
-import { fill, t } from '#/i18n';
+import { plural, t } from '#/i18n';
 import type { Conversation } from '#/net/records';
 
 type Props = {
@@ -22,7 +22,7 @@ export function ForwardPicker({ open, selectedCount, targets, forwarding, onPick
   const colors = useTheme();
   const insets = useInsets();
   if (!open) return null;
-  const title = selectedCount > 0 ? fill(t('chat.forwardManyTo'), { n: selectedCount }) : t('chat.forwardTo');
+  const title = selectedCount > 0 ? plural('chat.forwardManyTo', selectedCount) : t('chat.forwardTo');
   return (
     <OverlayModal menu dim={0.4} onRequestClose={onClose}>
       <View style={picker.frame} pointerEvents="box-none">

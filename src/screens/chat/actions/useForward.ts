@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '#/components/alert';
-import { fill, t } from '#/i18n';
+import { fill, plural, t } from '#/i18n';
 import { conversationAPI, messageAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import type { Conversation, Message } from '#/net/records';
@@ -81,7 +81,7 @@ export function useForward(conversationId: string): ForwardUnit {
         const { ok, fail } = await inTurn(forwardableSelection(selection), (m) => messageAPI.forward(m.id, target.id));
         setPickerOpen(false);
         endSelection();
-        const body = fail === 0 ? fill(t('chat.forwardedNoFail'), { n: ok, name }) : fill(t('chat.forwardedSome'), { ok, fail });
+        const body = fail === 0 ? plural('chat.forwardedNoFail', ok, { name }) : fill(t('chat.forwardedSome'), { ok, fail });
         void showAlert(t('chat.successTitle'), body);
         return;
       }

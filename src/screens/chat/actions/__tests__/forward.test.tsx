@@ -68,7 +68,7 @@ test('a batch forward reports both counts and ends the selection; a failed load 
 test('the picker title counts the selection; with no chats it says so; rows wait while forwarding', () => {
   let picked = 0;
   const view = render(<ForwardPicker open selectedCount={3} targets={[]} forwarding={false} onPick={() => picked++} onClose={() => undefined} />);
-  expect([screen.getByText('Forward 3 message(s) to'), screen.getByText('No other chats')].length).toBe(2);
+  expect([screen.getByText('Forward 3 messages to'), screen.getByText('No other chats')].length).toBe(2);
   view.rerender(<ForwardPicker open selectedCount={0} targets={chats} forwarding onPick={() => picked++} onClose={() => undefined} />);
   fireEvent.press(screen.getByRole('button', { name: 'Bob' }));
   expect(picked).toBe(0);

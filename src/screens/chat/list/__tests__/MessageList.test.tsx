@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setLocalePref } from '#/i18n';
 import { linkPreviewAPI } from '#/net/api';
 import type { FailedSend } from '#/screens/chat/types';
 
@@ -187,9 +188,14 @@ test('failed sends sit below the newest message with Retry and ×', async () => 
 });
 
 describe('typing bar', () => {
-  test('names everyone typing in a group, joined by "、"', async () => {
-    await draw({ typingUsers: ['ann', 'bo'] });
-    expect(screen.getByText('ann、bo')).toBeTruthy();
+  test.each([
+    ['en', 'Ann, Bo'],
+    ['zh-CN', 'Ann、Bo'],
+  ] as const)('names everyone typing in a group, in %s joined by its list separator', async (locale, shown) => {
+    await setLocalePref(locale);
+    await draw({ typingUsers: ['Ann', 'Bo'] });
+    expect(screen.getByText(shown)).toBeTruthy();
+    await setLocalePref('en');
   });
 
   test('is not drawn in direct chats or when nobody types', async () => {
