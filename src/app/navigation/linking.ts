@@ -5,5 +5,6 @@ import type { RootStackParams } from '#/navigation/routes';
 
 export const linking: LinkingOptions<RootStackParams> | undefined = undefined;
 
-/** What the stack does when signing in or out changes its routes: start on the first. */
-export const routeNamesChange = 'firstMatch' as const;
+export function noteFirstSignInState(_signedIn: boolean): void {}
+
+export function landOnSignedOutAddress(): void {}

@@ -11,6 +11,8 @@ import {
 
 import type { RootStackParams } from '#/navigation/routes';
 
+import { navigationRef } from './navigationRef';
+
 const CALL_PATH = 'call';
 
 const screens: PathConfigMap<RootStackParams> = {
@@ -56,5 +58,25 @@ export const linking: LinkingOptions<RootStackParams> = {
   },
 };
 
-/** A visitor who signs in lands on the address they came to. */
-export const routeNamesChange = 'lastUnhandled' as const;
+// A signed-out visitor sees the sign-in page whatever the address; once signed
+// in they land where the address pointed. Only the page's first address counts:
+// after a sign-out, the next user starts on the list.
+const opened = `${window.location.pathname}${window.location.search}`;
+let decided = false;
+let landing: string | null = null;
+
+/** Whether the page found someone signed in when it started; told once the sign-in state is known. */
+export function noteFirstSignInState(signedIn: boolean): void {
+  if (decided) return;
+  decided = true;
+  if (!signedIn) landing = opened;
+}
+
+/** Called by the signed-in stack once it is set up. */
+export function landOnSignedOutAddress(): void {
+  const path = landing;
+  landing = null;
+  const state = path ? linking.getStateFromPath?.(path, linking.config) : undefined;
+  if (!state || state.routes.some((r) => r.name === 'Login') || !navigationRef.isReady()) return;
+  navigationRef.resetRoot(state);
+}
