@@ -358,6 +358,7 @@ export const en = {
     kickBtn: 'Remove',
     leaveTitle: 'Leave group',
     leaveBody: "You won't receive messages from this group anymore.",
+    heirNote: '{name} will become the owner.',
     leaveBtn: 'Leave',
     friendsLoadFailed: 'Failed to load friends',
     addedSome: 'Added {n} members',

@@ -360,6 +360,7 @@ export const es: Catalog = {
     kickBtn: 'Quitar',
     leaveTitle: 'Salir del grupo',
     leaveBody: 'Dejarás de recibir mensajes de este grupo.',
+    heirNote: 'La propiedad del grupo pasará a {name}.',
     leaveBtn: 'Salir',
     friendsLoadFailed: 'No se pudieron cargar los amigos',
     addedSome: 'Se agregaron {n} miembros',

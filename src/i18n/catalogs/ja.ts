@@ -359,6 +359,7 @@ export const ja: Catalog = {
     kickBtn: '削除',
     leaveTitle: 'グループを退出',
     leaveBody: 'このグループのメッセージは今後届かなくなります。',
+    heirNote: '{name} さんが新しいオーナーになります。',
     leaveBtn: '退出',
     friendsLoadFailed: '友だちを読み込めませんでした',
     addedSome: '{n} 人のメンバーを追加しました',

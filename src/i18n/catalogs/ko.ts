@@ -357,6 +357,7 @@ export const ko: Catalog = {
     kickBtn: '내보내기',
     leaveTitle: '그룹 나가기',
     leaveBody: '이 그룹의 메시지를 더 이상 받지 않게 됩니다.',
+    heirNote: '{name} 님이 새 방장이 됩니다.',
     leaveBtn: '나가기',
     friendsLoadFailed: '친구 목록을 불러오지 못했습니다',
     addedSome: '멤버 {n}명을 추가했습니다',

@@ -355,6 +355,7 @@ export const zhCN: Catalog = {
     kickBtn: '移出',
     leaveTitle: '退出群聊',
     leaveBody: '退出后将不再接收此群的消息。',
+    heirNote: '{name} 将成为新群主。',
     leaveBtn: '退出',
     friendsLoadFailed: '好友列表加载失败',
     addedSome: '已添加 {n} 位成员',

@@ -355,6 +355,7 @@ export const zhTW: Catalog = {
     kickBtn: '移出',
     leaveTitle: '退出群組',
     leaveBody: '退出後將不會再收到這個群組的訊息。',
+    heirNote: '{name} 將成為新群主。',
     leaveBtn: '退出',
     friendsLoadFailed: '無法載入好友',
     addedSome: '已加入 {n} 位成員',
