@@ -57,8 +57,14 @@ async function confirmAlert(page: Page, button: string): Promise<void> {
 type Two = { a: Page; b: Page; chatA: Locator; chatB: Locator };
 
 /** Ann and Bo each in their own browser with their chat open, Bo's in the dark appearance. */
-async function inTwoChats(ann: TestUser, bo: TestUser, shot: string, steps: (two: Two) => Promise<void>): Promise<void> {
-  const a = await signedIn(ann);
+async function inTwoChats(
+  ann: TestUser,
+  bo: TestUser,
+  shot: string,
+  steps: (two: Two) => Promise<void>,
+  annOpts?: ContextOptions,
+): Promise<void> {
+  const a = await signedIn(ann, annOpts);
   const b = await signedIn(bo, { colorScheme: 'dark' });
   try {
     await withFailureShot(a, shot, async () => {
@@ -325,7 +331,8 @@ test('pin, delete for everyone, delete a selection, export the chat and block th
     await a.getByRole('button', { name: 'More' }).click();
     await a.getByRole('menuitem', { name: 'Export chat' }).click();
     const file = await (await download).path();
-    expect(readFileSync(file, 'utf8')).toContain('keep this one');
+    // Written on Ann's clock, with its offset.
+    expect(readFileSync(file, 'utf8')).toMatch(/\n\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+05:30\] [^:\n]+: keep this one\n/);
 
     await b.getByRole('button', { name: 'More' }).click();
     await b.getByRole('menuitem', { name: 'Block' }).click();
@@ -335,5 +342,5 @@ test('pin, delete for everyone, delete a selection, export the chat and block th
     await send(a, 'are you there?');
     await a.waitForTimeout(1500);
     expect(await chatB.getByText('are you there?', { exact: true }).count()).toBe(0);
-  });
+  }, { timezoneId: 'Asia/Kolkata' });
 });

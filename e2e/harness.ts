@@ -29,6 +29,8 @@ export type ContextOptions = {
   colorScheme?: 'light' | 'dark';
   /** A desktop window with a mouse and keyboard instead of a phone's touch screen. */
   desktop?: boolean;
+  /** The device's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
 };
 
 // What the service's Content-Security-Policy blocked in any page or worker of this test file.
@@ -67,6 +69,7 @@ export async function phoneContext(browser: Browser, opts: ContextOptions = {}):
       : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }),
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   watchPolicy(context);
   return context;

@@ -1,5 +1,6 @@
 import { io as ioClient, type Socket } from 'socket.io-client';
 
+import { until } from '../chatApp';
 import {
   befriend,
   call,
@@ -187,7 +188,8 @@ test.each([
   expect(text).toContain(`[${shown}] alice: on the clock\n`);
 });
 
-test('one export per user runs at a time, read a page at a time; others are not held up', async () => {
+/** 40 000 messages from Bob, a millisecond apart from the start of 2026: more than any buffer on the way holds. */
+function longHistory(): void {
   const insert = svc.service().ctx.db.prepare(
     "INSERT INTO messages (id, conversation_id, sender_id, type, content, created_at) VALUES (?, ?, ?, 'text', ?, ?)",
   );
@@ -195,7 +197,13 @@ test('one export per user runs at a time, read a page at a time; others are not 
   svc.service().ctx.db.transaction(() => {
     for (let i = 0; i < 40000; i++) insert.run(`m${i}`, conversationId, bob.id, `message number ${i} ${'x'.repeat(80)}`, new Date(start + i).toISOString());
   })();
-  const exportAs = (user: TestUser) => fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${user.token}` } });
+}
+
+const exportAs = (user: TestUser, signal?: AbortSignal) =>
+  fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${user.token}` }, signal });
+
+test('one export per user runs at a time, read a page at a time; others are not held up', async () => {
+  longHistory();
 
   const first = await exportAs(alice);
   expect(first.status).toBe(200);
@@ -214,6 +222,19 @@ test('one export per user runs at a time, read a page at a time; others are not 
   expect(lines[0]).toMatch(/^\[2026-01-01 00:00:00 \+00:00\] bob: message number 0 x+$/);
   expect(lines[39999]).toMatch(/^\[2026-01-01 00:00:39 \+00:00\] bob: message number 39999 x+$/);
   expect((await exportAs(alice)).status).toBe(200);
+});
+
+test('an export cut off by its reader gives the user\'s turn back', async () => {
+  longHistory();
+  const cut = new AbortController();
+  expect((await exportAs(alice, cut.signal)).status).toBe(200);
+  expect((await exportAs(alice)).status).toBe(429);
+  cut.abort();
+  await until(async () => {
+    const again = await exportAs(alice);
+    await again.body?.cancel();
+    return again.status === 200;
+  }, 'a new export');
 });
 
 test('pin and mute are per user; deleting a direct chat hides it until a new message', async () => {
