@@ -84,6 +84,13 @@ const pictureDrawn = async (bubble: Locator) => {
   return picture.first().evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
 };
 
+/** Waits up to 20 s for `bubble`'s picture to be drawn from the device's copy; answers whether it was. */
+async function drawnSoon(bubble: Locator): Promise<boolean> {
+  await bubble.waitFor({ timeout: 30000 });
+  for (const end = Date.now() + 20000; Date.now() < end; await bubble.page().waitForTimeout(200)) if (await pictureDrawn(bubble)) return true;
+  return pictureDrawn(bubble);
+}
+
 /** Counts the page's requests for stored media, by address. */
 function mediaRequests(page: Page): Map<string, number> {
   const seen = new Map<string, number>();
@@ -206,8 +213,7 @@ test('a medium shown three times is asked of the service once', async () => {
         await b.getByRole('button', { name: 'Back' }).click();
         await openChat(b, 'Ann');
       }
-      await picture().getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
-      expect(await pictureDrawn(picture())).toBe(true);
+      expect(await drawnSoon(picture())).toBe(true);
     }
     expect([...requests.values()]).toEqual([1]);
   });
@@ -252,11 +258,7 @@ test('a picture chosen while the service is away waits as a failed row, no alert
     } finally {
       await suite.svc.restart();
     }
-    const received = chatB.getByTestId('bubble-picture').first();
-    await received.waitFor({ timeout: 30000 });
-    await received.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
-    for (const end = Date.now() + 20000; !(await pictureDrawn(received)) && Date.now() < end; ) await b.waitForTimeout(200);
-    expect(await pictureDrawn(received)).toBe(true);
+    expect(await drawnSoon(chatB.getByTestId('bubble-picture').first())).toBe(true);
     await waiting.waitFor({ state: 'detached', timeout: 15000 });
     await chatA.getByTestId('bubble-picture').first().waitFor();
     await b.waitForTimeout(800);
