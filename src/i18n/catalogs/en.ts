@@ -549,6 +549,8 @@ export const en = {
     forwardEmpty: 'No other chats',
     typeGroup: 'Group',
     typeDirect: 'Direct',
+    typeSecret: 'Secret chat',
+    typeSaved: 'Only you',
     pollCreateTitle: 'Create poll',
     pollQuestionPlaceholder: 'Question (required)',
     pollOption: 'Option {n}',

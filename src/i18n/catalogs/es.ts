@@ -552,6 +552,8 @@ export const es: Catalog = {
     forwardEmpty: 'No hay otros chats',
     typeGroup: 'Grupo',
     typeDirect: 'Individual',
+    typeSecret: 'Chat secreto',
+    typeSaved: 'Solo tú',
     pollCreateTitle: 'Crear encuesta',
     pollQuestionPlaceholder: 'Pregunta (obligatoria)',
     pollOption: 'Opción {n}',

@@ -551,6 +551,8 @@ export const ja: Catalog = {
     forwardEmpty: 'ほかのチャットはありません',
     typeGroup: 'グループ',
     typeDirect: '個人',
+    typeSecret: 'シークレットチャット',
+    typeSaved: '自分のみ',
     pollCreateTitle: '投票を作成',
     pollQuestionPlaceholder: '質問（必須）',
     pollOption: '選択肢 {n}',

@@ -548,6 +548,8 @@ export const ko: Catalog = {
     forwardEmpty: '다른 채팅이 없습니다',
     typeGroup: '그룹',
     typeDirect: '1:1 채팅',
+    typeSecret: '비밀 채팅',
+    typeSaved: '나만 보기',
     pollCreateTitle: '투표 만들기',
     pollQuestionPlaceholder: '질문 (필수)',
     pollOption: '선택지 {n}',

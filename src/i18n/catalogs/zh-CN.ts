@@ -546,6 +546,8 @@ export const zhCN: Catalog = {
     forwardEmpty: '没有其他聊天',
     typeGroup: '群聊',
     typeDirect: '单聊',
+    typeSecret: '私密聊天',
+    typeSaved: '仅自己',
     pollCreateTitle: '发起投票',
     pollQuestionPlaceholder: '问题（必填）',
     pollOption: '选项 {n}',

@@ -546,6 +546,8 @@ export const zhTW: Catalog = {
     forwardEmpty: '沒有其他聊天',
     typeGroup: '群組',
     typeDirect: '個人',
+    typeSecret: '私密聊天',
+    typeSaved: '僅自己',
     pollCreateTitle: '建立投票',
     pollQuestionPlaceholder: '問題（必填）',
     pollOption: '選項 {n}',
