@@ -234,6 +234,8 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
       await expect(alertText(a)).resolves.toContain('Forwarded to "Cy"');
       await confirmAlert(a, 'OK');
       await bubble(chatC, 'first note').waitFor({ timeout: 15000 });
+      // Cy sees whose words they are.
+      await chatC.getByText('Forwarded from Ann', { exact: true }).waitFor();
 
       await longPress(a, bubble(chatA, 'second note'), 'Select');
       await bubble(chatA, 'third note').click();

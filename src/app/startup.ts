@@ -2,7 +2,8 @@
 import { AppState } from 'react-native';
 
 import { hideAppBehindModals } from '#/components/overlays/behindModals';
-import { initLocale, subscribeLocale } from '#/i18n';
+import { currentLocale, initLocale, subscribeLocale } from '#/i18n';
+import { showPageLanguage } from '#/i18n/pageLanguage';
 import { getSocket } from '#/net/socket';
 import { startPushHandling, type ChatTarget } from '#/services/push';
 import { checkForUpdates } from '#/services/updates';
@@ -29,7 +30,11 @@ export function onForeground(): void {
 /** Starts locale, update check, media route and foreground handling; returns the stop. */
 export function startAppServices(onLocaleChange: () => void): () => void {
   void quietly(initLocale);
-  const unsubscribeLocale = subscribeLocale(onLocaleChange);
+  showPageLanguage(currentLocale());
+  const unsubscribeLocale = subscribeLocale((locale) => {
+    showPageLanguage(locale);
+    onLocaleChange();
+  });
   void quietly(checkForUpdates);
   void quietly(initMediaRoute);
   let stopPush = () => {};

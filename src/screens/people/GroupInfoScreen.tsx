@@ -89,11 +89,10 @@ export function GroupInfoScreen({ conversation }: { conversation: ChatRecord }) 
           );
         })}
       </View>
-      {g.myRole !== 'owner' && (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('groupInfo.leaveGroup')} onPress={g.leave} style={[styles.leave, { backgroundColor: c.card }]}>
-          <Text style={[styles.leaveText, { color: c.danger }]}>{t('groupInfo.leaveGroup')}</Text>
-        </Pressable>
-      )}
+      {/* The owner may leave too: the group passes to the next in line, as the confirmation says. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={t('groupInfo.leaveGroup')} onPress={g.leave} style={[styles.leave, { backgroundColor: c.card }]}>
+        <Text style={[styles.leaveText, { color: c.danger }]}>{t('groupInfo.leaveGroup')}</Text>
+      </Pressable>
       {candidates && <InviteSheet candidates={candidates} onClose={() => setCandidates(null)} onInvite={g.invite} />}
     </ScrollView>
   );

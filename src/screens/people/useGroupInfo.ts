@@ -13,6 +13,8 @@ import type { Friend, Member, MemberRole } from '#/net/records';
 import { noteConversation, noteUsers } from '#/store/live/records';
 import { useLiveConversation, useReloadOnConnect } from '#/store/live/useLive';
 
+import { withHeir } from './ownerLeave';
+
 const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
   void showAlert(t(title), errorBody(err).error || t(fallback));
 
@@ -113,7 +115,7 @@ export function useGroupInfo(given: ChatRecord) {
   );
 
   const leave = useCallback(() => {
-    void showAlert(t('groupInfo.leaveTitle'), t('groupInfo.leaveBody'), [
+    void showAlert(t('groupInfo.leaveTitle'), withHeir(t('groupInfo.leaveBody'), myRole, members), [
       { text: t('groupInfo.cancel'), style: 'cancel' },
       {
         text: t('groupInfo.leaveBtn'),
@@ -124,7 +126,7 @@ export function useGroupInfo(given: ChatRecord) {
             .then(() => navigation.dispatch(StackActions.popToTop()), (err) => failed('groupInfo.actionFailed', err)),
       },
     ]);
-  }, [conversation.id, myId, navigation]);
+  }, [conversation.id, myId, myRole, members, navigation]);
 
   const editable = myRole === 'owner' || myRole === 'admin';
   return {
