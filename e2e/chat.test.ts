@@ -183,9 +183,10 @@ test('a text to someone who blocked Ann says why, offers no Retry and is not sen
     await field(a).fill('');
     await settledShot(a, 'chat-refused-en');
 
-    // A reload connects again and drains the outbox: the refused text stays as it is, unsent.
+    // A reload (which keeps the chat open) connects again and drains the outbox: the refused text stays as it is, unsent.
     await a.reload();
-    const again = await openChat(a, 'Bo');
+    const again = a.getByTestId('chat-screen');
+    await again.waitFor({ timeout: 15000 });
     await again.getByLabel(`let me in, ${reason}`).waitFor({ timeout: 15000 });
     const history = await call<{ messages: { content: string }[] }>(suite.svc, 'GET', `/api/messages/${await conversationOf(ann)}`, {
       token: bo.token,

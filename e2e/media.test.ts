@@ -146,8 +146,14 @@ test('a picture, a video and a file arrive: BlurHash first, then the picture; th
 
     await attach(a, 'Choose from library', fixtures.blue);
     await chatB.getByTestId('bubble-picture').nth(1).getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    // The sender's player is never pointed at the device's own copy, which the service does not know.
+    const missing: string[] = [];
+    a.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     await attach(a, 'Choose from library', fixtures.clip);
     await chatB.getByTestId('bubble-video').waitFor({ timeout: 20000 });
+    await chatA.getByTestId('bubble-video').locator('video').waitFor({ timeout: 20000 });
+    await a.waitForTimeout(1000);
+    expect(missing).toEqual([]);
     await attach(a, 'Choose file', fixtures.pdf);
     const file = chatB.getByRole('button', { name: /^notes 2026\.pdf, / });
     await file.waitFor({ timeout: 20000 });
@@ -332,8 +338,14 @@ test.each(['light', 'dark'] as const)('the media bubbles and the viewer look rig
     await chatB.getByTestId('bubble-voice').waitFor({ timeout: 20000 });
     await attach(a, 'Choose from library', fixtures.red);
     await chatB.getByTestId('bubble-picture').getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    // The sender's player is never pointed at the device's own copy, which the service does not know.
+    const missing: string[] = [];
+    a.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     await attach(a, 'Choose from library', fixtures.clip);
     await chatB.getByTestId('bubble-video').waitFor({ timeout: 20000 });
+    await chatA.getByTestId('bubble-video').locator('video').waitFor({ timeout: 20000 });
+    await a.waitForTimeout(1000);
+    expect(missing).toEqual([]);
     await attach(a, 'Choose file', fixtures.pdf);
     await chatB.getByTestId('bubble-file').waitFor({ timeout: 20000 });
     await chatA.getByTestId('bubble-file').waitFor({ timeout: 20000 });
