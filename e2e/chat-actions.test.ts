@@ -91,7 +91,7 @@ test('reply, react, edit and unsend from the menu show on the other side; delete
       await chatB.getByRole('button', { name: 'Lunch at noon?' }).waitFor({ timeout: 15000 });
 
       await longPress(a, bubble(chatA, 'Lunch at noon?'));
-      await a.getByRole('button', { name: '👍', exact: true }).click();
+      await a.getByRole('button', { name: 'React with 👍', exact: true }).click();
       await chatB.getByLabel(/^Reaction 👍, 1/).waitFor({ timeout: 15000 });
 
       await longPress(a, bubble(chatA, 'Sounds good'), 'Edit');
