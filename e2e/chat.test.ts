@@ -234,11 +234,12 @@ test('a group of three: sender names, the typing bar, and mentions list the memb
 
     const boSocket = await connectAs(suite.svc, bo!.token);
     boSocket.emit('typing', { conversationId: group, isTyping: true });
-    // The bar names people as the service does, by user name.
-    await chat.getByText(bo!.username, { exact: true }).waitFor({ timeout: 10000 });
+    // The bar names people by the name the chat shows them under: Bo's bubble and the bar.
+    await chat.getByText('Bo', { exact: true }).nth(1).waitFor({ timeout: 10000 });
+    expect(await chat.getByText(bo!.username, { exact: true }).count()).toBe(0);
     await settledShot(a, 'chat-group-typing-en');
     boSocket.emit('typing', { conversationId: group, isTyping: false });
-    await chat.getByText(bo!.username, { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+    await chat.getByText('Bo', { exact: true }).nth(1).waitFor({ state: 'detached', timeout: 10000 });
 
     await field(a).pressSequentially('thanks @c');
     await a.getByRole('button', { name: 'Mention Cyrus' }).waitFor();
