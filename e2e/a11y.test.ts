@@ -20,9 +20,25 @@ async function violations(page: Page, screen: string): Promise<string[]> {
   // Entrances and fades finish first, so colours are read at rest.
   await page.waitForTimeout(500);
   const { violations: found } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return found.flatMap((v) =>
+  const rules = found.flatMap((v) =>
     v.nodes.map((n) => `${screen}: ${v.id} (${v.impact ?? ''}) at ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? v.help}`),
   );
+  return [...rules, ...(await treeFaults(page, screen))];
+}
+
+/**
+ * What a screen reader would meet that axe leaves alone: a screen has its title as its one
+ * level-1 heading (a screen behind it or an inactive tab adds none), and with an overlay open
+ * nothing but the overlay is left to read.
+ */
+async function treeFaults(page: Page, screen: string): Promise<string[]> {
+  const overlay = page.locator('[aria-modal="true"]');
+  if (await overlay.count()) {
+    const outside = await page.getByRole('button').evaluateAll((els) => els.filter((e) => !e.closest('[aria-modal="true"]')).length);
+    return outside ? [`${screen}: ${outside} buttons behind the overlay are still in the accessibility tree`] : [];
+  }
+  const titles = await page.getByRole('heading', { level: 1 }).allInnerTexts();
+  return titles.length === 1 ? [] : [`${screen}: ${titles.length} level-1 headings (${titles.join(' | ')})`];
 }
 
 type People = { ann: TestUser; bo: TestUser; cy: TestUser };

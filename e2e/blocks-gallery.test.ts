@@ -53,7 +53,7 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
     await page.getByText('My message').click();
     await page.getByRole('menuitem', { name: 'Delete' }).click({ trial: true });
     await screenshot(page, `blocks-popup-${scheme}`);
-    await page.getByRole('button', { name: '🔥' }).click();
+    await page.getByRole('button', { name: 'React with 🔥' }).click();
     await page.getByText('Last choice: reacted 🔥').waitFor();
 
     await page.getByRole('button', { name: 'Header menu (right edge)' }).click();
@@ -99,7 +99,7 @@ test.each(['light', 'dark'] as const)('sheet, popup and alerts can be used (%s)'
 });
 
 const words = {
-  en: { forwardTitle: 'Forward 2 message(s) to', group: 'Group', animals: 'Animals and nature', recent: 'Recently used', backspace: 'Delete last character', voters: '4 voter(s)', close: 'Close poll', title: 'Create poll', question: 'Question (required)', option3: 'Option 3', add: '+ Add option', shut: 'Close' },
+  en: { forwardTitle: 'Forward 2 messages to', group: 'Group', animals: 'Animals and nature', recent: 'Recently used', backspace: 'Delete last character', voters: '4 voters', close: 'Close poll', title: 'Create poll', question: 'Question (required)', option3: 'Option 3', add: '+ Add option', shut: 'Close' },
   zh: { forwardTitle: '将 2 条消息转发给', group: '群聊', animals: '动物与自然', recent: '最近使用', backspace: '删除最后一个字符', voters: '4 人参与', close: '结束投票', title: '发起投票', question: '问题（必填）', option3: '选项 3', add: '+ 添加选项', shut: '关闭' },
 };
 

@@ -57,8 +57,14 @@ async function confirmAlert(page: Page, button: string): Promise<void> {
 type Two = { a: Page; b: Page; chatA: Locator; chatB: Locator };
 
 /** Ann and Bo each in their own browser with their chat open, Bo's in the dark appearance. */
-async function inTwoChats(ann: TestUser, bo: TestUser, shot: string, steps: (two: Two) => Promise<void>): Promise<void> {
-  const a = await signedIn(ann);
+async function inTwoChats(
+  ann: TestUser,
+  bo: TestUser,
+  shot: string,
+  steps: (two: Two) => Promise<void>,
+  annOpts?: ContextOptions,
+): Promise<void> {
+  const a = await signedIn(ann, annOpts);
   const b = await signedIn(bo, { colorScheme: 'dark' });
   try {
     await withFailureShot(a, shot, async () => {
@@ -85,7 +91,7 @@ test('reply, react, edit and unsend from the menu show on the other side; delete
       await chatB.getByRole('button', { name: 'Lunch at noon?' }).waitFor({ timeout: 15000 });
 
       await longPress(a, bubble(chatA, 'Lunch at noon?'));
-      await a.getByRole('button', { name: '👍', exact: true }).click();
+      await a.getByRole('button', { name: 'React with 👍', exact: true }).click();
       await chatB.getByLabel(/^Reaction 👍, 1/).waitFor({ timeout: 15000 });
 
       await longPress(a, bubble(chatA, 'Sounds good'), 'Edit');
@@ -145,8 +151,11 @@ test('search jumps to a hit, a draft with its reply survives a reload, the emoji
       await longPress(a, old, 'Reply');
       await field(a).fill('half-written thought');
       await a.waitForTimeout(300);
+      // Reload keeps the chat open.
       await a.reload();
-      chat = await openChat(a, 'Bo');
+      chat = a.getByTestId('chat-screen');
+      await chat.waitFor({ timeout: 15000 });
+      await chat.getByTestId('list-placeholder').waitFor({ state: 'detached', timeout: 15000 });
       await expect(field(a).inputValue()).resolves.toBe('half-written thought');
       await chat.getByRole('button', { name: 'Cancel reply' }).waitFor({ timeout: 10000 });
 
@@ -198,10 +207,12 @@ test('a poll voted by two with live counts, then closed', async () => {
       await chatB.getByRole('radio', { name: 'Tea, 100%' }).waitFor({ timeout: 15000 });
       await chatB.getByRole('radio', { name: 'Coffee, 0%' }).click();
       await chatA.getByRole('radio', { name: 'Coffee, 50%' }).waitFor({ timeout: 15000 });
-      await chatA.getByText('2 voter(s)').waitFor();
+      await chatA.getByText('2 voters').waitFor();
       await screenshot(a, 'chat-actions-poll-light');
       await screenshot(b, 'chat-actions-poll-dark');
       await chatA.getByRole('button', { name: 'Close poll' }).click();
+      expect(await alertText(a)).toContain('cannot be reopened');
+      await a.getByRole('alertdialog').getByRole('button', { name: 'Close poll' }).click();
       await chatB.getByText('Poll · Closed').waitFor({ timeout: 15000 });
       await expect(chatB.getByRole('radio', { name: 'Tea, 50%' }).isDisabled()).resolves.toBe(true);
   });
@@ -223,14 +234,16 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
       await expect(alertText(a)).resolves.toContain('Forwarded to "Cy"');
       await confirmAlert(a, 'OK');
       await bubble(chatC, 'first note').waitFor({ timeout: 15000 });
+      // Cy sees whose words they are.
+      await chatC.getByText('Forwarded from Ann', { exact: true }).waitFor();
 
       await longPress(a, bubble(chatA, 'second note'), 'Select');
       await bubble(chatA, 'third note').click();
       await a.getByRole('toolbar').getByText('2 selected').waitFor();
       await screenshot(a, 'chat-actions-selection-light');
       await a.getByRole('toolbar').getByRole('button', { name: 'Forward' }).click();
-      await a.getByRole('dialog', { name: 'Forward 2 message(s) to' }).getByRole('button', { name: 'Cy' }).click();
-      await expect(alertText(a)).resolves.toContain('Forwarded 2 message(s) to "Cy"');
+      await a.getByRole('dialog', { name: 'Forward 2 messages to' }).getByRole('button', { name: 'Cy' }).click();
+      await expect(alertText(a)).resolves.toContain('Forwarded 2 messages to "Cy"');
       await confirmAlert(a, 'OK');
       await bubble(chatC, 'third note').waitFor({ timeout: 15000 });
       await expect(a.getByRole('toolbar').count()).resolves.toBe(0);
@@ -325,7 +338,8 @@ test('pin, delete for everyone, delete a selection, export the chat and block th
     await a.getByRole('button', { name: 'More' }).click();
     await a.getByRole('menuitem', { name: 'Export chat' }).click();
     const file = await (await download).path();
-    expect(readFileSync(file, 'utf8')).toContain('keep this one');
+    // Written on Ann's clock, with its offset.
+    expect(readFileSync(file, 'utf8')).toMatch(/\n\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+05:30\] [^:\n]+: keep this one\n/);
 
     await b.getByRole('button', { name: 'More' }).click();
     await b.getByRole('menuitem', { name: 'Block' }).click();
@@ -335,5 +349,5 @@ test('pin, delete for everyone, delete a selection, export the chat and block th
     await send(a, 'are you there?');
     await a.waitForTimeout(1500);
     expect(await chatB.getByText('are you there?', { exact: true }).count()).toBe(0);
-  });
+  }, { timezoneId: 'Asia/Kolkata' });
 });

@@ -32,10 +32,10 @@ async function answerAlert(page: Page, expected: string, button: string): Promis
   await page.getByRole('alertdialog').getByRole('button', { name: button, exact: true }).click();
 }
 
-const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo、Cy .*${preview}`) });
+const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo, Cy .*${preview}`) });
 
 async function info(page: Page, user: TestUser): Promise<void> {
-  await openGroupInfo(page, await groupOf(user));
+  await openGroupInfo(page, (await groupOf(user))!);
   await page.getByText(/^MEMBERS \(\d\)$/).waitFor();
 }
 
@@ -70,17 +70,17 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await annPage.getByRole('checkbox', { name: 'Cy' }).click();
     await annPage.getByRole('checkbox', { name: 'Bo' }).click();
     // Named in the friend list's order, not the ticking order; the creator is counted on the button.
-    expect(await annPage.getByLabel('Group name').inputValue()).toBe('Bo、Cy');
+    expect(await annPage.getByLabel('Group name').inputValue()).toBe('Bo, Cy');
     await screenshot(annPage, 'groups-create');
     await annPage.getByRole('button', { name: 'Create group (3)' }).click();
-    await annPage.getByText('Bo、Cy', { exact: true }).first().waitFor();
+    await annPage.getByText('Bo, Cy', { exact: true }).first().waitFor();
     // The new chat took the picker's place: back leads to the tabs.
     await navigateBack(annPage);
     await tabsShown(annPage);
     expect(await annPage.getByRole('button', { name: /^Create group/ }).count()).toBe(0);
   });
   const group = (await groupOf(ann))!;
-  expect(group).toMatchObject({ name: 'Bo、Cy', myRole: 'owner' });
+  expect(group).toMatchObject({ name: 'Bo, Cy', myRole: 'owner' });
 
   await withFailureShot(annPage, 'groups-promote', async () => {
     await info(annPage, ann);
@@ -102,7 +102,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await boPage.getByRole('button', { name: '+ Invite' }).click();
     await boPage.getByRole('checkbox', { name: 'Dee' }).click();
     await boPage.getByRole('button', { name: 'Done (1)' }).click();
-    await answerAlert(boPage, 'Added 1 member(s)', 'OK');
+    await answerAlert(boPage, 'Added 1 member', 'OK');
     await boPage.getByText('MEMBERS (4)').waitFor();
     // An admin may not act on the owner: the report prompt opens at once.
     await member(boPage, 'Ann').click();
@@ -122,7 +122,7 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await annPage.getByText('MEMBERS (3)').waitFor();
   });
   // The removed member's list drops the group.
-  await cyPage.getByRole('button', { name: /^Bo、Cy / }).waitFor({ state: 'detached', timeout: 10000 });
+  await cyPage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   await groupRow(deePage, 'Ann removed Cy').waitFor({ timeout: 10000 });
 
   await withFailureShot(deePage, 'groups-leave', async () => {
@@ -132,17 +132,19 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await deePage.getByRole('button', { name: 'Leave group' }).click();
     await answerAlert(deePage, "You won't receive messages from this group anymore.", 'Leave');
     await tabsShown(deePage);
-    await deePage.getByRole('button', { name: /^Bo、Cy / }).waitFor({ state: 'detached', timeout: 10000 });
+    await deePage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });
-  // The owner has no leave button; leaving from the Chats tab hands the group to the admin.
+  // The owner may leave, from Group Info as from the Chats tab; both say who takes over, and the group goes to the admin.
   await withFailureShot(annPage, 'groups-owner-leaves', async () => {
-    expect(await annPage.getByRole('button', { name: 'Leave group' }).count()).toBe(0);
+    await annPage.getByRole('button', { name: 'Leave group' }).click();
+    await answerAlert(annPage, 'Bo will become the owner.', 'Cancel');
     await navigateBack(annPage);
     await groupRow(annPage, 'Dee left the group').waitFor({ timeout: 10000 });
     await longPress(annPage, groupRow(annPage, 'Dee left the group'));
     await annPage.getByRole('alertdialog').getByRole('button', { name: 'Leave group' }).click();
-    await answerAlert(annPage, 'Leave the group "Bo、Cy"?', 'Confirm');
-    await annPage.getByRole('button', { name: /^Bo、Cy / }).waitFor({ state: 'detached', timeout: 10000 });
+    expect(await alertText(annPage)).toContain('Bo will become the owner.');
+    await answerAlert(annPage, 'Leave the group "Bo, Cy"?', 'Confirm');
+    await annPage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });
   await navigateBack(boPage);
   await groupRow(boPage, 'Ann left the group; Bo is now the owner').waitFor({ timeout: 10000 });

@@ -29,7 +29,12 @@ export type ContextOptions = {
   colorScheme?: 'light' | 'dark';
   /** A desktop window with a mouse and keyboard instead of a phone's touch screen. */
   desktop?: boolean;
+  /** The device's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
 };
+
+// A laptop's window: wide enough for the list and the open screen side by side.
+export const DESKTOP = { width: 1366, height: 860 };
 
 // What the service's Content-Security-Policy blocked in any page or worker of this test file.
 const policyViolations: string[] = [];
@@ -63,10 +68,11 @@ function watchPolicy(context: BrowserContext): void {
 export async function phoneContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...(opts.desktop
-      ? { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false }
+      ? { viewport: DESKTOP, deviceScaleFactor: 1, hasTouch: false }
       : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }),
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   watchPolicy(context);
   return context;

@@ -92,7 +92,7 @@ test('a chat opened from Friends is the whole chat; the peer signing in, a new n
   await signIn(page, ann.username, ann.password);
   await withFailureShot(page, 'live-peer', async () => {
     await tab(page, en.tabs.friends).click();
-    await page.getByRole('button', { name: /^Bo, / }).click();
+    await page.getByRole('button', { name: /^Bo\b/ }).click();
     await page.getByTestId('chat-screen').waitFor();
     // The full record: calls, presence and the block and report entries.
     await button(page, en.chat.a11yAudioCall).waitFor({ timeout: 10000 });
@@ -157,7 +157,7 @@ test('Me shows what changed while the connection was down once it is back; Frien
     const pending = await call<{ requests: { id: string }[] }>(suite.svc, 'GET', '/api/friends/pending', { token: cy.token });
     await call(suite.svc, 'PATCH', `/api/friends/${pending.body.requests[0]!.id}`, { token: cy.token, body: { action: 'accept' } });
     await page.getByText(`${en.friends.friendsTitle} (2)`.toUpperCase()).waitFor({ timeout: 10000 });
-    await page.getByRole('button', { name: /^Cy, / }).waitFor();
+    await page.getByRole('button', { name: /^Cy\b/ }).waitFor();
   });
   await page.context().close();
 }, 90000);

@@ -59,6 +59,8 @@ test('register with the mailed code, sign out, and sign in again', async () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     await expect(autofill(page, ['Username', 'Password'])).resolves.toEqual(['username', 'current-password']);
+    const eye = await page.getByRole('button', { name: 'Show password' }).boundingBox();
+    expect(Math.min(eye?.width ?? 0, eye?.height ?? 0)).toBeGreaterThanOrEqual(44);
 
     await signIn(page, ` ${name} `, 'correct-horse');
     await tabsShown(page);
@@ -122,6 +124,8 @@ test.each([
     await page.getByText(lookup(locale, 'login.tagline'), { exact: true }).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: lookup(locale, 'login.login') }).waitFor();
     await page.getByText(lookup(locale, 'login.switchToRegister'), { exact: true }).waitFor();
+    // The page says which language it is in, for a screen reader's voice.
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe(locale);
   });
   await page.context().close();
 });

@@ -1,7 +1,6 @@
 // Which rate limit each realtime event and REST write of a signed-in user
-// draws on, and the refusal when its bucket is empty.
+// draws on, and how long the user must wait when its bucket is empty.
 import type { Ctx } from '../context';
-import { rateLimited } from '../errors';
 import type { RateRule } from './buckets';
 
 export type RateKind = 'send' | 'reaction' | 'typing' | 'read' | 'signal' | 'event' | 'write' | 'connect';
@@ -35,9 +34,3 @@ export const eventKind = (event: string): RateKind => EVENT_KINDS[event] ?? 'eve
 /** 0 when `userId` may do one more `kind` now, else how many ms until they may. */
 export const rateWait = (ctx: Ctx, userId: string, kind: RateKind): number =>
   ctx.limiter.take(`${kind}\n${userId}`, ctx.settings.rateLimits[kind]);
-
-/** Throws the rate-limit refusal when `userId` is over their `kind` limit. */
-export function checkRate(ctx: Ctx, userId: string, kind: RateKind): void {
-  const wait = rateWait(ctx, userId, kind);
-  if (wait > 0) throw rateLimited(wait);
-}

@@ -6,6 +6,10 @@ import { kv } from '#/platform/kv';
 
 import { isLocaleCode, resolveDeviceLocale, type LocaleCode, type LocalePref } from './locales';
 import { lookup } from './lookup';
+import { listSeparatorOf } from './lists';
+import { pluralText } from './plural';
+
+import type { FillValues } from './fill';
 
 export { fill, type FillValues } from './fill';
 export { LOCALE_CODES, type LocaleCode, type LocalePref } from './locales';
@@ -84,4 +88,14 @@ export function subscribeLocale(listener: LocaleListener): () => void {
 
 export function t(key: string): string {
   return lookup(active, key);
+}
+
+/** What the active language puts between the items of a list. */
+export function listSeparator(): string {
+  return listSeparatorOf(active);
+}
+
+/** A counted text in the active language's plural form for `n`. */
+export function plural(key: string, n: number, values?: FillValues): string {
+  return pluralText(active, key, n, values);
 }

@@ -1,5 +1,6 @@
 import { io as ioClient, type Socket } from 'socket.io-client';
 
+import { until } from '../chatApp';
 import {
   befriend,
   call,
@@ -189,9 +190,10 @@ test.each([
   expect(text).toContain(`[${shown}] alice: on the clock\n`);
 });
 
-test('one export per user runs at a time, read a page at a time; others are not held up', async () => {
+/** 40 000 messages from Bob, a millisecond apart from the start of 2026: more than any buffer on the way holds. */
+function longHistory(): Promise<void> {
   const start = Date.parse('2026-01-01T00:00:00.000Z');
-  await insertTexts(
+  return insertTexts(
     svc,
     Array.from({ length: 40000 }, (_, i) => ({
       id: `m${i}`,
@@ -201,7 +203,13 @@ test('one export per user runs at a time, read a page at a time; others are not 
       createdAt: new Date(start + i).toISOString(),
     })),
   );
-  const exportAs = (user: TestUser) => fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${user.token}` } });
+}
+
+const exportAs = (user: TestUser, signal?: AbortSignal) =>
+  fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${user.token}` }, signal });
+
+test('one export per user runs at a time, read a page at a time; others are not held up', async () => {
+  await longHistory();
 
   const first = await exportAs(alice);
   expect(first.status).toBe(200);
@@ -220,6 +228,19 @@ test('one export per user runs at a time, read a page at a time; others are not 
   expect(lines[0]).toMatch(/^\[2026-01-01 00:00:00 \+00:00\] bob: message number 0 x+$/);
   expect(lines[39999]).toMatch(/^\[2026-01-01 00:00:39 \+00:00\] bob: message number 39999 x+$/);
   expect((await exportAs(alice)).status).toBe(200);
+});
+
+test('an export cut off by its reader gives the user\'s turn back', async () => {
+  await longHistory();
+  const cut = new AbortController();
+  expect((await exportAs(alice, cut.signal)).status).toBe(200);
+  expect((await exportAs(alice)).status).toBe(429);
+  cut.abort();
+  await until(async () => {
+    const again = await exportAs(alice);
+    await again.body?.cancel();
+    return again.status === 200;
+  }, 'a new export');
 });
 
 test('pin and mute are per user; deleting a direct chat hides it until a new message', async () => {

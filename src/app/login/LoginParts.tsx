@@ -25,7 +25,6 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
         accessibilityRole="button"
         accessibilityLabel={shown ? hideLabel : showLabel}
         onPress={onToggle}
-        hitSlop={8}
         style={styles.eye}
       >
         <EyeIcon struck={!shown} color={c.textMuted} />
@@ -81,7 +80,8 @@ const styles = StyleSheet.create({
   },
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 48 },
-  eye: { position: 'absolute', right: 12, top: 13 },
+  // A 44-unit target, whole inside the 48-high field: a slop around a small icon is not one in the browser.
+  eye: { position: 'absolute', right: 2, top: 2, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   link: { alignSelf: 'center', paddingVertical: 10 },
   linkText: { fontSize: 14 },
   box: {

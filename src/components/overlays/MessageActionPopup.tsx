@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { fill, t } from '#/i18n';
 
 import { closeThenRun } from './choose';
 import { useEntrance } from './entrance';
@@ -77,7 +78,7 @@ function PopupPanel({ state, onClose }: { state: PopupState; onClose: () => void
             <Pressable
               key={emoji}
               role="button"
-              aria-label={emoji}
+              aria-label={fill(t('chat.a11yReactWith'), { label: emoji })}
               style={({ pressed }) => [popup.reaction, pressed && { backgroundColor: colors.pressed }]}
               onPress={() => closeThenRun(onClose, onReact && (() => onReact(emoji)))}
             >

@@ -19,6 +19,11 @@ export interface ThemeColors {
   danger: string;
   /** The online presence text. */
   online: string;
+  /** The pinned message's bar above a chat: its ground, edge, label and line. */
+  pinnedBg: string;
+  pinnedBorder: string;
+  pinnedLabel: string;
+  pinnedText: string;
 }
 
 // Each colour is the nearest shade of its hue that stays readable (4.5:1) on
@@ -47,6 +52,10 @@ export const lightColors: ThemeColors = {
   accent: accentColor,
   danger: destructiveColor,
   online: '#22813a',
+  pinnedBg: '#fffbe6',
+  pinnedBorder: '#ffe58f',
+  pinnedLabel: '#9a6200',
+  pinnedText: '#594214',
 };
 
 export const darkColors: ThemeColors = {
@@ -67,4 +76,8 @@ export const darkColors: ThemeColors = {
   accent: '#5396ee',
   danger: '#ff5950',
   online: '#34c759',
+  pinnedBg: '#2a2312',
+  pinnedBorder: '#4d3f16',
+  pinnedLabel: '#e6a23c',
+  pinnedText: '#e8d9b0',
 };

@@ -64,7 +64,6 @@ const ONCE_UNCATALOGUED = [
   'storage.byKind',
   'storage.confirmClearKindBody',
   'storage.confirmClearKindTitle',
-  'storage.itemsUnit',
   'storage.kindEmpty',
   'storage.kindImage',
   'storage.kindVideo',

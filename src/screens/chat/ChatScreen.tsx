@@ -2,11 +2,13 @@
 // blocked banner, the reply preview and the input area, over the chosen
 // wallpaper, with the tools the rows, the header and the input lead to.
 import { useIsFocused } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
+import { useJumpToLatestCommand } from '#/navigation/deskCommands';
+import type { ChatRecord } from '#/navigation/openedConversations';
 import type { RootStackParams } from '#/navigation/routes';
 import { InputEmojiPicker } from '#/components/emoji';
 import { t } from '#/i18n';
@@ -36,7 +38,7 @@ import { useChatOverlays } from './screen/useChatOverlays';
 import { useConversationRecord } from './screen/useConversationRecord';
 import { useEscapeCloses } from './screen/useEscapeCloses';
 import { useReplyFocus } from './screen/useReplyFocus';
-import { useGroupMembers } from './screen/useGroupMembers';
+import { typingNames, useGroupMembers } from './screen/useGroupMembers';
 import { usePresence } from './screen/usePresence';
 import { useWallpaperColor } from './screen/useWallpaperColor';
 import { useChatMedia } from './useChatMedia';
@@ -50,10 +52,13 @@ import { openPollComposer } from './tools/pollEntry';
 import { useMessageHistory } from './useMessageHistory';
 import { useSendMessage } from './useSendMessage';
 
-type Props = NativeStackScreenProps<RootStackParams, 'Chat'>;
+type Props = {
+  navigation: NativeStackNavigationProp<RootStackParams, 'Chat'>;
+  conversation: ChatRecord;
+  jumpMessageId?: string;
+};
 
-export function ChatScreen({ navigation, route }: Props) {
-  const given = route.params.conversation;
+export function ChatScreen({ navigation, conversation: given, jumpMessageId }: Props) {
   // A chat opened from the friend list carries only the id, type, name and picture.
   const opened = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
   const conversation = useConversationRecord(opened);
@@ -88,6 +93,7 @@ export function ChatScreen({ navigation, route }: Props) {
     clearReply,
   });
   const members = useGroupMembers(conversation.id, conversation.type);
+  const typing = useMemo(() => typingNames(members, history.typingUsers), [members, history.typingUsers]);
   const candidates = useMemo(() => mentionCandidates(members, input.query, me?.id), [members, input.query, me?.id]);
 
   const { overlays, setPopup, setSheet } = useChatOverlays();
@@ -112,9 +118,11 @@ export function ChatScreen({ navigation, route }: Props) {
     conversationId: conversation.id,
     userId: me?.id,
     unreadCount: conversation.unreadCount ?? 0,
-    jumpMessageId: route.params.jumpMessageId,
+    jumpMessageId,
     loading: history.loading,
   });
+
+  useJumpToLatestCommand(scroll.scrollToLatest);
 
   const poll = usePoll(conversation.id, me?.id, history.setMessages);
   const pinned = history.pinnedMessage;
@@ -198,7 +206,7 @@ export function ChatScreen({ navigation, route }: Props) {
             conversationType={conversation.type}
             otherUser={conversation.otherUser}
             me={me}
-            typingUsers={history.typingUsers}
+            typingUsers={typing}
             wallpaper={background}
             onSwipeReply={setReplyTo}
             onReaction={tools.handleReaction}

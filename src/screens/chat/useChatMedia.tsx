@@ -61,8 +61,8 @@ export function useChatMedia({ messages, setMessages, sender, setSheet, pollEntr
       <MicButton
         recording={recording}
         seconds={recordingDuration}
-        onPressIn={() => void startRecording()}
-        onPressOut={() => void finishRecording()}
+        onStart={() => void startRecording()}
+        onFinish={() => void finishRecording()}
       />
     </>
   );

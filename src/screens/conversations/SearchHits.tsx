@@ -3,12 +3,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime, getDisplayName } from '#/components/format';
+import { SectionHeading } from '#/components/SectionHeading';
 import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Conversation, Message } from '#/net/records';
 
 import { ConversationAvatar } from './ConversationAvatar';
-import { listAvatarColor, splitHighlight, titleInitial } from './listRules';
+import { avatarColorOf, listAvatarColor, splitHighlight, titleInitial } from './listRules';
 
 type Props = {
   query: string;
@@ -37,9 +38,7 @@ export function SearchHits({ query, hits, searching, held, onOpen }: Props) {
   const label = `${t('conversationList.globalSectionLabel')} ${searching ? t('conversationList.globalSearching') : `(${hits.length})`}`;
   return (
     <View>
-      <Text style={[styles.section, { color: c.textMuted }]} accessibilityRole="header">
-        {label.toUpperCase()}
-      </Text>
+      <SectionHeading style={[styles.section, { color: c.textMuted }]}>{label.toUpperCase()}</SectionHeading>
       {hits.map((hit) => {
         const conversation = held.find((x) => x.id === hit.conversation_id);
         const title = conversation?.name || hit.conversation?.name || t('conversationList.fallbackTitle');
@@ -53,7 +52,7 @@ export function SearchHits({ query, hits, searching, held, onOpen }: Props) {
             onPress={() => conversation && onOpen(conversation, hit.id)}
             style={({ pressed }) => [styles.row, { backgroundColor: pressed ? c.border : c.card }]}
           >
-            <ConversationAvatar initial={titleInitial(title)} color={listAvatarColor(hit.conversation_id)} size={40} />
+            <ConversationAvatar initial={titleInitial(title)} color={conversation ? avatarColorOf(conversation) : listAvatarColor(hit.conversation_id)} size={40} />
             <View style={[styles.body, { borderBottomColor: c.border }]}>
               <View style={styles.line}>
                 <Text style={[styles.title, { color: c.text }]} numberOfLines={1}>

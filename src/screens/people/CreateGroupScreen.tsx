@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColor } from '#/components/theme';
+import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import type { Friend } from '#/net/records';
@@ -12,7 +12,6 @@ import { useLiveUsers } from '#/store/live/useLive';
 import { PickRow } from './PickRow';
 import { useCreateGroup } from './useCreateGroup';
 
-const ONLINE = '#34c759';
 const NAME_MAX = 40;
 
 export function CreateGroupScreen() {
@@ -20,6 +19,7 @@ export function CreateGroupScreen() {
   // Presence as the Friends tab shows it: what the list said, followed live.
   const friends = useLiveUsers(g.friends);
   const insets = useSafeAreaInsets();
+  const c = useTheme();
   const chosen = useMemo(() => new Set(g.selected), [g.selected]);
   const renderFriend = useCallback(
     ({ item }: { item: Friend }) => {
@@ -29,17 +29,17 @@ export function CreateGroupScreen() {
           user={item}
           selected={chosen.has(item.id)}
           sub={t(online ? 'createGroup.online' : 'createGroup.offline')}
-          subColor={online ? ONLINE : '#8e8e93'}
+          subColor={online ? c.online : c.textMuted}
           onToggle={g.toggle}
         />
       );
     },
-    [chosen, g.toggle],
+    [chosen, g.toggle, c],
   );
 
   if (g.loading) {
     return (
-      <View style={[styles.screen, styles.center]}>
+      <View style={[styles.screen, styles.center, { backgroundColor: c.bg }]}>
         <ActivityIndicator size="large" color={accentColor} />
       </View>
     );
@@ -48,28 +48,28 @@ export function CreateGroupScreen() {
   const count = g.selected.length;
   const label = count >= 2 ? fill(t('createGroup.createBtnWithCount'), { n: count + 1 }) : t('createGroup.createBtn');
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom + 12 }]}>
-      <View style={styles.card}>
-        <Text style={styles.label}>{t('createGroup.nameLabel')}</Text>
+    <View style={[styles.screen, { backgroundColor: c.bg, paddingBottom: insets.bottom + 12 }]}>
+      <View style={[styles.card, { backgroundColor: c.card }]}>
+        <Text style={[styles.label, { color: c.textMuted }]}>{t('createGroup.nameLabel')}</Text>
         <TextInput
           value={g.name}
           onChangeText={g.changeName}
           onFocus={g.focusName}
           maxLength={NAME_MAX}
           placeholder={t('createGroup.namePlaceholder')}
-          placeholderTextColor="#aeaeb2"
+          placeholderTextColor={c.placeholder}
           accessibilityLabel={t('createGroup.nameLabel')}
-          style={styles.input}
+          style={[styles.input, { color: c.text }]}
         />
       </View>
-      <Text style={styles.hint}>{fill(t('createGroup.selectHint'), { n: count })}</Text>
+      <Text style={[styles.hint, { color: c.textMuted }]}>{fill(t('createGroup.selectHint'), { n: count })}</Text>
       <FlatList
         data={friends}
         keyExtractor={(f) => f.id}
         renderItem={renderFriend}
         extraData={chosen}
         style={styles.list}
-        ListEmptyComponent={<Text style={styles.empty}>{t('createGroup.empty')}</Text>}
+        ListEmptyComponent={<Text style={[styles.empty, { color: c.textMuted }]}>{t('createGroup.empty')}</Text>}
       />
       <Pressable
         accessibilityRole="button"
@@ -86,14 +86,14 @@ export function CreateGroupScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f7' },
+  screen: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#fff', margin: 16, marginBottom: 8, borderRadius: 12, padding: 14 },
-  label: { fontSize: 13, color: '#8e8e93', marginBottom: 6 },
-  input: { fontSize: 16, color: '#000', paddingVertical: 6 },
-  hint: { fontSize: 13, color: '#8e8e93', marginHorizontal: 20, marginVertical: 8 },
+  card: { margin: 16, marginBottom: 8, borderRadius: 12, padding: 14 },
+  label: { fontSize: 13, marginBottom: 6 },
+  input: { fontSize: 16, paddingVertical: 6 },
+  hint: { fontSize: 13, marginHorizontal: 20, marginVertical: 8 },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: '#8e8e93', marginTop: 40, paddingHorizontal: 24 },
+  empty: { textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
   button: { marginHorizontal: 16, marginTop: 12, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },
 });

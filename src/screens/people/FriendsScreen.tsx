@@ -4,11 +4,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SectionHeading } from '#/components/SectionHeading';
 import { TextField } from '#/components/TextField';
 import { getDisplayName } from '#/components/format';
 import { ChevronRightIcon, GroupIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
+import { conversationParams } from '#/navigation/openedConversations';
 import type { Friend } from '#/net/records';
 import { useLiveUsers } from '#/store/live/useLive';
 
@@ -19,9 +21,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const c = useTheme();
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.section, { color: c.textMuted }]}>
-        {title.toUpperCase()}
-      </Text>
+      <SectionHeading style={[styles.section, { color: c.textMuted }]}>{title.toUpperCase()}</SectionHeading>
       {children}
     </View>
   );
@@ -35,9 +35,10 @@ export function FriendsScreen() {
   const [query, setQuery] = useState('');
 
   const openChat = (f: Friend) =>
-    navigation.navigate('Chat', {
-      conversation: { id: f.conversationId, type: 'direct', name: getDisplayName(f), avatar_url: f.avatar_url },
-    });
+    navigation.navigate(
+      'Chat',
+      conversationParams({ id: f.conversationId, type: 'direct', name: getDisplayName(f), avatar_url: f.avatar_url }),
+    );
 
   if (unit.loading) {
     return (

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColor } from '#/components/theme';
+import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import type { Friend } from '#/net/records';
@@ -24,17 +24,18 @@ export function InviteSheet({ candidates, onClose, onInvite }: Props) {
     setInviting(false);
     if (ok) onClose();
   };
+  const c = useTheme();
   const idle = !ticked.length || inviting;
   const doneLabel = ticked.length ? fill(t('groupInfo.modalDoneWithCount'), { n: ticked.length }) : t('groupInfo.modalDone');
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
+      <View style={[styles.sheet, { backgroundColor: c.bg, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={[styles.header, { backgroundColor: c.card, borderBottomColor: c.border }]}>
           <Pressable accessibilityRole="button" accessibilityLabel={t('groupInfo.cancel')} onPress={onClose} style={styles.side}>
-            <Text style={styles.link}>{t('groupInfo.cancel')}</Text>
+            <Text style={[styles.link, { color: c.accent }]}>{t('groupInfo.cancel')}</Text>
           </Pressable>
-          <Text style={styles.title}>{t('groupInfo.inviteTitle')}</Text>
+          <Text style={[styles.title, { color: c.text }]}>{t('groupInfo.inviteTitle')}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={doneLabel}
@@ -46,7 +47,7 @@ export function InviteSheet({ candidates, onClose, onInvite }: Props) {
             {inviting ? (
               <ActivityIndicator size="small" color={accentColor} />
             ) : (
-              <Text style={[styles.link, styles.bold, !ticked.length && styles.grey]}>{doneLabel}</Text>
+              <Text style={[styles.link, styles.bold, { color: ticked.length ? c.accent : c.textMuted }]}>{doneLabel}</Text>
             )}
           </Pressable>
         </View>
@@ -55,7 +56,7 @@ export function InviteSheet({ candidates, onClose, onInvite }: Props) {
           keyExtractor={(f) => f.id}
           extraData={ticked}
           renderItem={({ item }) => <PickRow user={item} selected={ticked.includes(item.id)} onToggle={toggle} />}
-          ListEmptyComponent={<Text style={styles.empty}>{t('groupInfo.allInGroup')}</Text>}
+          ListEmptyComponent={<Text style={[styles.empty, { color: c.textMuted }]}>{t('groupInfo.allInGroup')}</Text>}
         />
       </View>
     </Modal>
@@ -63,21 +64,18 @@ export function InviteSheet({ candidates, onClose, onInvite }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#f2f2f7' },
+  sheet: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 52,
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5ea',
   },
   side: { minWidth: 80, paddingVertical: 8 },
   right: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#000' },
-  link: { color: accentColor, fontSize: 16 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  link: { fontSize: 16 },
   bold: { fontWeight: '600' },
-  grey: { color: '#c7c7cc' },
-  empty: { textAlign: 'center', color: '#8e8e93', marginTop: 40, paddingHorizontal: 24 },
+  empty: { textAlign: 'center', marginTop: 40, paddingHorizontal: 24 },
 });

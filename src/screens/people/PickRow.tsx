@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAvatarColor, getDisplayName, getInitial } from '#/components/format';
-import { accentColor } from '#/components/theme';
+import { accentColor, useTheme, type ThemeColors } from '#/components/theme';
 import type { User } from '#/net/records';
 import { routeMediaUrl } from '#/store/mediaRoute';
 
@@ -23,18 +23,19 @@ type Props = { user: User; selected: boolean; sub?: string; subColor?: string; o
 
 export const PickRow = memo(function PickRow({ user, selected, sub, subColor, onToggle }: Props) {
   const name = getDisplayName(user);
+  const c = useTheme();
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
       accessibilityLabel={name}
       onPress={() => onToggle(user.id)}
-      style={({ pressed }) => [lightRow.row, pressed && lightRow.pressed]}
+      style={({ pressed }) => rowStyle(c, pressed)}
     >
       <View style={[styles.circle, selected && styles.circleOn]}>{selected && <Text style={styles.tick}>✓</Text>}</View>
       <PersonAvatar user={user} />
       <View style={styles.names}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
           {name}
         </Text>
         {!!sub && <Text style={[styles.sub, { color: subColor }]}>{sub}</Text>}
@@ -43,19 +44,15 @@ export const PickRow = memo(function PickRow({ user, selected, sub, subColor, on
   );
 });
 
-/** The group screens' rows: fixed light colours, a hairline between rows. */
-export const lightRow = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5ea',
-  },
-  pressed: { backgroundColor: '#f2f2f7' },
+const row = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
 });
+
+/** The group screens' rows, on the appearance's cards with a hairline between them. */
+export const rowStyle = (c: ThemeColors, pressed: boolean) => [
+  row.row,
+  { backgroundColor: pressed ? c.border : c.card, borderBottomColor: c.border },
+];
 
 const styles = StyleSheet.create({
   circle: {
@@ -73,6 +70,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   initial: { color: '#fff', fontWeight: '600' },
   names: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: '#000' },
+  name: { fontSize: 16 },
   sub: { fontSize: 12, marginTop: 2 },
 });

@@ -1,7 +1,7 @@
 // The choices behind the group screens: the default name of a selection and
 // what one role may do to another.
 import { getDisplayName } from '#/components/format';
-import { t } from '#/i18n';
+import { listSeparator, t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import type { MemberRole, User } from '#/net/records';
 
@@ -10,11 +10,11 @@ export function toggleId(selected: readonly string[], id: string): string[] {
   return selected.includes(id) ? selected.filter((x) => x !== id) : [...selected, id];
 }
 
-/** Up to three names in the friend list's order joined with "、", then the count of everyone chosen. */
+/** Up to three names in the friend list's order joined with the language's list separator, then the count of everyone chosen. */
 export function defaultGroupName(friends: readonly User[], selected: readonly string[]): string {
   const chosen = new Set(selected);
   const names = friends.filter((f) => chosen.has(f.id)).map((f) => getDisplayName(f));
-  const head = names.slice(0, 3).join('、');
+  const head = names.slice(0, 3).join(listSeparator());
   return chosen.size > 3 ? head + fill(t('createGroup.andNMore'), { n: chosen.size }) : head;
 }
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OverlayModal } from '#/components/overlays';
 import { accentColor, useTheme } from '#/components/theme';
-import { t, type LocalePref } from '#/i18n';
+import { getLocalePref, t, type LocalePref } from '#/i18n';
 
 export const LANGUAGE_ENTRIES: readonly { pref: LocalePref; labelKey: string }[] = [
   { pref: 'system', labelKey: 'settings.languageSystem' },
@@ -19,15 +19,18 @@ type Props = { onChoose: (pref: LocalePref) => void; onClose: () => void };
 
 export function LanguageSheet({ onChoose, onClose }: Props) {
   const c = useTheme();
-  const entry = (label: string, onPress: () => void, color: string) => (
+  const current = getLocalePref();
+  const entry = (label: string, onPress: () => void, color: string, chosen?: boolean) => (
     <Pressable
       key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={chosen === undefined ? undefined : { selected: chosen }}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, { borderTopColor: c.border }, pressed && { backgroundColor: c.border }]}
     >
-      <Text style={[styles.entryText, { color }]}>{label}</Text>
+      <Text style={[styles.entryText, { color: chosen ? accentColor : color }, chosen && styles.chosen]}>{label}</Text>
+      {chosen ? <Text style={styles.mark} importantForAccessibility="no">✓</Text> : null}
     </Pressable>
   );
   return (
@@ -35,7 +38,7 @@ export function LanguageSheet({ onChoose, onClose }: Props) {
       <View style={styles.centre} pointerEvents="box-none">
         <View accessibilityRole="menu" style={[styles.card, { backgroundColor: c.card }]}>
           <Text style={[styles.title, { color: c.text }]}>{t('settings.languageTitle')}</Text>
-          {LANGUAGE_ENTRIES.map(({ pref, labelKey }) => entry(t(labelKey), () => onChoose(pref), c.text))}
+          {LANGUAGE_ENTRIES.map(({ pref, labelKey }) => entry(t(labelKey), () => onChoose(pref), c.text, pref === current))}
           {entry(t('common.cancel'), onClose, accentColor)}
         </View>
       </View>
@@ -50,4 +53,6 @@ const styles = StyleSheet.create({
   // One height for every row: Chinese, Japanese and Korean lines run taller than Latin ones.
   entry: { height: 50, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   entryText: { fontSize: 16 },
+  chosen: { fontWeight: '600' },
+  mark: { position: 'absolute', right: 20, color: accentColor, fontSize: 17, fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import { buildVersionLabel } from '#/services/updates';
 
 import { LanguageSheet } from './LanguageSheet';
 import { ProfileCard } from './ProfileCard';
-import { changeAvatar, checkVersion, confirmDeleteAccount, confirmSignOut } from './profileActions';
+import { changeAvatar, checkVersion, confirmDeleteAccount, confirmSignOut, showHelp } from './profileActions';
 import { SettingsGroup, SettingsRow } from './SettingsRows';
 
 export function ProfileScreen() {
@@ -51,7 +51,7 @@ export function ProfileScreen() {
             label={t('profile.storage') || '存储空间'}
             onPress={() => navigation.navigate('StorageSettings')}
           />
-          <SettingsRow label={t('profile.help')} onPress={() => showAlert(t('profile.help'), t('profile.helpBody'))} />
+          <SettingsRow label={t('profile.help')} onPress={showHelp} />
           <SettingsRow label={t('profile.about')} onPress={() => showAlert(t('profile.about'), t('profile.aboutBody'))} />
         </SettingsGroup>
         <SettingsGroup>

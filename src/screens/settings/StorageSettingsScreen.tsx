@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DownloadIcon, FilmIcon, MicrophoneIcon, PaperClipIcon, PictureIcon, SpeechBubbleIcon } from '#/components/icons';
 import { useTheme } from '#/components/theme';
+import { plural } from '#/i18n';
 import { formatBytes, type StorageUsage } from '#/store/cache';
 
 import { SettingsGroup } from './SettingsRows';
@@ -42,7 +43,7 @@ function ByKind({ usage, reload }: { usage: StorageUsage; reload: () => Promise<
             key={kind}
             Icon={Icon}
             title={label}
-            subtitle={count > 0 ? `${count} ${textOr('storage.itemsUnit', '项')}` : textOr('storage.kindEmpty', '无本地副本')}
+            subtitle={count > 0 ? plural('storage.itemCount', count) : textOr('storage.kindEmpty', '无本地副本')}
             value={formatBytes(entry?.bytes ?? 0)}
             clear={
               count > 0

@@ -1,7 +1,11 @@
 // What the profile screen's taps set off: a new picture, signing out,
-// deleting the account and the version line's update check.
+// deleting the account, help and the version line's update check.
+import { Linking } from 'react-native';
+
+import { config } from '#/config';
 import { promptSecret, showAlert } from '#/components/alert';
 import { t } from '#/i18n';
+import { shortcutHelp } from '#/navigation/shortcutHelp';
 import { authAPI, userAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { pickSquarePicture, type PictureSource } from '#/platform/picturePicker';
@@ -84,4 +88,11 @@ export async function checkVersion(): Promise<void> {
   } catch {
     // A failed check says nothing.
   }
+}
+
+/** Help: the support address, with a button that starts a mail to it. */
+export function showHelp(): void {
+  const address = config.supportEmail;
+  const write = { text: t('profile.helpWrite'), onPress: () => void Linking.openURL(`mailto:${address}`).catch(() => undefined) };
+  void showAlert(t('profile.help'), t('profile.helpBody') + shortcutHelp(), address ? [{ text: t('common.ok'), style: 'cancel' }, write] : undefined);
 }

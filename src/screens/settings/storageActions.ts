@@ -1,7 +1,7 @@
 // The storage screen's four clearings (and the downloaded package's): each
 // asks first, clears, tells what went, then the screen measures again.
 import { showAlert } from '#/components/alert';
-import { fill, t } from '#/i18n';
+import { fill, plural, t } from '#/i18n';
 import {
   clearAllMessages,
   clearConversationMessages,
@@ -81,7 +81,7 @@ export const clearings = {
         body: textOr('storage.confirmClearKindBody', '本地副本会被删除，节省空间。如果服务器还保留，下次进会话仍可查看。'),
         run: async () => {
           const { files, bytes } = await cleanupKind(kind);
-          return fill(textOr('storage.clearedKind', '{n} 个，释放 {size}'), { n: files, size: formatBytes(bytes) });
+          return plural('storage.clearedKind', files, { size: formatBytes(bytes) });
         },
       },
       reload,

@@ -54,6 +54,7 @@ test('a single address is one page without a position; an empty list is only bla
 test.each([
   ['https://h/media/photo.jpg?sig=abc', /^photo\.jpg$/],
   ['https://h/media/', /^image_\d+\.jpg$/],
+  ['data:image/png;base64,iVBORw0KGgo=', /^image_\d+\.png$/],
 ])('saving %p hands the share sheet the name %p', async (address, name) => {
   const { result } = renderHook(() => useViewerSave());
   await act(() => result.current.save(address));

@@ -38,7 +38,7 @@ test('the header menu at x = 100000 sits 8 from the right edge, below the press'
   render(<Host popup={{ x: 100000, y: 60 + 14, isMine: true, items: [{ label: 'Search messages' }, { label: 'Export chat' }] }} />);
   fireEvent.press(screen.getByText('open'));
   expect(popupFrame()).toEqual({ left: 750 - 220 - 8, top: 74 + 6, width: 220 });
-  expect(screen.queryByRole('button', { name: '👍' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'React with 👍' })).toBeNull();
 });
 
 test("another's message: above the press, from its left edge, in the safe area", () => {
@@ -46,7 +46,7 @@ test("another's message: above the press, from its left edge, in the safe area",
   render(<Host popup={{ x: 40, y: 1300, isMine: false, items, reactions }} />);
   fireEvent.press(screen.getByText('open'));
   expect(popupFrame()).toEqual({ left: 40, top: 1300 - (44 * 3 + 8 + 56) - 8, width: 220 });
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(reactions);
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(reactions.map((e) => `React with ${e}`));
   expect(StyleSheet.flatten(screen.getByText('Delete for me').props.style).color).toBe(lightColors.danger);
   expect(StyleSheet.flatten(screen.getByText('Reply').props.style).color).toBe('#1a1a1a');
 });
@@ -71,7 +71,7 @@ test('a reaction closes the popup and is reported on the next turn', () => {
   const onReact = (emoji: string) => reacted.push([emoji, isOpen()]);
   render(<Host popup={{ x: 300, y: 600, isMine: false, items: [{ label: 'Reply' }], reactions, onReact }} />);
   fireEvent.press(screen.getByText('open'));
-  fireEvent.press(screen.getByRole('button', { name: '🔥' }));
+  fireEvent.press(screen.getByRole('button', { name: 'React with 🔥' }));
   expect(isOpen()).toBe(false);
   expect(reacted).toEqual([]);
   act(() => jest.runOnlyPendingTimers());

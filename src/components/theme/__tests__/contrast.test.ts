@@ -19,9 +19,11 @@ test.each([
 
 const textRoles = ['text', 'textSec', 'textMuted', 'placeholder', 'accent', 'danger', 'online'] as const;
 const surfaces = ['bg', 'card', 'inputBg', 'bubbleOther'] as const;
-const themePairs = ([['light', lightColors], ['dark', darkColors]] as [string, ThemeColors][]).flatMap(([scheme, c]) =>
-  textRoles.flatMap((role) => surfaces.map((surface) => [`${scheme} ${role} on ${surface}`, c[role], c[surface]] as const)),
-);
+const themePairs = ([['light', lightColors], ['dark', darkColors]] as [string, ThemeColors][]).flatMap(([scheme, c]) => [
+  ...textRoles.flatMap((role) => surfaces.map((surface) => [`${scheme} ${role} on ${surface}`, c[role], c[surface]] as const)),
+  [`${scheme} pinned label on its bar`, c.pinnedLabel, c.pinnedBg] as const,
+  [`${scheme} pinned line on its bar`, c.pinnedText, c.pinnedBg] as const,
+]);
 
 // Drawn on the chat's wallpaper, and on the system line's chip of 6 % black over it.
 const shaded = (hex: string): string =>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OverlayModal } from '#/components/overlays';
 import { useTheme } from '#/components/theme';
-import { t } from '#/i18n';
+import { fill, t } from '#/i18n';
 
 import { PICKER_REACTIONS } from './messageActions';
 
@@ -19,7 +19,7 @@ export function ReactionPicker({ open, onPick, onClose }: Props) {
           <Text style={[panel.title, { color: colors.text }]}>{t('chat.emojiModalTitle')}</Text>
           <View style={panel.grid}>
             {PICKER_REACTIONS.map((emoji) => (
-              <Pressable key={emoji} role="button" aria-label={emoji} onPress={() => onPick(emoji)} style={panel.cell}>
+              <Pressable key={emoji} role="button" aria-label={fill(t('chat.a11yReactWith'), { label: emoji })} onPress={() => onPick(emoji)} style={panel.cell}>
                 <Text style={panel.emoji}>{emoji}</Text>
               </Pressable>
             ))}

@@ -1,6 +1,6 @@
 // Deleting messages: confirmed first, removed from the list and the cache only where the service agreed.
 import { showAlert } from '#/components/alert';
-import { fill, t } from '#/i18n';
+import { plural, t } from '#/i18n';
 import { messageAPI } from '#/net/api';
 import type { Message } from '#/net/records';
 import { recallMessage } from '#/net/socketEmit';
@@ -52,12 +52,12 @@ export function deleteSelection(selected: readonly Message[], userId: string, fa
     void showAlert(t('chat.tipTitle'), t('chat.batchDeleteTipEmpty'));
     return;
   }
-  confirm(t('chat.batchDeleteTitle'), fill(t('chat.batchDeleteBody'), { n: own.length }), t('chat.delete'), () => {
+  confirm(t('chat.batchDeleteTitle'), plural('chat.batchDeleteBody', own.length), t('chat.delete'), () => {
     void settleAll(own, (m) => messageAPI.recall(m.id)).then(({ done, failed }) => {
       removed(done, fade);
       for (const m of own) if (done.includes(m.id)) recallMessage(m.id, m.conversation_id);
       endSelection();
-      if (failed > 0) void showAlert(t('chat.playError'), fill(t('chatTools.batchDeleteFailed'), { n: failed }));
+      if (failed > 0) void showAlert(t('chat.playError'), plural('chatTools.batchDeleteFailed', failed));
     });
   });
 }

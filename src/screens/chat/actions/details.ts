@@ -1,6 +1,6 @@
 // The message details alert and its copy of the id.
-import * as Clipboard from 'expo-clipboard';
 
+import { copyText } from '#/components/copyText';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import type { Message } from '#/net/records';
@@ -28,7 +28,7 @@ export function detailLines(message: Message): string {
 
 export function showMessageDetails(message: Message): void {
   void showAlert(t('chat.msgDetailsTitle'), detailLines(message), [
-    { text: t('chat.msgDetailId'), onPress: () => void Clipboard.setStringAsync(message.id).catch(() => undefined) },
+    { text: t('chat.msgDetailId'), onPress: () => void copyText(message.id) },
     { text: t('chat.cancel'), style: 'cancel' },
   ]);
 }

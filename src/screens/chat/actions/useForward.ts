@@ -2,12 +2,13 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '#/components/alert';
-import { fill, t } from '#/i18n';
+import { fill, plural, t } from '#/i18n';
 import { conversationAPI, messageAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import type { Conversation, Message } from '#/net/records';
 
 import { forwardableSelection, inTurn } from './batchActions';
+import { conversationTitle } from '#/screens/conversations/listRules';
 
 const retryText = (err: unknown) => errorBody(err).error || t('chat.retryLater');
 
@@ -73,7 +74,7 @@ export function useForward(conversationId: string): ForwardUnit {
 
   const forwardTo = useCallback(async (target: Conversation, selection: readonly Message[], endSelection: () => void) => {
     if (busy.current) return;
-    const name = target.name || t('chat.fallbackTitle');
+    const name = conversationTitle(target);
     busy.current = true;
     setForwarding(true);
     try {
@@ -81,7 +82,7 @@ export function useForward(conversationId: string): ForwardUnit {
         const { ok, fail } = await inTurn(forwardableSelection(selection), (m) => messageAPI.forward(m.id, target.id));
         setPickerOpen(false);
         endSelection();
-        const body = fail === 0 ? fill(t('chat.forwardedNoFail'), { n: ok, name }) : fill(t('chat.forwardedSome'), { ok, fail });
+        const body = fail === 0 ? plural('chat.forwardedNoFail', ok, { name }) : fill(t('chat.forwardedSome'), { ok, fail });
         void showAlert(t('chat.successTitle'), body);
         return;
       }

@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { useNativeDriver } from '#/components/overlays/nativeDriver';
+import { listSeparator } from '#/i18n';
 
 export function TypingBar({ names, color }: { names: readonly string[]; color: string }) {
   if (names.length === 0) return null;
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
       <Text style={[styles.text, { color }]} numberOfLines={1}>
-        {names.join('、')}
+        {names.join(listSeparator())}
       </Text>
       {[0, 180, 360].map((delay) => (
         <Dot key={delay} delay={delay} />

@@ -1,5 +1,5 @@
 // What a poll shows and how a vote changes it, over the poll record alone.
-import { fill, t } from '#/i18n';
+import { plural, t } from '#/i18n';
 import type { Message, Poll, PollVote } from '#/net/records';
 
 export const MIN_OPTIONS = 2;
@@ -49,7 +49,7 @@ export function pollHeader(poll: Poll): string {
   );
 }
 
-export const votersText = (poll: Poll): string => fill(t('chat.pollVoters'), { n: voterCount(poll) });
+export const votersText = (poll: Poll): string => plural('chat.pollVoters', voterCount(poll));
 
 /** The question and options as sent, or null when the form cannot be sent. */
 export function pollDraft(question: string, options: readonly string[]): { question: string; options: string[] } | null {

@@ -76,8 +76,12 @@ export function usePoll(
 
   const handleClosePoll = useCallback(
     (message: Message) => {
-      // The view changes when "poll:closed" comes back.
-      if (userId && canClose(message, userId)) messageAPI.closePoll(message.id).catch(() => undefined);
+      if (!userId || !canClose(message, userId)) return;
+      // It cannot be undone: asked first. The view changes when "poll:closed" comes back.
+      void showAlert(t('chat.pollCloseBtn'), t('chat.pollCloseConfirm'), [
+        { text: t('chat.cancel'), style: 'cancel' },
+        { text: t('chat.pollCloseBtn'), style: 'destructive', onPress: () => void messageAPI.closePoll(message.id).catch(() => undefined) },
+      ]);
     },
     [userId],
   );

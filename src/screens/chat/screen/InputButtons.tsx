@@ -1,10 +1,11 @@
 // The attach and microphone buttons left of the input field. The microphone
-// records while held and shows the seconds recorded.
+// records while held, or from one press to the next, and shows the seconds recorded.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MicrophoneIcon, PaperClipIcon } from '#/components/icons';
 import { useTheme } from '#/components/theme';
 import { t } from '#/i18n';
+import { useMicPress } from '#/screens/chat/voice/micPress';
 
 export function AttachButton({ onPress }: { onPress: () => void }) {
   const c = useTheme();
@@ -15,16 +16,16 @@ export function AttachButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-type MicProps = { recording: boolean; seconds: number; onPressIn: () => void; onPressOut: () => void };
+type MicProps = { recording: boolean; seconds: number; onStart: () => void; onFinish: () => void };
 
-export function MicButton({ recording, seconds, onPressIn, onPressOut }: MicProps) {
+export function MicButton({ recording, seconds, onStart, onFinish }: MicProps) {
   const c = useTheme();
+  const press = useMicPress({ recording, start: onStart, finish: onFinish });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('chat.a11yHoldToRecord')}
-      onPressIn={onPressIn}
-      onPressOut={onPressOut}
+      accessibilityLabel={recording ? t('chat.a11yStopRecording') : t('chat.a11yHoldToRecord')}
+      {...press}
       hitSlop={4}
       style={[styles.button, recording && styles.recording]}
       testID="mic-button"

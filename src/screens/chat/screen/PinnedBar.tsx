@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CloseIcon, PinIcon } from '#/components/icons';
-import { styles as chat } from '#/components/theme';
+import { styles as chat, useTheme } from '#/components/theme';
 import { fill, t } from '#/i18n';
 import type { Message } from '#/net/records';
 
@@ -21,18 +21,19 @@ type Props = {
 
 export function PinnedBar({ message, onUnpin }: Props) {
   const line = pinnedLine(message);
+  const c = useTheme();
   return (
-    <View style={[chat.pinnedBanner, styles.bar]} testID="pinned-bar">
+    <View style={[chat.pinnedBanner, styles.bar, { backgroundColor: c.pinnedBg, borderColor: c.pinnedBorder }]} testID="pinned-bar">
       <View style={styles.body} accessible accessibilityLabel={`${t('chat.pinnedLabel')}: ${line}`}>
-        <PinIcon color="#d48806" />
-        <Text style={[chat.pinnedLabel, styles.label]}>{t('chat.pinnedLabel')}</Text>
-        <Text style={styles.line} numberOfLines={1}>
+        <PinIcon color={c.pinnedLabel} />
+        <Text style={[chat.pinnedLabel, styles.label, { color: c.pinnedLabel }]}>{t('chat.pinnedLabel')}</Text>
+        <Text style={[styles.line, { color: c.pinnedText }]} numberOfLines={1}>
           {line}
         </Text>
       </View>
       {onUnpin ? (
         <Pressable accessibilityRole="button" accessibilityLabel={t('chat.unpin')} hitSlop={10} onPress={onUnpin}>
-          <CloseIcon color="#b08a3e" />
+          <CloseIcon color={c.pinnedLabel} />
         </Pressable>
       ) : null}
     </View>
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderLeftWidth: 0, borderRightWidth: 0, borderTopWidth: 0 },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   label: { marginLeft: 6, marginRight: 8 },
-  line: { flex: 1, color: '#594214', fontSize: 13 },
+  line: { flex: 1, fontSize: 13 },
 });

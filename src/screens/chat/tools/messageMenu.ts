@@ -1,6 +1,6 @@
 // The long-press menu of one message: its entries as popup items.
-import * as Clipboard from 'expo-clipboard';
 
+import { copyText } from '#/components/copyText';
 import type { PopupItem, PopupState } from '#/components/overlays';
 import { reportMessage } from '#/components/report';
 import { t } from '#/i18n';
@@ -45,7 +45,7 @@ function run(action: MessageAction, m: Message, h: MenuHandlers): void {
     case 'emojiReact':
       return h.react(m);
     case 'copyText':
-      return void Clipboard.setStringAsync(m.content ?? '').catch(() => undefined);
+      return void copyText(m.content ?? '');
     case 'pin':
       return pinMessage(m.conversation_id, m.id, sayRefusal);
     case 'unpin':

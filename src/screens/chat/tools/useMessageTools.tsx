@@ -1,8 +1,8 @@
 // What the list's rows lead to: the long-press menu, reactions, selection,
 // forwarding, the edit box and poll bubbles.
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { copyText } from '#/components/copyText';
 import { showAlert } from '#/components/alert';
 import { haptics } from '#/components/haptics';
 import type { PopupState } from '#/components/overlays';
@@ -67,7 +67,7 @@ export function useMessageTools(o: Options) {
     copy: () => {
       const text = selectionCopyText(chosen);
       if (!text) return void showAlert(t('chat.tipTitle'), t('chat.batchCopyEmpty'));
-      void Clipboard.setStringAsync(text).catch(() => undefined);
+      void copyText(text);
       selection.end();
     },
     forward: () => void forward.openForSelection(),

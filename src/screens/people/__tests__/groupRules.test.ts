@@ -1,3 +1,4 @@
+import { setLocalePref } from '#/i18n';
 import type { MemberRole, User } from '#/net/records';
 
 import { defaultGroupName, memberActions, toggleId } from '../groupRules';
@@ -7,13 +8,19 @@ const friends = [person('a', 'Ann'), person('b', 'Bo'), person('c', 'Cy'), perso
 
 test.each<[string, string[], string]>([
   ['nobody', [], ''],
-  ['two, in ticking order', ['a', 'b'], 'Ann、Bo'],
-  ['two, ticked out of list order', ['c', 'a'], 'Ann、Cy'],
-  ['three, with a user name for an empty display name', ['d', 'b', 'a'], 'Ann、Bo、dee'],
-  ['four', ['a', 'b', 'c', 'd'], 'Ann、Bo、Cy and 4 more'],
-  ['five', ['e', 'd', 'c', 'b', 'a'], 'Ann、Bo、Cy and 5 more'],
+  ['two, in ticking order', ['a', 'b'], 'Ann, Bo'],
+  ['two, ticked out of list order', ['c', 'a'], 'Ann, Cy'],
+  ['three, with a user name for an empty display name', ['d', 'b', 'a'], 'Ann, Bo, dee'],
+  ['four', ['a', 'b', 'c', 'd'], 'Ann, Bo, Cy and 4 more'],
+  ['five', ['e', 'd', 'c', 'b', 'a'], 'Ann, Bo, Cy and 5 more'],
 ])('the default name for %s', (_, selected, name) => {
   expect(defaultGroupName(friends, selected)).toBe(name);
+});
+
+test('in Chinese the names are joined with "、"', async () => {
+  await setLocalePref('zh-CN');
+  expect(defaultGroupName(friends, ['a', 'b', 'c', 'd'])).toBe('Ann、Bo、Cy 等 4 人');
+  await setLocalePref('en');
 });
 
 test('unticking and ticking again moves a friend to the end', () => {

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Linking } from 'react-native';
+
 import { OverlayHost } from '#/components/alert';
+import { config } from '#/config';
 import { currentLocale, getLocalePref, setLocalePref } from '#/i18n';
 import { userAPI } from '#/net/api';
 import type { PickOutcome, PictureSource } from '#/platform/picturePicker';
@@ -201,8 +204,21 @@ test('the language sheet switches the app at once, back to the system\'s with "S
   expect([getLocalePref(), currentLocale()]).toEqual(['ja', 'ja']);
   expect(screen.queryByText('Choose language')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: '言語' }));
+  // The sheet marks the language in use.
+  expect(screen.getByRole('button', { name: '日本語', selected: true })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'English', selected: false })).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'システムの設定' })));
   expect(getLocalePref()).toBe('system');
+});
+
+test('Help offers a mail to the support address', async () => {
+  const opened: string[] = [];
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => void opened.push(url));
+  jest.replaceProperty(config, 'supportEmail', 'help@pavix.test');
+  renderProfile();
+  fireEvent.press(screen.getByRole('button', { name: 'Help & Feedback' }));
+  await act(async () => phoneDialog.tap('Write an email'));
+  expect(opened).toEqual(['mailto:help@pavix.test']);
 });
 
 test('Cancel closes the language sheet without a change', () => {

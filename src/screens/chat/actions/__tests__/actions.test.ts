@@ -107,12 +107,12 @@ describe('the selection bar', () => {
     let ended = 0;
     const selected = [msg({ id: 'm1' }), msg({ id: 'm2' }), msg({ id: 'm3' }), msg({ id: 'x', sender_id: 'u2' })];
     deleteSelection(selected, 'me', (ids) => faded.push(ids), () => ended++);
-    expect([phoneDialog.shown[0]!.title, phoneDialog.shown[0]!.message]).toEqual(['Delete', 'Delete 3 message(s) for everyone?']);
+    expect([phoneDialog.shown[0]!.title, phoneDialog.shown[0]!.message]).toEqual(['Delete', 'Delete 3 messages for everyone?']);
     phoneDialog.tap('Delete');
     await settle();
     expect((messageAPI.recall as jest.Mock).mock.calls).toEqual([['m1'], ['m2'], ['m3']]);
     expect([faded, ended]).toEqual([[['m2']], 1]);
-    expect(phoneDialog.shown.map((d) => [d.title, d.message])).toEqual([['Error', '2 message(s) could not be deleted']]);
+    expect(phoneDialog.shown.map((d) => [d.title, d.message])).toEqual([['Error', '2 messages could not be deleted']]);
   });
 
   test('batch delete with nothing of one’s own only explains; all deleted shows no failure', async () => {

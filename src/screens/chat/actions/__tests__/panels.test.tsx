@@ -26,7 +26,9 @@ test('the reaction picker offers the eight reactions in order under its title', 
   const picked: string[] = [];
   render(<ReactionPicker open onPick={(e) => picked.push(e)} onClose={() => undefined} />);
   expect(screen.getByText('Pick an emoji')).toBeTruthy();
-  expect(screen.getAllByRole('button').map(label)).toEqual(['👍', '\u2764\uFE0F', '😂', '😮', '😢', '👏', '🔥', '✅']);
-  fireEvent.press(screen.getByRole('button', { name: '😂' }));
+  const reactions = ['👍', '\u2764\uFE0F', '😂', '😮', '😢', '👏', '🔥', '✅'];
+  // Each is named by what it does.
+  expect(screen.getAllByRole('button').map(label)).toEqual(reactions.map((e) => `React with ${e}`));
+  fireEvent.press(screen.getByRole('button', { name: 'React with 😂' }));
   expect(picked).toEqual(['😂']);
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setLocalePref } from '#/i18n';
 import { linkPreviewAPI } from '#/net/api';
 import type { FailedSend } from '#/screens/chat/types';
 
@@ -187,9 +188,14 @@ test('failed sends sit below the newest message with Retry and ×', async () => 
 });
 
 describe('typing bar', () => {
-  test('names everyone typing in a group, joined by "、"', async () => {
-    await draw({ typingUsers: ['ann', 'bo'] });
-    expect(screen.getByText('ann、bo')).toBeTruthy();
+  test.each([
+    ['en', 'Ann, Bo'],
+    ['zh-CN', 'Ann、Bo'],
+  ] as const)('names everyone typing in a group, in %s joined by its list separator', async (locale, shown) => {
+    await setLocalePref(locale);
+    await draw({ typingUsers: ['Ann', 'Bo'] });
+    expect(screen.getByText(shown)).toBeTruthy();
+    await setLocalePref('en');
   });
 
   test('is not drawn in direct chats or when nobody types', async () => {
@@ -238,4 +244,10 @@ test('one new message redraws only the rows whose own inputs changed', async () 
   expect(drawn.mock.calls.length).toBeGreaterThanOrEqual(1);
   expect(drawn.mock.calls.length).toBeLessThanOrEqual(2);
   drawn.mockRestore();
+});
+
+test('a forwarded message names who wrote it first, and says so to a screen reader', async () => {
+  await draw({ messages: [msg(bo, 0, { content: 'look at this', forwarded_from: ann })] });
+  expect(screen.getByText('Forwarded from Ann')).toBeTruthy();
+  expect(screen.getByLabelText(/Forwarded from Ann, look at this/)).toBeTruthy();
 });

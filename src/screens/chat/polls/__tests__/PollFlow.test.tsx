@@ -55,16 +55,16 @@ afterEach(() => jest.restoreAllMocks());
 
 test('a single-choice vote shows at once, moves, and withdraws with an empty choice', async () => {
   render(<Chat initial={[pollMessage({ votes: [{ user_id: 'u2', option_id: 'b' }] })]} userId="me" />);
-  expect(screen.getByText('1 voter(s)')).toBeTruthy();
+  expect(screen.getByText('1 voter')).toBeTruthy();
   fireEvent.press(option(/^Noodles/));
   expect(option(/^Noodles, 50%/).props.accessibilityState.checked).toBe(true);
-  expect(screen.getByText('2 voter(s)')).toBeTruthy();
+  expect(screen.getByText('2 voters')).toBeTruthy();
   fireEvent.press(option(/^Tacos/));
   expect(option(/^Tacos, 100%/).props.accessibilityState.checked).toBe(true);
   fireEvent.press(option(/^Tacos/));
   await settle();
   expect(votes).toEqual([['p1', ['a']], ['p1', ['b']], ['p1', []]]);
-  expect(screen.getByText('1 voter(s)')).toBeTruthy();
+  expect(screen.getByText('1 voter')).toBeTruthy();
 });
 
 test('multiple choice rows are check boxes; a closed poll takes no votes and offers no close', async () => {
@@ -72,7 +72,14 @@ test('multiple choice rows are check boxes; a closed poll takes no votes and off
   fireEvent.press(option(/^Noodles/));
   fireEvent.press(option(/^Salad/));
   expect(screen.getAllByRole('checkbox', { checked: true }).length).toBe(2);
+  // Closing cannot be undone: it asks first, and Cancel keeps the poll open.
   fireEvent.press(screen.getByRole('button', { name: 'Close poll' }));
+  expect(phoneDialog.message()).toBe('Close this poll? No one can vote after that, and it cannot be reopened.');
+  phoneDialog.tap('Cancel');
+  await settle();
+  expect(closed).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Close poll' }));
+  phoneDialog.tap('Close poll');
   await settle();
   expect(closed).toEqual(['p1']);
 

@@ -28,12 +28,12 @@ test('multiple choice with two voters, one choosing both options: 100% and 50%',
     ],
   });
   expect([voterCount(p), optionPercent(p, 'a'), optionPercent(p, 'b'), optionPercent(p, 'c')]).toEqual([2, 100, 50, 0]);
-  expect(votersText(p)).toBe('2 voter(s)');
+  expect(votersText(p)).toBe('2 voters');
 });
 
 test('no votes: 0% everywhere and no voters', () => {
   const p = poll();
-  expect([voterCount(p), ...p.options.map((o) => optionPercent(p, o.id)), votersText(p)]).toEqual([0, 0, 0, 0, '0 voter(s)']);
+  expect([voterCount(p), ...p.options.map((o) => optionPercent(p, o.id)), votersText(p)]).toEqual([0, 0, 0, 0, '0 voters']);
 });
 
 test('a third of three voters rounds to a whole number', () => {

@@ -2,6 +2,7 @@ import type { User } from '#/net/records';
 
 import { capInput, MAX_INPUT, sendableText } from '../inputRules';
 import { applyMention, mentionCandidates, mentionQuery } from '../mentions';
+import { typingNames } from '../useGroupMembers';
 
 const user = (id: string, username: string, display_name: string | null = null): User => ({
   id,
@@ -58,4 +59,9 @@ describe('input rules', () => {
   ])('what a send carries: %s', (_what, text, body) => {
     expect(sendableText(text)).toBe(body);
   });
+});
+
+test('the typing bar names a known member by display name, anyone else by the user name the event gave', () => {
+  const members = [user('a', 'ann', 'Ann Lee'), user('b', 'bo')];
+  expect(typingNames(members, ['ann', 'bo', 'stranger'])).toEqual(['Ann Lee', 'bo', 'stranger']);
 });
