@@ -35,7 +35,7 @@ async function answerAlert(page: Page, expected: string, button: string): Promis
 const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo, Cy .*${preview}`) });
 
 async function info(page: Page, user: TestUser): Promise<void> {
-  await openGroupInfo(page, await groupOf(user));
+  await openGroupInfo(page, (await groupOf(user))!);
   await page.getByText(/^MEMBERS \(\d\)$/).waitFor();
 }
 

@@ -10,12 +10,13 @@ import { checkForUpdates } from '#/services/updates';
 import { initMediaRoute } from '#/store/mediaRoute';
 
 import { navigationRef } from './navigation/navigationRef';
+import { conversationParams } from '#/navigation/openedConversations';
 import { quietly } from './quietly';
 
 function openChat(conversation: ChatTarget): void {
   // Signed out, the stack has no chat route; the tap just opens the app.
   if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('Chat')) {
-    navigationRef.navigate('Chat', { conversation });
+    navigationRef.navigate('Chat', conversationParams(conversation));
   }
 }
 

@@ -1,15 +1,18 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, useColorScheme } from 'react-native';
 
-import { useAuth } from '#/session/useAuth';
 import { LoginScreen } from '#/app/login/LoginScreen';
 import { accentColor } from '#/components/theme';
-
-import { navigationRef } from './navigationRef';
-import { SignedIn } from './signedIn';
+import { forgetConversations } from '#/navigation/openedConversations';
 import type { RootStackParams } from '#/navigation/routes';
+import { useAuth } from '#/session/useAuth';
+
+import { linking, noteFirstSignInState } from './linking';
+import { navigationRef } from './navigationRef';
+import { useDeskShortcuts } from './shortcuts';
+import { SignedIn } from './signedIn';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -24,11 +27,17 @@ function Spinner() {
 export function Navigation() {
   const { user, loading } = useAuth();
   const dark = useColorScheme() === 'dark';
+  useDeskShortcuts();
+  useEffect(() => {
+    if (loading) return;
+    noteFirstSignInState(!!user);
+    if (!user) forgetConversations();
+  }, [loading, user]);
 
   if (loading) return <Spinner />;
 
   return (
-    <NavigationContainer ref={navigationRef} theme={dark ? DarkTheme : DefaultTheme}>
+    <NavigationContainer ref={navigationRef} theme={dark ? DarkTheme : DefaultTheme} linking={linking}>
       {user ? (
         <Suspense fallback={<Spinner />}>
           <SignedIn />

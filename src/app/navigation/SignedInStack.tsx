@@ -1,12 +1,10 @@
 // The signed-in app: the tabs and every screen opened over them.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { t } from '#/i18n';
-import { CallScreen } from '#/screens/call/CallScreen';
-import { ChatScreen } from '#/screens/chat/ChatScreen';
+import type { RootStackParams } from '#/navigation/routes';
 import { ScheduledMessagesScreen } from '#/screens/chat/scheduled/ScheduledMessagesScreen';
 import { CreateGroupScreen } from '#/screens/people/CreateGroupScreen';
-import { GroupInfoScreen } from '#/screens/people/GroupInfoScreen';
 import { ChangePasswordScreen } from '#/screens/settings/ChangePasswordScreen';
 import { EditProfileScreen } from '#/screens/settings/EditProfileScreen';
 import { NotificationSettingsScreen } from '#/screens/settings/NotificationSettingsScreen';
@@ -14,11 +12,14 @@ import { PrivacySettingsScreen } from '#/screens/settings/PrivacySettingsScreen'
 import { StorageSettingsScreen } from '#/screens/settings/StorageSettingsScreen';
 import { WallpaperScreen } from '#/screens/settings/WallpaperScreen';
 
+import { CallRoute } from './callRoute';
+import { ChatRoute, GroupInfoRoute } from './ConversationRoutes';
 import { headerBackOptions } from './headerBack';
+import { landOnSignedOutAddress } from './linking';
 import { MainTabs } from './MainTabs';
-import type { RootStackParams } from '#/navigation/routes';
+import { createRootStack } from './stack';
 
-const Stack = createNativeStackNavigator<RootStackParams>();
+const Stack = createRootStack<RootStackParams>();
 
 const titled = (key: string, fallback?: string) => ({
   title: t(key) || fallback,
@@ -26,10 +27,12 @@ const titled = (key: string, fallback?: string) => ({
 });
 
 export default function SignedInStack() {
+  // Runs after the stack below has set itself up.
+  useEffect(landOnSignedOutAddress, []);
   return (
   <Stack.Navigator initialRouteName="Main" screenOptions={({ navigation }) => headerBackOptions(() => navigation.goBack())}>
     <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
-    <Stack.Screen name="Chat" component={ChatScreen} options={{ headerBackTitle: t('nav.back') }} />
+    <Stack.Screen name="Chat" component={ChatRoute} options={{ headerBackTitle: t('nav.back') }} />
     <Stack.Screen name="EditProfile" component={EditProfileScreen} options={titled('nav.editProfile')} />
     <Stack.Screen
       name="NotificationSettings"
@@ -43,11 +46,11 @@ export default function SignedInStack() {
       options={titled('nav.storageSettings', '存储空间')}
     />
     <Stack.Screen name="CreateGroup" component={CreateGroupScreen} options={titled('nav.createGroup')} />
-    <Stack.Screen name="GroupInfo" component={GroupInfoScreen} options={titled('nav.groupInfo')} />
+    <Stack.Screen name="GroupInfo" component={GroupInfoRoute} options={titled('nav.groupInfo')} />
     <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={titled('nav.changePassword')} />
     <Stack.Screen
       name="Call"
-      component={CallScreen}
+      component={CallRoute}
       options={{ headerShown: false, presentation: 'fullScreenModal' }}
     />
     <Stack.Screen name="Wallpaper" component={WallpaperScreen} options={titled('nav.wallpaper')} />

@@ -43,6 +43,14 @@ export const en = {
     changePassword: 'Change Password',
     wallpaper: 'Chat Wallpaper',
   },
+  desk: {
+    chatUnavailable: "This chat can't be opened: it doesn't exist, or you aren't one of its members.",
+    emptyPane: 'Choose a chat or a setting on the left to open it here.',
+    shortcutsTitle: 'Keyboard shortcuts',
+    shortcutSearch: 'Search chats',
+    shortcutNextChat: 'Previous or next chat',
+    shortcutLatest: 'Jump to the latest message',
+  },
   storage: {
     totalUsedBy: 'Total local data used by pavix on this device',
     byCategory: 'By category',

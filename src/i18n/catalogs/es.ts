@@ -44,6 +44,14 @@ export const es: Catalog = {
     changePassword: 'Cambiar contraseña',
     wallpaper: 'Fondo de chat',
   },
+  desk: {
+    chatUnavailable: 'Este chat no se puede abrir: no existe o no eres uno de sus miembros.',
+    emptyPane: 'Elige un chat o un ajuste a la izquierda para abrirlo aquí.',
+    shortcutsTitle: 'Atajos de teclado',
+    shortcutSearch: 'Buscar chats',
+    shortcutNextChat: 'Chat anterior o siguiente',
+    shortcutLatest: 'Ir al último mensaje',
+  },
   storage: {
     totalUsedBy: 'Datos locales de pavix en este dispositivo',
     byCategory: 'Por categoría',

@@ -45,6 +45,14 @@ export const ja: Catalog = {
     changePassword: 'パスワード変更',
     wallpaper: 'チャットの背景',
   },
+  desk: {
+    chatUnavailable: 'このチャットは開けません。存在しないか、あなたがメンバーではありません。',
+    emptyPane: '左のチャットや設定を選ぶと、ここに表示されます。',
+    shortcutsTitle: 'キーボードショートカット',
+    shortcutSearch: 'チャットを検索',
+    shortcutNextChat: '前または次のチャット',
+    shortcutLatest: '最新のメッセージへ移動',
+  },
   storage: {
     totalUsedBy: 'この端末で pavix が使用しているローカルデータの合計',
     byCategory: 'カテゴリ別',

@@ -45,6 +45,14 @@ export const ko: Catalog = {
     changePassword: '비밀번호 변경',
     wallpaper: '채팅 배경화면',
   },
+  desk: {
+    chatUnavailable: '이 채팅을 열 수 없습니다. 존재하지 않거나 참여 중인 채팅이 아닙니다.',
+    emptyPane: '왼쪽에서 채팅이나 설정을 선택하면 여기에 열립니다.',
+    shortcutsTitle: '키보드 단축키',
+    shortcutSearch: '채팅 검색',
+    shortcutNextChat: '이전 또는 다음 채팅',
+    shortcutLatest: '최신 메시지로 이동',
+  },
   storage: {
     totalUsedBy: '이 기기에서 pavix가 사용 중인 로컬 데이터 합계',
     byCategory: '항목별',

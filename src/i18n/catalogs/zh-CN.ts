@@ -44,6 +44,14 @@ export const zhCN: Catalog = {
     changePassword: '修改密码',
     wallpaper: '聊天背景',
   },
+  desk: {
+    chatUnavailable: '无法打开此聊天：它不存在，或你不是其成员。',
+    emptyPane: '在左侧选择一个聊天或设置，即可在这里打开。',
+    shortcutsTitle: '键盘快捷键',
+    shortcutSearch: '搜索聊天',
+    shortcutNextChat: '上一个或下一个聊天',
+    shortcutLatest: '跳到最新消息',
+  },
   storage: {
     totalUsedBy: '此设备 pavix 本地数据总占用',
     byCategory: '按类别',

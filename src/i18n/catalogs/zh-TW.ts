@@ -44,6 +44,14 @@ export const zhTW: Catalog = {
     changePassword: '變更密碼',
     wallpaper: '聊天背景',
   },
+  desk: {
+    chatUnavailable: '無法開啟此聊天：它不存在，或你不是其成員。',
+    emptyPane: '在左側選擇一個聊天或設定，即可在這裡開啟。',
+    shortcutsTitle: '鍵盤快捷鍵',
+    shortcutSearch: '搜尋聊天',
+    shortcutNextChat: '上一個或下一個聊天',
+    shortcutLatest: '跳到最新訊息',
+  },
   storage: {
     totalUsedBy: '此裝置上 pavix 本機資料總用量',
     byCategory: '依類別',

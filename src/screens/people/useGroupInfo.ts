@@ -1,9 +1,9 @@
 // One group's members and the user's role in it, with the membership requests.
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '#/session/useAuth';
-import type { RootStackParams } from '#/navigation/routes';
+import type { ChatRecord } from '#/navigation/openedConversations';
 import { showAlert } from '#/components/alert';
 import { plural, t } from '#/i18n';
 import { conversationAPI, friendAPI } from '#/net/api';
@@ -18,10 +18,9 @@ import { withHeir } from './ownerLeave';
 const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
   void showAlert(t(title), errorBody(err).error || t(fallback));
 
-export function useGroupInfo() {
+export function useGroupInfo(given: ChatRecord) {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParams, 'GroupInfo'>>();
-  const conversation = useLiveConversation(params.conversation);
+  const conversation = useLiveConversation(given);
   const myId = useAuth().user?.id;
   const [members, setMembers] = useState<Member[]>([]);
   const [myRole, setMyRole] = useState<MemberRole>('member');
