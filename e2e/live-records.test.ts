@@ -209,7 +209,7 @@ describe.each([
       await shot('new-group');
       await navigateBack(page);
 
-      await openGroupInfo(page, { id: groupId, type: 'group', name: 'Team', avatar_url: null, myRole: 'owner' });
+      await openGroupInfo(page, { id: groupId });
       await button(page, text('groupInfo.leaveGroup')).waitFor();
       await shot('group-info');
       await navigateBack(page);
