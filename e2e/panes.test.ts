@@ -59,9 +59,12 @@ test('the list stays beside whatever opens; the address names the right pane; re
     await emptyPane(page).getByText(en.desk.emptyPane).waitFor();
     expect(path(page)).toBe('/chats');
 
+    await page.getByRole('button', { name: /^Bo\b.*1 unread/ }).waitFor();
     await openChat(page, 'Bo');
     expect(path(page)).toBe(`/chat/${withBo}`);
     await searchField(page).waitFor();
+    // The open chat is being read: its row beside it counts nothing unread.
+    await page.getByRole('button', { name: /^Bo\b/ }).and(page.getByRole('button', { name: /unread/ })).waitFor({ state: 'detached' });
     expect(await leftEdge(page, 'chat-screen')).toBeGreaterThanOrEqual(300);
     expect(await emptyPane(page).count()).toBe(0);
 
