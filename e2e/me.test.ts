@@ -194,10 +194,9 @@ test('each switch is kept by the service across a reload', async () => {
         await expect(toggle.isChecked()).resolves.toBe(false);
       }
       await pause(300);
+      // Reload keeps the screen; its switches come from the service again.
       await page.reload();
-      await meTab(page).click();
-      await button(page, entry).click();
-      for (const label of switches) await expect(page.getByRole('switch', { name: label }).isChecked()).resolves.toBe(false);
+      for (const label of switches) await page.getByRole('switch', { name: label, checked: false }).waitFor();
       await back(page).click();
     }
   });
@@ -216,9 +215,8 @@ test('a picked wallpaper is marked and kept after a reload', async () => {
     await expect(page.getByRole('radio', { name: 'Mint' }).isChecked()).resolves.toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('chatWallpaper'))).toBe('mint');
     await page.reload();
-    await meTab(page).click();
-    await button(page, 'Chat Wallpaper').click();
-    await expect(page.getByRole('radio', { name: 'Mint' }).isChecked()).resolves.toBe(true);
+    // The screen itself comes back; its choice is read from the device's store.
+    await page.getByRole('radio', { name: 'Mint', checked: true }).waitFor();
     await expect(page.getByRole('radio', { name: 'Default' }).isChecked()).resolves.toBe(false);
   });
   await page.context().close();

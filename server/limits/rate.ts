@@ -1,7 +1,6 @@
-// Which rate limit each realtime event and REST request draws on, and the
-// refusal when its bucket is empty.
+// Which rate limit each realtime event and REST request draws on, and how
+// long the user (or address) must wait when its bucket is empty.
 import type { Ctx } from '../context';
-import { rateLimited } from '../errors';
 import type { RateRule } from './buckets';
 
 export type RateKind = 'send' | 'reaction' | 'typing' | 'read' | 'signal' | 'event' | 'write' | 'request' | 'address' | 'connect';
@@ -40,9 +39,3 @@ export const eventKind = (event: string): RateKind => EVENT_KINDS[event] ?? 'eve
 /** 0 when `who` (a user, or an address) may do one more `kind` now, else how many ms until they may. */
 export const rateWait = (ctx: Ctx, who: string, kind: RateKind): number =>
   ctx.limiter.take(`${kind}\n${who}`, ctx.settings.rateLimits[kind]);
-
-/** Throws the rate-limit refusal when `who` is over their `kind` limit. */
-export function checkRate(ctx: Ctx, who: string, kind: RateKind): void {
-  const wait = rateWait(ctx, who, kind);
-  if (wait > 0) throw rateLimited(wait);
-}

@@ -6,6 +6,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
+import { closeConversationScreens } from '#/navigation/closeConversation';
+import { usePublishedChats } from '#/navigation/deskCommands';
+import { conversationParams } from '#/navigation/openedConversations';
 import { ComposeIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
@@ -66,17 +69,22 @@ export function ConversationListScreen() {
   useSocketEvent('call:incoming', (payload) => routeIncomingCall(payload, (params) => navigation.navigate('Call', params)));
 
   const ops: RowOperations = useMemo(
-    () => ({ togglePin: (x) => void togglePin(x), toggleMute: (x) => void toggleMute(x), remove: (x) => void remove(x) }),
-    [togglePin, toggleMute, remove],
+    () => ({
+      togglePin: (x) => void togglePin(x),
+      toggleMute: (x) => void toggleMute(x),
+      remove: (x) => void remove(x).then((gone) => gone && closeConversationScreens(navigation, x.id)),
+    }),
+    [togglePin, toggleMute, remove, navigation],
   );
-  const openChat = useCallback((conversation: Conversation) => navigation.navigate('Chat', { conversation }), [navigation]);
+  const openChat = useCallback((conversation: Conversation) => navigation.navigate('Chat', conversationParams(conversation)), [navigation]);
   const openHit = useCallback(
-    (conversation: Conversation, jumpMessageId: string) => navigation.navigate('Chat', { conversation, jumpMessageId }),
+    (conversation: Conversation, jumpMessageId: string) => navigation.navigate('Chat', conversationParams(conversation, jumpMessageId)),
     [navigation],
   );
 
   const ordered = useMemo(() => orderConversations(unit.conversations), [unit.conversations]);
   const shown = useMemo(() => filterConversations(ordered, query), [ordered, query]);
+  usePublishedChats(shown);
   const showHits = query.trim().length >= MIN_SEARCH_CHARS && (search.searching || search.results.length > 0);
 
   if (unit.loading) return <PlaceholderRows />;

@@ -1,6 +1,9 @@
+import { getAvatarColor } from '#/components/format';
 import type { Conversation, Message } from '#/net/records';
+import { headerAvatar } from '#/screens/chat/screen/headerModel';
 
 import {
+  avatarColorOf,
   conversationTitle,
   filterConversations,
   listAvatarColor,
@@ -103,6 +106,19 @@ test('badges: none at 0, the count to 99, then 99+; the total counts muted rows 
 test('the list palette picks by the first UTF-16 unit of the id', () => {
   // "a" is 97, 97 % 7 = 6; "b" is 98, 98 % 7 = 0.
   expect([listAvatarColor('a1'), listAvatarColor('b'), listAvatarColor('')]).toEqual(['#00aeef', '#5b8def', '#5b8def']);
+});
+
+test('a person has one colour: their direct and secret rows, the chat header and their bubbles', () => {
+  const bo = { id: 'u-bo', username: 'bo', display_name: 'Bo', avatar_url: null };
+  const colours = [
+    avatarColorOf({ id: 'd1', type: 'direct', otherUser: bo }),
+    avatarColorOf({ id: 's9', type: 'secret', otherUser: bo }),
+    headerAvatar({ id: 'd1', type: 'direct', otherUser: bo }, 'Bo')!.color,
+    getAvatarColor(bo.id),
+  ];
+  expect(new Set(colours).size).toBe(1);
+  // Saved messages and chats without a known person keep the list's own colours.
+  expect([avatarColorOf({ id: 'x', type: 'saved' }), avatarColorOf({ id: 'a1', type: 'direct' })]).toEqual(['#1a73e8', '#00aeef']);
 });
 
 describe('local filter', () => {
