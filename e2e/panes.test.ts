@@ -42,10 +42,11 @@ async function circle(): Promise<{ ann: TestUser; bo: TestUser; withBo: string; 
   return { ann, bo, withBo, withCy, group: made.body.conversation.id };
 }
 
-/** Whether any of the element is inside the window (run in the page). */
-function onScreen(el: Element | null): boolean {
-  const box = el!.getBoundingClientRect();
-  return box.bottom > 0 && box.top < window.innerHeight;
+/** Whether a line of text under `root` is drawn inside the window (run in the page). */
+function lineOnScreen(root: Element, text: string): boolean {
+  const line = [...root.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent === text);
+  const box = line?.getBoundingClientRect();
+  return !!box && box.bottom > 0 && box.top < window.innerHeight;
 }
 
 /** Where an element sits across the window: its left edge. */
@@ -58,9 +59,12 @@ test('the list stays beside whatever opens; the address names the right pane; re
     await emptyPane(page).getByText(en.desk.emptyPane).waitFor();
     expect(path(page)).toBe('/chats');
 
+    await page.getByRole('button', { name: /^Bo\b.*1 unread/ }).waitFor();
     await openChat(page, 'Bo');
     expect(path(page)).toBe(`/chat/${withBo}`);
     await searchField(page).waitFor();
+    // The open chat is being read: its row beside it counts nothing unread.
+    await page.getByRole('button', { name: /^Bo\b/ }).and(page.getByRole('button', { name: /unread/ })).waitFor({ state: 'detached' });
     expect(await leftEdge(page, 'chat-screen')).toBeGreaterThanOrEqual(300);
     expect(await emptyPane(page).count()).toBe(0);
 
@@ -152,16 +156,15 @@ test('shortcuts: Ctrl+K searches the chats, Alt+arrows step through them, Alt+En
     await page.keyboard.press('Alt+ArrowDown');
     await page.waitForURL(`**/chat/${withBo}`);
     await chatScreen(page).getByText('line 39', { exact: true }).waitFor();
-    const latest = chatScreen(page).getByText('line 39', { exact: true });
-    // Scrolled away far enough, the list stops drawing the row at all.
-    const latestShown = async () => (await latest.count()) > 0 && (await latest.evaluate(onScreen));
+    // Looked up afresh each time: scrolled far enough away, the list stops drawing the row.
+    const latestShown = () => chatScreen(page).evaluate(lineOnScreen, 'line 39');
     await page.mouse.move(900, 400);
     for (let i = 0; i < 20 && (await latestShown()); i++) await page.mouse.wheel(0, -600);
     await page.waitForTimeout(300);
     expect(await latestShown()).toBe(false);
     await page.keyboard.press('Alt+End');
-    await latest.waitFor();
-    await page.waitForFunction(onScreen, await latest.elementHandle());
+    for (let i = 0; i < 50 && !(await latestShown()); i++) await page.waitForTimeout(100);
+    expect(await latestShown()).toBe(true);
 
     // The list's scroll to the end is over before the next key (a scroll still under way blurs any field).
     await page.waitForTimeout(1000);

@@ -9,6 +9,7 @@ import { useAuth } from '#/session/useAuth';
 import { closeConversationScreens } from '#/navigation/closeConversation';
 import { usePublishedChats } from '#/navigation/deskCommands';
 import { conversationParams } from '#/navigation/openedConversations';
+import { useOpenConversationId } from '#/navigation/useOpenConversation';
 import { ComposeIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
@@ -17,7 +18,7 @@ import { useSocketEvent } from '#/net/useSocketEvent';
 import { maybePromptEnableNotifications } from '#/services/push';
 
 import { ConversationListItem } from './ConversationListItem';
-import { filterConversations, orderConversations } from './listRules';
+import { filterConversations, orderConversations, withOpenChatRead } from './listRules';
 import { ListSearchBar } from './ListSearchBar';
 import { EmptyList, PlaceholderRows } from './ListStates';
 import { createOpenRows } from './openRows';
@@ -83,7 +84,8 @@ export function ConversationListScreen() {
   );
 
   const ordered = useMemo(() => orderConversations(unit.conversations), [unit.conversations]);
-  const shown = useMemo(() => filterConversations(ordered, query), [ordered, query]);
+  const openId = useOpenConversationId();
+  const shown = useMemo(() => withOpenChatRead(filterConversations(ordered, query), openId), [ordered, query, openId]);
   usePublishedChats(shown);
   const showHits = query.trim().length >= MIN_SEARCH_CHARS && (search.searching || search.results.length > 0);
 

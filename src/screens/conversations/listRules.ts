@@ -137,6 +137,12 @@ export function withNewMessage(
   return next;
 }
 
+/** The rows as shown while a chat stands open beside the list (a wide window): that one is being read. */
+export function withOpenChatRead(list: readonly Conversation[], openId: string | null): readonly Conversation[] {
+  if (!openId) return list;
+  return list.map((c) => (c.id === openId && (c.unreadCount || c.mentionCount) ? { ...c, unreadCount: 0, mentionCount: 0 } : c));
+}
+
 /** Splits a text around the first case-insensitive occurrence of the query, for highlighting. */
 export function splitHighlight(text: string, query: string): [string, string, string] | null {
   const q = query.trim();

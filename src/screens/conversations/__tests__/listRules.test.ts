@@ -13,6 +13,7 @@ import {
   unreadBadgeText,
   unreadTotal,
   withNewMessage,
+  withOpenChatRead,
 } from '../listRules';
 
 const msg = (over: Partial<Message> = {}): Message => ({
@@ -147,6 +148,15 @@ describe('a new message', () => {
   test('for a conversation not held answers null, so the list reloads', () => {
     expect(withNewMessage(held, msg({ conversation_id: 'elsewhere' }), 'me')).toBeNull();
   });
+});
+
+test('the chat open beside the list shows no unread count or mention; the others keep theirs', () => {
+  const held = [conv('c1', { unreadCount: 2, mentionCount: 1 }), conv('c2', { unreadCount: 5 })];
+  expect(withOpenChatRead(held, null)).toBe(held);
+  const shown = withOpenChatRead(held, 'c1');
+  expect(shown[0]).toMatchObject({ id: 'c1', unreadCount: 0, mentionCount: 0 });
+  expect(shown[1]).toBe(held[1]);
+  expect(withOpenChatRead(held, 'elsewhere')).toEqual(held);
 });
 
 test('highlight splits around the first case-insensitive hit', () => {
