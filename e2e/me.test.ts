@@ -166,7 +166,7 @@ test('each of the six languages applies at once, and "System default" goes back 
     ] as const) {
       await meTab(page).click();
       await button(page, lookup(shown, 'settings.language')).click();
-      await button(page, lookup(shown, pref)).click();
+      await page.getByRole('radio', { name: lookup(shown, pref), exact: true }).click();
       await page.getByRole('tab', { name: new RegExp(lookup(locale, 'tabs.chats')) }).waitFor();
       await page.getByRole('tab', { name: new RegExp(lookup(locale, 'tabs.me')) }).click();
       await button(page, lookup(locale, 'profile.notifications')).waitFor();
