@@ -34,7 +34,7 @@ export type Settings = {
   schedulerIntervalMs: number;
   /** How long a call rings unanswered before it ends on both sides. */
   callRingSeconds: number;
-  /** Per-user token buckets for realtime events and REST writes. */
+  /** Token buckets per user (realtime events, REST requests and writes) and per client address (REST and media). */
   rateLimits: RateLimits;
   /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
   pushUrl: string;
