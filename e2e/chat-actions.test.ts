@@ -260,10 +260,12 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
       await confirmAlert(a, 'OK');
       await expect(field(a).inputValue()).resolves.toBe('');
       const { ctx } = suite.svc.service();
-      const moved = ctx.db
-        .prepare('UPDATE scheduled_messages SET scheduled_at = ? WHERE content = ?')
-        .run(new Date(Date.now() - 1000).toISOString(), 'see you later');
-      expect(moved.changes).toBe(1);
+      const moved = await ctx.store
+        .updateTable('scheduled_messages')
+        .set({ scheduled_at: new Date(Date.now() - 1000).toISOString() })
+        .where('content', '=', 'see you later')
+        .executeTakeFirst();
+      expect(moved.numUpdatedRows).toBe(1n);
       ctx.wakeScheduler();
       await bubble(chatA, 'see you later').waitFor({ timeout: 15000 });
 

@@ -8,7 +8,7 @@ import type { Ctx, Hub } from './context';
 import { conversationRoutes } from './conversations/routes';
 import { groupRoutes } from './conversations/groups';
 import { startCheckpointer } from './checkpointer';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { installAuth, installErrors, installJson } from './http';
 import { memoryRateLimiter } from './limits/buckets';
 import { installAddressLimits, installUserLimits } from './limits/routes';
@@ -44,20 +44,22 @@ export type Service = {
 };
 
 export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
-  const db = openDatabase(settings.dataDir);
-  const checkpointer = startCheckpointer(db);
+  const store = await openStore(settings);
+  const checkpointer = store.sqlite ? startCheckpointer(store.sqlite) : null;
   const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
   const rt = createRealtime(app.server);
   const hub: Hub = hubOf(rt);
   let wake = () => {};
   const ctx: Ctx = {
     settings,
-    db,
-    secret: loadSecret(settings.dataDir),
+    store: store.db,
+    engine: store.engine,
+    secret: loadSecret(settings.dataDir, settings.secret),
     mail: mail ?? makeMailSink(settings),
     hub,
     limiter: memoryRateLimiter(),
     wakeScheduler: () => wake(),
+    afterCommit: (fn) => setImmediate(() => void Promise.resolve(fn(ctx)).catch(() => undefined)),
   };
 
   const routes: string[] = [];
@@ -109,8 +111,8 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
         await rt.io.close();
         await app.close().catch(() => {});
       });
-      await checkpointer.stop();
-      db.close();
+      await checkpointer?.stop();
+      await store.close();
     },
   };
 }
