@@ -166,8 +166,6 @@ test('shortcuts: Ctrl+K searches the chats, Alt+arrows step through them, Alt+En
     for (let i = 0; i < 50 && !(await latestShown()); i++) await page.waitForTimeout(100);
     expect(await latestShown()).toBe(true);
 
-    // The list's scroll to the end is over before the next key (a scroll still under way blurs any field).
-    await page.waitForTimeout(1000);
     await page.keyboard.press('Control+k');
     await page.waitForFunction((el) => el === document.activeElement, await searchField(page).elementHandle());
     await page.keyboard.type('Cy');
