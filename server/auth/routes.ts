@@ -16,6 +16,7 @@ import { checkPassword } from './guesses';
 import { noteKnownAddress } from './throttle';
 import { hashPassword } from './passwords';
 import { bearerOf, issueToken, revokeOtherTokens, revokeToken, rotateToken, tokenKey } from './tokens';
+import { inTurn } from './inTurn';
 
 const USERNAME = /^[A-Za-z0-9_]{3,30}$/;
 const PURPOSES = ['register'];
@@ -125,14 +126,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = (body.username ?? '').trim();
     const password = body.password ?? '';
     if (!name || !password) throw httpError(400, 'Please enter both username and password', 'MISSING_FIELDS');
-    const row = await ctx.store
-      .selectFrom('users')
-      .selectAll()
-      .where((eb) => eb.or([sameUsername(name), eb('email', '=', name.toLowerCase())]))
-      .executeTakeFirst();
-    if (!(await checkPassword(ctx, req.ip, name, row, password)) || !row) {
-      throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
-    }
+    const row = await inTurn(`name\n${name.toLowerCase()}`, async () => {
+      const found = await ctx.store
+        .selectFrom('users')
+        .selectAll()
+        .where((eb) => eb.or([sameUsername(name), eb('email', '=', name.toLowerCase())]))
+        .executeTakeFirst();
+      return (await checkPassword(ctx, req.ip, name, found, password)) ? found : undefined;
+    });
+    if (!row) throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     return { token: await issueToken(ctx, row.id), user: await userRecord(ctx, row, row.id) };
   });
 
@@ -159,7 +161,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(req.body, { oldPassword: str(), newPassword: str() });
     const row = await requireUser(ctx, userId);
     // 403, not 401: a wrong password must not look like an expired session.
-    if (!(await checkPassword(ctx, req.ip, row.username, row, body.oldPassword))) {
+    if (!(await inTurn(`account\n${userId}`, () => checkPassword(ctx, req.ip, row.username, row, body.oldPassword)))) {
       throw httpError(403, 'The current password is wrong', 'WRONG_PASSWORD');
     }
     checkNewPassword(body.newPassword);
@@ -175,7 +177,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const body = parse(req.body, { password: str() });
     const row = await requireUser(ctx, userId);
-    if (!(await checkPassword(ctx, req.ip, row.username, row, body.password))) {
+    if (!(await inTurn(`account\n${userId}`, () => checkPassword(ctx, req.ip, row.username, row, body.password)))) {
       throw httpError(403, 'The password is wrong', 'WRONG_PASSWORD');
     }
     await deleteAccount(ctx, userId);
