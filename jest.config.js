@@ -30,6 +30,19 @@ module.exports = {
       setupFiles: ['<rootDir>/test/node-setup.ts'],
     },
     {
+      // The same service and integration tests, with every service on PostgreSQL.
+      displayName: 'postgres',
+      testEnvironment: 'node',
+      moduleNameMapper: alias,
+      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      // SQLite's own pieces and the migration test, which starts a cluster of its own.
+      testPathIgnorePatterns: ['/server/checkpointer\\.test\\.ts$', '/server/store\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/test/node-setup.ts', '<rootDir>/test/postgres-setup.ts'],
+      globalSetup: '<rootDir>/test/postgres-global.ts',
+      globalTeardown: '<rootDir>/test/postgres-teardown.ts',
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       moduleNameMapper: alias,

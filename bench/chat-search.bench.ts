@@ -3,8 +3,9 @@
 // service's own search statement, timed inside the same run.
 import './node-resolve';
 
-import type { Statement } from 'better-sqlite3';
+import type { KyselyPlugin } from 'kysely';
 
+import { inTransaction } from '../server/db';
 import { storeMessage } from '../server/messages/send';
 import { befriend, registerUser, startTestService } from '../test/service';
 
@@ -24,28 +25,30 @@ async function main(): Promise<void> {
   const conversationId = await befriend(svc, alice, bob);
 
   const { ctx } = svc.service();
-  ctx.db.transaction(() => {
+  await inTransaction(ctx, async (tx) => {
     for (let i = 0; i < MESSAGES; i++) {
       const content = i === 12345 ? 'the zanzibar-4711 plan' : `note ${i}: ${i % 50 === 0 ? 'this weekend' : 'lorem ipsum dolor'} sit amet`;
-      storeMessage(ctx, i % 2 ? alice.id : bob.id, conversationId, { type: 'text', content });
+      await storeMessage(tx, i % 2 ? alice.id : bob.id, conversationId, { type: 'text', content });
     }
-  })();
+  });
 
-  // The service's own time: every run of the statement that matches texts.
+  // The service's own time: every run of the statement that matches texts, from handing it
+  // to the driver to its rows coming back.
   const queryMs: number[] = [];
-  const prepare = ctx.db.prepare.bind(ctx.db);
-  ctx.db.prepare = ((sql: string) => {
-    const statement = prepare(sql) as Statement;
-    if (!sql.includes('content LIKE')) return statement;
-    const all = statement.all.bind(statement);
-    statement.all = ((...args: unknown[]) => {
-      const start = performance.now();
-      const rows = all(...(args as []));
-      queryMs.push(performance.now() - start);
-      return rows;
-    }) as typeof statement.all;
-    return statement;
-  }) as typeof ctx.db.prepare;
+  const started = new Map<unknown, number>();
+  const timing: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (JSON.stringify(node).includes(' LIKE ')) started.set(queryId, performance.now());
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      const start = started.get(queryId);
+      if (start !== undefined) queryMs.push(performance.now() - start);
+      started.delete(queryId);
+      return result;
+    },
+  };
+  ctx.store = ctx.store.withPlugin(timing);
 
   const token = await import('#/net/token');
   const { messageAPI } = await import('#/net/api');

@@ -3,6 +3,7 @@
 // chat of its own (a long history to export, a message to react to). Prints one
 // JSON line with what the clients need; each further input line is answered
 // with the process's memory in use, in bytes; stops when its input closes.
+import { inTransaction } from '../server/db';
 import { storeMessage } from '../server/messages/send';
 import { befriend, registerUser, startTestService, type TestUser } from '../test/service';
 
@@ -28,11 +29,11 @@ async function main(): Promise<void> {
   const conversationId = await befriend(svc, flooder, friend);
   const { ctx } = svc.service();
   let messageId = '';
-  ctx.db.transaction(() => {
+  await inTransaction(ctx, async (tx) => {
     for (let i = 0; i < HISTORY; i++) {
-      messageId = storeMessage(ctx, i % 2 ? friend.id : flooder.id, conversationId, { type: 'text', content: `history ${i}` }).row.id;
+      messageId = (await storeMessage(tx, i % 2 ? friend.id : flooder.id, conversationId, { type: 'text', content: `history ${i}` })).row.id;
     }
-  })();
+  });
   const info: FloodHost = { url: svc.url, ordinary, flooder: { token: flooder.token, username: flooder.username, conversationId, messageId } };
   process.stdout.write(`${JSON.stringify(info)}\n`);
   process.stdin.setEncoding('utf8');

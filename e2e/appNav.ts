@@ -19,8 +19,8 @@ async function openRoute(page: Page, route: string, params: unknown): Promise<vo
 }
 
 /** What the chat header's info button opens for a group. */
-export function openGroupInfo(page: Page, conversation: unknown): Promise<void> {
-  return openRoute(page, 'GroupInfo', { conversation });
+export function openGroupInfo(page: Page, conversation: { id: string }): Promise<void> {
+  return openRoute(page, 'GroupInfo', { conversationId: conversation.id });
 }
 
 /** What the chat header's call buttons open: the call route with the peer of a one-to-one chat. */

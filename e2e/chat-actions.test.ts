@@ -91,7 +91,7 @@ test('reply, react, edit and unsend from the menu show on the other side; delete
       await chatB.getByRole('button', { name: 'Lunch at noon?' }).waitFor({ timeout: 15000 });
 
       await longPress(a, bubble(chatA, 'Lunch at noon?'));
-      await a.getByRole('button', { name: '👍', exact: true }).click();
+      await a.getByRole('button', { name: 'React with 👍', exact: true }).click();
       await chatB.getByLabel(/^Reaction 👍, 1/).waitFor({ timeout: 15000 });
 
       await longPress(a, bubble(chatA, 'Sounds good'), 'Edit');
@@ -151,8 +151,11 @@ test('search jumps to a hit, a draft with its reply survives a reload, the emoji
       await longPress(a, old, 'Reply');
       await field(a).fill('half-written thought');
       await a.waitForTimeout(300);
+      // Reload keeps the chat open.
       await a.reload();
-      chat = await openChat(a, 'Bo');
+      chat = a.getByTestId('chat-screen');
+      await chat.waitFor({ timeout: 15000 });
+      await chat.getByTestId('list-placeholder').waitFor({ state: 'detached', timeout: 15000 });
       await expect(field(a).inputValue()).resolves.toBe('half-written thought');
       await chat.getByRole('button', { name: 'Cancel reply' }).waitFor({ timeout: 10000 });
 
@@ -231,6 +234,8 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
       await expect(alertText(a)).resolves.toContain('Forwarded to "Cy"');
       await confirmAlert(a, 'OK');
       await bubble(chatC, 'first note').waitFor({ timeout: 15000 });
+      // Cy sees whose words they are.
+      await chatC.getByText('Forwarded from Ann', { exact: true }).waitFor();
 
       await longPress(a, bubble(chatA, 'second note'), 'Select');
       await bubble(chatA, 'third note').click();
@@ -255,10 +260,12 @@ test('forward one and a selection to another chat, a scheduled text arrives, sel
       await confirmAlert(a, 'OK');
       await expect(field(a).inputValue()).resolves.toBe('');
       const { ctx } = suite.svc.service();
-      const moved = ctx.db
-        .prepare('UPDATE scheduled_messages SET scheduled_at = ? WHERE content = ?')
-        .run(new Date(Date.now() - 1000).toISOString(), 'see you later');
-      expect(moved.changes).toBe(1);
+      const moved = await ctx.store
+        .updateTable('scheduled_messages')
+        .set({ scheduled_at: new Date(Date.now() - 1000).toISOString() })
+        .where('content', '=', 'see you later')
+        .executeTakeFirst();
+      expect(moved.numUpdatedRows).toBe(1n);
       ctx.wakeScheduler();
       await bubble(chatA, 'see you later').waitFor({ timeout: 15000 });
 

@@ -183,9 +183,10 @@ test('a text to someone who blocked Ann says why, offers no Retry and is not sen
     await field(a).fill('');
     await settledShot(a, 'chat-refused-en');
 
-    // A reload connects again and drains the outbox: the refused text stays as it is, unsent.
+    // A reload (which keeps the chat open) connects again and drains the outbox: the refused text stays as it is, unsent.
     await a.reload();
-    const again = await openChat(a, 'Bo');
+    const again = a.getByTestId('chat-screen');
+    await again.waitFor({ timeout: 15000 });
     await again.getByLabel(`let me in, ${reason}`).waitFor({ timeout: 15000 });
     const history = await call<{ messages: { content: string }[] }>(suite.svc, 'GET', `/api/messages/${await conversationOf(ann)}`, {
       token: bo.token,
@@ -233,11 +234,12 @@ test('a group of three: sender names, the typing bar, and mentions list the memb
 
     const boSocket = await connectAs(suite.svc, bo!.token);
     boSocket.emit('typing', { conversationId: group, isTyping: true });
-    // The bar names people as the service does, by user name.
-    await chat.getByText(bo!.username, { exact: true }).waitFor({ timeout: 10000 });
+    // The bar names people by the name the chat shows them under: Bo's bubble and the bar.
+    await chat.getByText('Bo', { exact: true }).nth(1).waitFor({ timeout: 10000 });
+    expect(await chat.getByText(bo!.username, { exact: true }).count()).toBe(0);
     await settledShot(a, 'chat-group-typing-en');
     boSocket.emit('typing', { conversationId: group, isTyping: false });
-    await chat.getByText(bo!.username, { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+    await chat.getByText('Bo', { exact: true }).nth(1).waitFor({ state: 'detached', timeout: 10000 });
 
     await field(a).pressSequentially('thanks @c');
     await a.getByRole('button', { name: 'Mention Cyrus' }).waitFor();

@@ -35,7 +35,7 @@ async function answerAlert(page: Page, expected: string, button: string): Promis
 const groupRow = (page: Page, preview: string) => page.getByRole('button', { name: new RegExp(`^Bo, Cy .*${preview}`) });
 
 async function info(page: Page, user: TestUser): Promise<void> {
-  await openGroupInfo(page, await groupOf(user));
+  await openGroupInfo(page, (await groupOf(user))!);
   await page.getByText(/^MEMBERS \(\d\)$/).waitFor();
 }
 
@@ -134,13 +134,15 @@ test('three friends make a group; roles, an invitation, a removal and departures
     await tabsShown(deePage);
     await deePage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });
-  // The owner has no leave button; leaving from the Chats tab hands the group to the admin.
+  // The owner may leave, from Group Info as from the Chats tab; both say who takes over, and the group goes to the admin.
   await withFailureShot(annPage, 'groups-owner-leaves', async () => {
-    expect(await annPage.getByRole('button', { name: 'Leave group' }).count()).toBe(0);
+    await annPage.getByRole('button', { name: 'Leave group' }).click();
+    await answerAlert(annPage, 'Bo will become the owner.', 'Cancel');
     await navigateBack(annPage);
     await groupRow(annPage, 'Dee left the group').waitFor({ timeout: 10000 });
     await longPress(annPage, groupRow(annPage, 'Dee left the group'));
     await annPage.getByRole('alertdialog').getByRole('button', { name: 'Leave group' }).click();
+    expect(await alertText(annPage)).toContain('Bo will become the owner.');
     await answerAlert(annPage, 'Leave the group "Bo, Cy"?', 'Confirm');
     await annPage.getByRole('button', { name: /^Bo, Cy / }).waitFor({ state: 'detached', timeout: 10000 });
   });

@@ -33,6 +33,9 @@ export type ContextOptions = {
   timezoneId?: string;
 };
 
+// A laptop's window: wide enough for the list and the open screen side by side.
+export const DESKTOP = { width: 1366, height: 860 };
+
 // What the service's Content-Security-Policy blocked in any page or worker of this test file.
 const policyViolations: string[] = [];
 
@@ -65,7 +68,7 @@ function watchPolicy(context: BrowserContext): void {
 export async function phoneContext(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...(opts.desktop
-      ? { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false }
+      ? { viewport: DESKTOP, deviceScaleFactor: 1, hasTouch: false }
       : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }),
     locale: opts.locale ?? 'en-US',
     colorScheme: opts.colorScheme ?? 'light',

@@ -256,10 +256,10 @@ test('a reaction by keys: the React entry of the popup, then the arrows through 
     await expect(focusedName(a)).resolves.toBe('React');
     await a.keyboard.press('Enter');
     await a.getByRole('dialog', { name: 'Pick an emoji' }).waitFor();
-    await until(async () => (await focusedName(a)) === '👍', 'the first reaction takes focus');
+    await until(async () => (await focusedName(a)) === 'React with 👍', 'the first reaction takes focus');
     await a.keyboard.press('ArrowRight');
     await a.keyboard.press('ArrowRight');
-    await expect(focusedName(a)).resolves.toBe('😂');
+    await expect(focusedName(a)).resolves.toBe('React with 😂');
     await a.keyboard.press('Enter');
     await a.getByLabel(/^Reaction 😂, 1/).waitFor({ timeout: 15000 });
     await until(async () => (await focusedName(a)) === (await target.getAttribute('aria-label')), 'focus back on the bubble');

@@ -4,11 +4,13 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { lookup } from '#/i18n/lookup';
+
 import { en } from '../src/i18n/catalogs/en';
 import { call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
-import { navigateBack } from './appNav';
+import { navigateBack, openGroupInfo } from './appNav';
 import { openChat, pairUp, signedIn } from './chatPages';
-import { alertText, phoneContext, screenshot, signIn, withFailureShot } from './harness';
+import { alertText, openApp, phoneContext, screenshot, signIn, tabsShown, withFailureShot } from './harness';
 import { realtimeCut, type RealtimeCut } from './realtimeCut';
 import { appSuite } from './suite';
 
@@ -161,3 +163,62 @@ test('Me shows what changed while the connection was down once it is back; Frien
   });
   await page.context().close();
 }, 90000);
+
+describe.each([
+  ['light', 'en-US'],
+  ['dark', 'en-US'],
+  ['light', 'zh-CN'],
+  ['dark', 'zh-CN'],
+] as const)('the changed screens, %s, %s', (colorScheme, locale) => {
+  test('Edit Profile shows the picture and where to change it; the language sheet, Friends, Group Info, New Group and the pinned bar', async () => {
+    const [ann, bo] = await pairUp(suite.svc, tag());
+    await newPicture(ann);
+    const direct = (await call<{ friends: { conversationId: string }[] }>(suite.svc, 'GET', '/api/friends', { token: ann.token })).body.friends[0]!
+      .conversationId;
+    const groupId = await group(ann, bo, 'Team');
+    const said = await call<{ message: { id: string } }>(suite.svc, 'POST', `/api/messages/${direct}`, {
+      token: bo.token,
+      body: { type: 'text', content: 'pin me please' },
+    });
+    const boDevice = await connectAs(suite.svc, bo.token);
+    boDevice.emit('message:pin', { conversationId: direct, messageId: said.body.message.id });
+
+    const page = await openApp(suite.browser, suite.svc.url, { colorScheme, locale });
+    const text = (key: string) => lookup(locale, key);
+    const shot = (name: string) => screenshot(page, `changed-${name}-${colorScheme}-${locale}`);
+    await signIn(page, ann.username, ann.password, locale);
+    await tabsShown(page, locale);
+    await withFailureShot(page, `changed-screens-${colorScheme}-${locale}`, async () => {
+      await tab(page, text('tabs.me')).click();
+      await button(page, text('profile.editProfile')).click();
+      await page.getByText(text('editProfile.avatarHint'), { exact: true }).waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0));
+      await shot('edit-profile');
+      await navigateBack(page);
+
+      await button(page, text('settings.language')).click();
+      await page.getByRole('radio', { name: text('settings.languageSystem'), checked: true }).waitFor();
+      await shot('language');
+      await button(page, text('common.cancel')).click();
+
+      await tab(page, text('tabs.friends')).click();
+      await page.getByRole('button', { name: /^Bo\b/ }).waitFor();
+      await shot('friends');
+      await button(page, text('friends.createGroup')).click();
+      await page.getByRole('checkbox', { name: 'Bo' }).click();
+      await shot('new-group');
+      await navigateBack(page);
+
+      await openGroupInfo(page, { id: groupId });
+      await button(page, text('groupInfo.leaveGroup')).waitFor();
+      await shot('group-info');
+      await navigateBack(page);
+
+      await tab(page, text('tabs.chats')).click();
+      await openChat(page, 'Bo');
+      await page.getByTestId('pinned-bar').waitFor({ timeout: 10000 });
+      await shot('pinned-bar');
+    });
+    await page.context().close();
+  }, 90000);
+});

@@ -124,6 +124,8 @@ test.each([
     await page.getByText(lookup(locale, 'login.tagline'), { exact: true }).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: lookup(locale, 'login.login') }).waitFor();
     await page.getByText(lookup(locale, 'login.switchToRegister'), { exact: true }).waitFor();
+    // The page says which language it is in, for a screen reader's voice.
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe(locale);
   });
   await page.context().close();
 });

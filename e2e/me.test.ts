@@ -166,7 +166,7 @@ test('each of the six languages applies at once, and "System default" goes back 
     ] as const) {
       await meTab(page).click();
       await button(page, lookup(shown, 'settings.language')).click();
-      await button(page, lookup(shown, pref)).click();
+      await page.getByRole('radio', { name: lookup(shown, pref), exact: true }).click();
       await page.getByRole('tab', { name: new RegExp(lookup(locale, 'tabs.chats')) }).waitFor();
       await page.getByRole('tab', { name: new RegExp(lookup(locale, 'tabs.me')) }).click();
       await button(page, lookup(locale, 'profile.notifications')).waitFor();
@@ -194,10 +194,9 @@ test('each switch is kept by the service across a reload', async () => {
         await expect(toggle.isChecked()).resolves.toBe(false);
       }
       await pause(300);
+      // Reload keeps the screen; its switches come from the service again.
       await page.reload();
-      await meTab(page).click();
-      await button(page, entry).click();
-      for (const label of switches) await expect(page.getByRole('switch', { name: label }).isChecked()).resolves.toBe(false);
+      for (const label of switches) await page.getByRole('switch', { name: label, checked: false }).waitFor();
       await back(page).click();
     }
   });
@@ -216,9 +215,8 @@ test('a picked wallpaper is marked and kept after a reload', async () => {
     await expect(page.getByRole('radio', { name: 'Mint' }).isChecked()).resolves.toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('chatWallpaper'))).toBe('mint');
     await page.reload();
-    await meTab(page).click();
-    await button(page, 'Chat Wallpaper').click();
-    await expect(page.getByRole('radio', { name: 'Mint' }).isChecked()).resolves.toBe(true);
+    // The screen itself comes back; its choice is read from the device's store.
+    await page.getByRole('radio', { name: 'Mint', checked: true }).waitFor();
     await expect(page.getByRole('radio', { name: 'Default' }).isChecked()).resolves.toBe(false);
   });
   await page.context().close();

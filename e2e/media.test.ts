@@ -84,6 +84,13 @@ const pictureDrawn = async (bubble: Locator) => {
   return picture.first().evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
 };
 
+/** Waits up to 20 s for `bubble`'s picture to be drawn from the device's copy; answers whether it was. */
+async function drawnSoon(bubble: Locator): Promise<boolean> {
+  await bubble.waitFor({ timeout: 30000 });
+  for (const end = Date.now() + 20000; Date.now() < end; await bubble.page().waitForTimeout(200)) if (await pictureDrawn(bubble)) return true;
+  return pictureDrawn(bubble);
+}
+
 /** Counts the page's requests for stored media, by address. */
 function mediaRequests(page: Page): Map<string, number> {
   const seen = new Map<string, number>();
@@ -139,8 +146,14 @@ test('a picture, a video and a file arrive: BlurHash first, then the picture; th
 
     await attach(a, 'Choose from library', fixtures.blue);
     await chatB.getByTestId('bubble-picture').nth(1).getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    // The sender's player is never pointed at the device's own copy, which the service does not know.
+    const missing: string[] = [];
+    a.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     await attach(a, 'Choose from library', fixtures.clip);
     await chatB.getByTestId('bubble-video').waitFor({ timeout: 20000 });
+    await chatA.getByTestId('bubble-video').locator('video').waitFor({ timeout: 20000 });
+    await a.waitForTimeout(1000);
+    expect(missing).toEqual([]);
     await attach(a, 'Choose file', fixtures.pdf);
     const file = chatB.getByRole('button', { name: /^notes 2026\.pdf, / });
     await file.waitFor({ timeout: 20000 });
@@ -206,8 +219,7 @@ test('a medium shown three times is asked of the service once', async () => {
         await b.getByRole('button', { name: 'Back' }).click();
         await openChat(b, 'Ann');
       }
-      await picture().getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
-      expect(await pictureDrawn(picture())).toBe(true);
+      expect(await drawnSoon(picture())).toBe(true);
     }
     expect([...requests.values()]).toEqual([1]);
   });
@@ -252,11 +264,7 @@ test('a picture chosen while the service is away waits as a failed row, no alert
     } finally {
       await suite.svc.restart();
     }
-    const received = chatB.getByTestId('bubble-picture').first();
-    await received.waitFor({ timeout: 30000 });
-    await received.getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
-    for (const end = Date.now() + 20000; !(await pictureDrawn(received)) && Date.now() < end; ) await b.waitForTimeout(200);
-    expect(await pictureDrawn(received)).toBe(true);
+    expect(await drawnSoon(chatB.getByTestId('bubble-picture').first())).toBe(true);
     await waiting.waitFor({ state: 'detached', timeout: 15000 });
     await chatA.getByTestId('bubble-picture').first().waitFor();
     await b.waitForTimeout(800);
@@ -330,8 +338,14 @@ test.each(['light', 'dark'] as const)('the media bubbles and the viewer look rig
     await chatB.getByTestId('bubble-voice').waitFor({ timeout: 20000 });
     await attach(a, 'Choose from library', fixtures.red);
     await chatB.getByTestId('bubble-picture').getByTestId('blurhash-placeholder').waitFor({ state: 'detached', timeout: 20000 });
+    // The sender's player is never pointed at the device's own copy, which the service does not know.
+    const missing: string[] = [];
+    a.on('response', (r) => void (r.status() === 404 && missing.push(new URL(r.url()).pathname)));
     await attach(a, 'Choose from library', fixtures.clip);
     await chatB.getByTestId('bubble-video').waitFor({ timeout: 20000 });
+    await chatA.getByTestId('bubble-video').locator('video').waitFor({ timeout: 20000 });
+    await a.waitForTimeout(1000);
+    expect(missing).toEqual([]);
     await attach(a, 'Choose file', fixtures.pdf);
     await chatB.getByTestId('bubble-file').waitFor({ timeout: 20000 });
     await chatA.getByTestId('bubble-file').waitFor({ timeout: 20000 });

@@ -106,7 +106,7 @@ test('clearing the pictures kept on the device and then the chat data makes the 
     await button(page, 'Back').click();
     await page.getByRole('tab', { name: /Me/ }).click();
     await button(page, 'Storage').click();
-    await rowOf(page, 'Pictures').getByText('1 items').waitFor();
+    await rowOf(page, 'Pictures').getByText('1 item').waitFor();
     const start = { total: await total(page), pictures: await rowFigure(rowOf(page, 'Pictures')), chat: await rowFigure(rowOf(page, 'Chat data')) };
     expect(start.pictures).toBeGreaterThan(picture.length * 0.9);
     // The copy is in the browser's own figure once, not once more on top of it.

@@ -2,6 +2,7 @@
 // for good, the page revalidated, so a second visit fetches the page alone.
 import type { Page } from 'playwright-core';
 
+import app from '../app.json';
 import { registerUser } from '../test/service';
 import { phoneContext, signIn, tabsShown, withFailureShot } from './harness';
 import { appSuite } from './suite';
@@ -53,8 +54,8 @@ test('the build arrives compressed and cached, and a second visit fetches only t
         }));
     const delivered = (cache: string) => ({ encoding: 'br', vary: 'Accept-Encoding', cache, coop: 'same-origin', coep: 'credentialless' });
     const immutable = delivered('public, max-age=31536000, immutable');
-    // The bundle, the database worker and its engine.
-    expect(kind(/\.js$/)).toEqual([immutable, immutable]);
+    // The sign-in bundle, the signed-in app's chunk, the database worker and its engine.
+    expect(kind(/\.js$/)).toEqual([immutable, immutable, immutable]);
     expect(kind(/\.wasm$/)).toEqual([immutable]);
     expect(kind(/^\/$/)).toEqual([delivered('no-cache')]);
 
@@ -63,6 +64,36 @@ test('the build arrives compressed and cached, and a second visit fetches only t
     // The page was revalidated (an empty body: a 304), everything else came from the cache.
     expect(second.filter((f) => f.body >= 0).map((f) => [f.path, f.body])).toEqual([['/', 0]]);
     expect(second.length).toBe(first.length);
+  });
+  await context.close();
+});
+
+test('the sign-in page names its icon and description, and the browser can install it from its manifest', async () => {
+  const context = await phoneContext(suite.browser);
+  const page = await context.newPage();
+  await withFailureShot(page, 'web-install', async () => {
+    // Before the script has run, the page already shows the app's name where the sign-in page has it.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(suite.svc.url);
+    await expect(page.locator('#root').innerText()).resolves.toBe('pavix');
+    await page.unroute('**/*.js');
+    await page.goto(suite.svc.url);
+    await page.getByPlaceholder('Username').waitFor();
+
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(app.expo.web.description);
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const answer = await page.request.get(new URL(icon ?? '', suite.svc.url).href);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const served = await page.request.get(manifest.url);
+    expect(served.headers()['content-type']).toBe('application/manifest+json; charset=utf-8');
+    // Chromium's own installability checks: a name, a start address, icons that load, a standalone display.
+    // A test's browser context is a private window, where nothing installs; that one refusal is the context's.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   });
   await context.close();
 });

@@ -9,7 +9,7 @@ import { precompressDir } from './precompress';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'dist');
-const sources = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const sources = ['src', 'public', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 function newestMtime(path: string): number {
   const info = statSync(path);

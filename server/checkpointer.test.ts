@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startCheckpointer } from './checkpointer';
-import { openDatabase, type DB } from './db';
+import { openSqlite, type DB } from './db';
 
 let dir: string;
 let db: DB;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pavix-checkpoint-'));
-  db = openDatabase(dir);
+  db = openSqlite(dir);
   db.exec('CREATE TABLE filler (body TEXT)');
 });
 
@@ -56,7 +56,7 @@ test('the worker moves the log into the database file while the serving connecti
   await checkpointer.stop();
   db.close();
   expect(existsSync(log)).toBe(false);
-  const reopened = openDatabase(dir);
+  const reopened = openSqlite(dir);
   expect(reopened.prepare('SELECT COUNT(*) FROM filler').pluck().get()).toBe(6000);
   reopened.close();
 });
@@ -64,9 +64,9 @@ test('the worker moves the log into the database file while the serving connecti
 test('stopping finishes even when nothing else keeps the process alive', () => {
   // A script whose only work left is the stop: it must get to its last line.
   const script = `
-    const { openDatabase } = require('./server/db.ts');
+    const { openSqlite } = require('./server/db.ts');
     const { startCheckpointer } = require('./server/checkpointer.ts');
-    const db = openDatabase(${JSON.stringify(dir)} + '/alone');
+    const db = openSqlite(${JSON.stringify(dir)} + '/alone');
     startCheckpointer(db).stop().then(() => { db.close(); process.stdout.write('stopped'); });
   `;
   const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: join(__dirname, '..'), encoding: 'utf8' });

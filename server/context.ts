@@ -1,6 +1,6 @@
 // What every module of the service shares: settings, database, mail and the
 // realtime hub through which REST handlers reach connected devices.
-import type { DB } from './db';
+import type { Db, Engine } from './db';
 import type { RateLimiter } from './limits/buckets';
 import type { MailSink } from './mail';
 import type { Settings } from './settings';
@@ -27,12 +27,16 @@ export type Hub = {
 
 export type Ctx = {
   settings: Settings;
-  db: DB;
+  /** The database; inside a transaction, that transaction. */
+  store: Db;
+  engine: Engine;
   secret: Buffer;
   mail: MailSink;
   hub: Hub;
   /** The rate limits' buckets. */
   limiter: RateLimiter;
+  /** Runs `fn` with the context outside any transaction, once the current one (if any) is over. */
+  afterCommit(fn: (ctx: Ctx) => unknown): void;
   /** Wake the scheduler after a change to scheduled or expiring messages. */
   wakeScheduler(): void;
 };

@@ -1,206 +1,65 @@
-// The service's SQLite database: schema and small query helpers.
+// The service's database: SQLite in the data directory by default, or the
+// PostgreSQL database a URL names. Both are reached through one query builder;
+// versioned migrations bring either to the newest tables at start.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import { migrate } from './migrations';
+import type { Ctx } from './context';
+import type { Tables } from './rows';
 
 export type DB = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Tables>;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  display_name TEXT,
-  avatar_url TEXT,
-  bio TEXT,
-  last_seen TEXT,
-  push_token TEXT,
-  settings TEXT NOT NULL DEFAULT '{}',
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL,
-  superseded INTEGER NOT NULL DEFAULT 0,
-  replaces TEXT
-);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-CREATE TABLE IF NOT EXISTS email_codes (
-  email TEXT NOT NULL,
-  purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  failed INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0,
-  verified INTEGER NOT NULL DEFAULT 0,
-  verified_by TEXT,
-  sends TEXT NOT NULL DEFAULT '[]',
-  PRIMARY KEY (email, purpose)
-);
-CREATE TABLE IF NOT EXISTS friendships (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  friend_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, friend_id)
-);
-CREATE TABLE IF NOT EXISTS friend_requests (
-  id TEXT PRIMARY KEY,
-  requester_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  receiver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  status TEXT NOT NULL DEFAULT 'pending',
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS friend_requests_receiver ON friend_requests(receiver_id, status);
-CREATE TABLE IF NOT EXISTS blocks (
-  blocker_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  blocked_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (blocker_id, blocked_id)
-);
-CREATE TABLE IF NOT EXISTS reports (
-  id TEXT PRIMARY KEY,
-  reporter_id TEXT NOT NULL,
-  target_type TEXT NOT NULL,
-  target_id TEXT NOT NULL,
-  reason TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS conversations (
-  id TEXT PRIMARY KEY,
-  type TEXT NOT NULL,
-  name TEXT,
-  avatar_url TEXT,
-  pair_key TEXT UNIQUE,
-  auto_delete_seconds INTEGER,
-  pinned_message_id TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT
-);
-CREATE TABLE IF NOT EXISTS members (
-  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  role TEXT NOT NULL DEFAULT 'member',
-  joined_at TEXT NOT NULL,
-  last_read_at TEXT,
-  cleared_at TEXT,
-  hidden INTEGER NOT NULL DEFAULT 0,
-  pinned_at TEXT,
-  muted_until TEXT,
-  PRIMARY KEY (conversation_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS members_user ON members(user_id);
-CREATE TABLE IF NOT EXISTS messages (
-  id TEXT PRIMARY KEY,
-  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
-  sender_id TEXT NOT NULL,
-  type TEXT NOT NULL,
-  content TEXT,
-  media_url TEXT,
-  media_name TEXT,
-  media_size INTEGER,
-  media_width INTEGER,
-  media_height INTEGER,
-  media_blurhash TEXT,
-  media_waveform TEXT,
-  media_duration_ms INTEGER,
-  reply_to_id TEXT,
-  client_temp_id TEXT,
-  delivered INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  edited_at TEXT,
-  expires_at TEXT
-);
-CREATE INDEX IF NOT EXISTS messages_conv_time ON messages(conversation_id, created_at);
-CREATE UNIQUE INDEX IF NOT EXISTS messages_temp ON messages(sender_id, client_temp_id) WHERE client_temp_id IS NOT NULL;
-CREATE INDEX IF NOT EXISTS messages_expiry ON messages(expires_at) WHERE expires_at IS NOT NULL;
-CREATE INDEX IF NOT EXISTS messages_media ON messages(media_url) WHERE media_url IS NOT NULL;
-CREATE TABLE IF NOT EXISTS uploads (
-  user_id TEXT NOT NULL,
-  at INTEGER NOT NULL,
-  size INTEGER NOT NULL,
-  path TEXT
-);
-CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, at);
-CREATE TABLE IF NOT EXISTS media_owners (
-  path TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS hidden_messages (
-  user_id TEXT NOT NULL,
-  message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
-  PRIMARY KEY (user_id, message_id)
-);
-CREATE TABLE IF NOT EXISTS reactions (
-  message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL,
-  emoji TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (message_id, user_id, emoji)
-);
-CREATE TABLE IF NOT EXISTS polls (
-  message_id TEXT PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE,
-  question TEXT NOT NULL,
-  options TEXT NOT NULL,
-  multiple_choice INTEGER NOT NULL,
-  anonymous INTEGER NOT NULL,
-  closed INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS poll_votes (
-  message_id TEXT NOT NULL REFERENCES polls(message_id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL,
-  option_id TEXT NOT NULL,
-  PRIMARY KEY (message_id, user_id, option_id)
-);
-CREATE TABLE IF NOT EXISTS scheduled_messages (
-  id TEXT PRIMARY KEY,
-  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
-  sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type TEXT NOT NULL,
-  content TEXT NOT NULL,
-  reply_to_id TEXT,
-  scheduled_at TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS scheduled_due ON scheduled_messages(scheduled_at);
-CREATE INDEX IF NOT EXISTS scheduled_sender ON scheduled_messages(sender_id);
-`;
+export type Store = {
+  db: Db;
+  engine: Engine;
+  /** The SQLite connection under `db`, for what only SQLite has (its write-ahead log). */
+  sqlite: DB | null;
+  close(): Promise<void>;
+};
 
-export function openDatabase(dataDir: string): DB {
+/** Where the data lives: a PostgreSQL URL, or empty for SQLite in `dataDir`. */
+export type StoreSettings = { dataDir: string; databaseUrl: string };
+
+export function openSqlite(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'pavix.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  upgrade(db);
   cacheStatements(db);
   return db;
 }
 
-// Columns that came after a table's first version, for data directories made before them.
-const ADDED_COLUMNS = [
-  ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
-  ['tokens', 'replaces', 'TEXT'],
-  ['email_codes', 'verified_by', 'TEXT'],
-  ['uploads', 'path', 'TEXT'],
-  ['messages', 'note', 'TEXT'],
-  ['messages', 'forwarded_from', 'TEXT'],
-  ['users', 'push_locale', 'TEXT'],
-] as const;
+// BIGINT and NUMERIC (counts, sums, millisecond times) come back as numbers, as SQLite gives them.
+const NUMERIC_TYPES = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMERIC_TYPES.has(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
 
-function upgrade(db: DB): void {
-  for (const [table, column, type] of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+export async function openStore(where: StoreSettings): Promise<Store> {
+  if (where.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: where.databaseUrl, max: 20, types: pgTypes });
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const store: Store = { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
+    await migrate(db, 'postgres').catch(async (err: unknown) => {
+      await store.close();
+      throw err;
+    });
+    return store;
   }
-  // Media were once stored as full addresses; only the path after the host names the file.
-  for (const [table, column] of [['messages', 'media_url'], ['users', 'avatar_url']] as const) {
-    db.exec(`UPDATE ${table} SET ${column} = substr(${column}, instr(${column}, '/media/')) WHERE ${column} GLOB 'http*://*/media/*'`);
-  }
+  const sqlite = openSqlite(where.dataDir);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await migrate(db, 'sqlite');
+  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
 }
 
 /** Every SQL text is compiled once; the service runs the same few hundred statements all day. */
@@ -220,3 +79,37 @@ function cacheStatements(db: DB): void {
 export const newId = (): string => randomUUID();
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** Runs `work` as one transaction: every query it makes through the `ctx` it is given is part of
+ * it, and what it hands to `afterCommit` runs once the transaction is over. Inside a transaction
+ * already, it simply joins that one. */
+export async function inTransaction<T>(ctx: Ctx, work: (ctx: Ctx) => Promise<T>): Promise<T> {
+  if (ctx.store.isTransaction) return work(ctx);
+  const after: ((ctx: Ctx) => unknown)[] = [];
+  const result = await ctx.store
+    .transaction()
+    .execute((trx) => work({ ...ctx, store: trx, afterCommit: (fn) => void after.push(fn) }));
+  for (const fn of after) ctx.afterCommit(fn);
+  return result;
+}
+
+/** Holds a row of `table` until the transaction ends, so that checks on it and the writes that follow
+ * are not interleaved with another node's. SQLite has one writer at a time already. */
+export async function lockRow(ctx: Ctx, table: 'users' | 'conversations', id: string): Promise<void> {
+  if (ctx.engine === 'postgres') await sql`SELECT 1 FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(ctx.store);
+}
+
+/** What a unique index refused, or null for any other failure: SQLite names the table and
+ * column ("users.email"), PostgreSQL the index ("users_email_key"). */
+export function uniqueViolation(err: unknown): string | null {
+  if (!(err instanceof Error)) return null;
+  const { code, constraint } = err as Error & { code?: string; constraint?: string };
+  if (code === '23505') return constraint ?? '';
+  return err.message.startsWith('UNIQUE constraint failed:') ? err.message : null;
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** Whether the column holds `text` anywhere, whatever the case. */
+export const containsText = (column: string, text: string) =>
+  sql<boolean>`lower(${sql.ref(column)}) LIKE ${`%${escapeLike(text.toLowerCase())}%`} ESCAPE '\\'`;

@@ -45,7 +45,15 @@ export const rateLimited = (retryAfterMs: number, error = 'Too many requests. Pl
   Object.assign(httpError(429, error, 'rate_limited'), { retryAfterMs });
 
 /** The realtime acknowledgement of a failure: `{ error, code?, retryAfterMs? }`. */
-export function ackOfError(err: unknown): { error: string; code?: string; retryAfterMs?: number } {
+/** PostgreSQL refuses text it cannot hold (a NUL character) where SQLite just finds nothing:
+ * either way the request asked for something that cannot exist. */
+export function asRequestError(err: unknown): unknown {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '22021' || code === '22P05' ? badRequest('The request holds a character that cannot be stored') : err;
+}
+
+export function ackOfError(failure: unknown): { error: string; code?: string; retryAfterMs?: number } {
+  const err = asRequestError(failure);
   if (!isServiceError(err)) return { error: 'Something went wrong on the service' };
   if (err.retryAfterMs !== undefined) return { error: err.message, code: 'rate_limited', retryAfterMs: err.retryAfterMs };
   const code = err.refusal ?? (err.status === 400 ? 'invalid' : undefined);

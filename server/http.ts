@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { debug } from '../src/logger';
 import { bearerOf, userOfToken } from './auth/tokens';
 import type { Ctx } from './context';
-import { httpError, isServiceError } from './errors';
+import { asRequestError, httpError, isServiceError } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,7 +21,7 @@ export function me(req: FastifyRequest): string {
 export function installAuth(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/api/')) return;
-    const userId = userOfToken(ctx, bearerOf(req.headers.authorization));
+    const userId = await userOfToken(ctx, bearerOf(req.headers.authorization));
     if (userId) req.userId = userId;
   });
 }
@@ -56,7 +56,8 @@ function clientText(err: FastifyFailure, status: number): string {
 }
 
 export function installErrors(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyFailure, req: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler((failure: FastifyFailure, req: FastifyRequest, reply: FastifyReply) => {
+    const err = asRequestError(failure) as FastifyFailure;
     if (isServiceError(err)) {
       if (err.retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
       return reply.status(err.status).send({ error: err.message, code: err.code });

@@ -31,11 +31,12 @@ export function infoRoutes(app: FastifyInstance, ctx: Ctx): void {
       reason: oneOf(REASONS),
     });
     // A message only from a conversation the reporter can read, so reports reveal nothing of others'.
-    if (body.targetType === 'message') requireVisibleMessage(ctx, body.targetId, userId);
-    else if (!findUser(ctx, body.targetId)) throw notFound('User not found');
-    ctx.db
-      .prepare('INSERT INTO reports (id, reporter_id, target_type, target_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(newId(), userId, body.targetType, body.targetId, body.reason, nowIso());
+    if (body.targetType === 'message') await requireVisibleMessage(ctx, body.targetId, userId);
+    else if (!(await findUser(ctx, body.targetId))) throw notFound('User not found');
+    await ctx.store
+      .insertInto('reports')
+      .values({ id: newId(), reporter_id: userId, target_type: body.targetType, target_id: body.targetId, reason: body.reason, created_at: nowIso() })
+      .execute();
     reply.status(201);
     return { ok: true };
   });

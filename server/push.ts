@@ -5,8 +5,9 @@ import { isLocaleCode } from '../src/i18n/locales';
 import { SERVICE_TEXTS, type ServiceTexts } from '../src/i18n/serviceTexts';
 import type { MessageType } from '../src/net/records';
 import type { Ctx } from './context';
+import { findConversation, membership } from './conversations/core';
 import type { ConversationRow, MessageRow, UserRow } from './rows';
-import { displayName, requireUser, settingsOf } from './social/users';
+import { displayName, findUser, requireUser, settingsOf } from './social/users';
 
 export type PushMessage = {
   to: string;
@@ -35,30 +36,29 @@ function preview(msg: MessageRow, texts: Texts): string {
   return chars.length > PREVIEW_MAX ? `${chars.slice(0, PREVIEW_MAX).join('')}…` : chars.join('');
 }
 
-function isMuted(ctx: Ctx, conversationId: string, userId: string): boolean {
-  const row = ctx.db
-    .prepare('SELECT muted_until FROM members WHERE conversation_id = ? AND user_id = ?')
-    .get(conversationId, userId) as { muted_until: string | null } | undefined;
+async function isMuted(ctx: Ctx, conversationId: string, userId: string): Promise<boolean> {
+  const row = await membership(ctx, conversationId, userId);
   return !!row?.muted_until && row.muted_until > new Date().toISOString();
 }
 
 /** Recipients that are offline, have a token and want to hear about this conversation. */
-function reachable(ctx: Ctx, userIds: readonly string[], conv?: ConversationRow): UserRow[] {
-  return userIds.flatMap((id) => {
-    if (ctx.hub.isConnected(id)) return [];
-    const row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-    if (!row?.push_token) return [];
+async function reachable(ctx: Ctx, userIds: readonly string[], conv?: ConversationRow): Promise<UserRow[]> {
+  const found: UserRow[] = [];
+  for (const id of userIds) {
+    if (ctx.hub.isConnected(id)) continue;
+    const row = await findUser(ctx, id);
+    if (!row?.push_token) continue;
     const settings = settingsOf(row);
-    if (!settings.messageNotifications) return [];
-    if (conv?.type === 'group' && !settings.groupNotifications) return [];
-    if (conv && isMuted(ctx, conv.id, id)) return [];
-    return [row];
-  });
+    if (!settings.messageNotifications) continue;
+    if (conv?.type === 'group' && !settings.groupNotifications) continue;
+    if (conv && (await isMuted(ctx, conv.id, id))) continue;
+    found.push(row);
+  }
+  return found;
 }
 
 /** The notification of a new message for one recipient; a secret chat names nobody and quotes nothing. */
-export function messageNotice(ctx: Ctx, to: UserRow, msg: MessageRow, conv: ConversationRow): PushMessage {
-  const sender = displayName(requireUser(ctx, msg.sender_id));
+export function messageNotice(sender: string, to: UserRow, msg: MessageRow, conv: ConversationRow): PushMessage {
   const secret = conv.type === 'secret';
   const title = secret ? GENERIC_TITLE : conv.type === 'group' && conv.name ? `${sender} · ${conv.name}` : sender;
   const texts = textsFor(to);
@@ -84,7 +84,7 @@ async function post(ctx: Ctx, messages: PushMessage[]): Promise<void> {
     // A token the push service no longer knows is forgotten, so it is not tried again.
     answer?.data?.forEach((ticket, i) => {
       if (ticket?.details?.error === 'DeviceNotRegistered' && messages[i]) {
-        ctx.db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ?').run(messages[i].to);
+        void ctx.store.updateTable('users').set({ push_token: null }).where('push_token', '=', messages[i].to).execute();
       }
     });
   } catch {
@@ -93,23 +93,25 @@ async function post(ctx: Ctx, messages: PushMessage[]): Promise<void> {
 }
 
 /** Tells the offline members of a conversation about a new message. */
-export function pushMessage(ctx: Ctx, msg: MessageRow, members: readonly string[]): Promise<void> {
-  if (!ctx.settings.pushUrl) return Promise.resolve();
-  const conv = ctx.db.prepare('SELECT * FROM conversations WHERE id = ?').get(msg.conversation_id) as ConversationRow | undefined;
-  if (!conv) return Promise.resolve();
-  const to = reachable(ctx, members.filter((m) => m !== msg.sender_id), conv);
-  return post(ctx, to.map((user) => messageNotice(ctx, user, msg, conv)));
+export async function pushMessage(ctx: Ctx, msg: MessageRow, members: readonly string[]): Promise<void> {
+  if (!ctx.settings.pushUrl) return;
+  const conv = await findConversation(ctx, msg.conversation_id);
+  if (!conv) return;
+  const to = await reachable(ctx, members.filter((m) => m !== msg.sender_id), conv);
+  if (!to.length) return;
+  const sender = displayName(await requireUser(ctx, msg.sender_id));
+  return post(ctx, to.map((user) => messageNotice(sender, user, msg, conv)));
 }
 
 /** Tells an offline user that someone is calling. */
-export function pushCall(ctx: Ctx, callerId: string, targetId: string, conversationId: string, video: boolean): Promise<void> {
-  if (!ctx.settings.pushUrl) return Promise.resolve();
-  const [to] = reachable(ctx, [targetId]);
-  if (!to) return Promise.resolve();
+export async function pushCall(ctx: Ctx, callerId: string, targetId: string, conversationId: string, video: boolean): Promise<void> {
+  if (!ctx.settings.pushUrl) return;
+  const [to] = await reachable(ctx, [targetId]);
+  if (!to) return;
   return post(ctx, [
     {
       to: to.push_token!,
-      title: displayName(requireUser(ctx, callerId)),
+      title: displayName(await requireUser(ctx, callerId)),
       body: textsFor(to)[video ? 'videoCall' : 'voiceCall'],
       data: { conversationId, conversationType: 'direct', call: video ? 'video' : 'audio' },
       sound: settingsOf(to).soundEnabled ? 'default' : null,

@@ -1,7 +1,10 @@
-// Row shapes of the service's tables, as better-sqlite3 returns them.
+// The service's tables as the query builder sees them, and the row shapes the
+// modules pass around. Columns with a default may be left out of an insert.
+import type { Generated, Selectable } from 'kysely';
+
 import type { ConversationType, MemberRole, MessageType } from '../src/net/records';
 
-export type UserRow = {
+type UsersTable = {
   id: string;
   username: string;
   email: string;
@@ -13,11 +16,40 @@ export type UserRow = {
   push_token: string | null;
   /** The language of the device that holds the push token. */
   push_locale: string | null;
-  settings: string;
+  settings: Generated<string>;
   created_at: string;
 };
 
-export type ConversationRow = {
+type TokensTable = {
+  hash: string;
+  user_id: string;
+  expires_at: number;
+  superseded: Generated<number>;
+  /** The token this one was issued to replace, by refresh. */
+  replaces: string | null;
+};
+
+type EmailCodesTable = {
+  email: string;
+  purpose: string;
+  code_hash: string;
+  expires_at: number;
+  failed: Generated<number>;
+  locked_until: Generated<number>;
+  verified: Generated<number>;
+  verified_by: string | null;
+  sends: Generated<string>;
+};
+
+type FriendshipsTable = { user_id: string; friend_id: string; created_at: string };
+
+type FriendRequestsTable = { id: string; requester_id: string; receiver_id: string; status: Generated<string>; created_at: string };
+
+type BlocksTable = { blocker_id: string; blocked_id: string; created_at: string };
+
+type ReportsTable = { id: string; reporter_id: string; target_type: string; target_id: string; reason: string; created_at: string };
+
+type ConversationsTable = {
   id: string;
   type: ConversationType;
   name: string | null;
@@ -29,19 +61,19 @@ export type ConversationRow = {
   updated_at: string | null;
 };
 
-export type MemberRow = {
+type MembersTable = {
   conversation_id: string;
   user_id: string;
-  role: MemberRole;
+  role: Generated<MemberRole>;
   joined_at: string;
   last_read_at: string | null;
   cleared_at: string | null;
-  hidden: number;
+  hidden: Generated<number>;
   pinned_at: string | null;
   muted_until: string | null;
 };
 
-export type MessageRow = {
+type MessagesTable = {
   id: string;
   conversation_id: string;
   sender_id: string;
@@ -57,7 +89,7 @@ export type MessageRow = {
   media_duration_ms: number | null;
   reply_to_id: string | null;
   client_temp_id: string | null;
-  delivered: number;
+  delivered: Generated<number>;
   created_at: string;
   edited_at: string | null;
   expires_at: string | null;
@@ -66,3 +98,64 @@ export type MessageRow = {
   /** The id of whoever first wrote a forwarded message. */
   forwarded_from: string | null;
 };
+
+type UploadsTable = { user_id: string; at: number; size: number; path: string | null };
+
+type MediaOwnersTable = { path: string; user_id: string };
+
+type HiddenMessagesTable = { user_id: string; message_id: string };
+
+type ReactionsTable = { message_id: string; user_id: string; emoji: string; created_at: string };
+
+type PollsTable = {
+  message_id: string;
+  question: string;
+  options: string;
+  multiple_choice: number;
+  anonymous: number;
+  closed: Generated<number>;
+};
+
+type PollVotesTable = { message_id: string; user_id: string; option_id: string };
+
+type ScheduledMessagesTable = {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  type: string;
+  content: string;
+  reply_to_id: string | null;
+  scheduled_at: string;
+  created_at: string;
+};
+
+export type Tables = {
+  users: UsersTable;
+  tokens: TokensTable;
+  email_codes: EmailCodesTable;
+  friendships: FriendshipsTable;
+  friend_requests: FriendRequestsTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+  conversations: ConversationsTable;
+  members: MembersTable;
+  messages: MessagesTable;
+  uploads: UploadsTable;
+  media_owners: MediaOwnersTable;
+  hidden_messages: HiddenMessagesTable;
+  reactions: ReactionsTable;
+  polls: PollsTable;
+  poll_votes: PollVotesTable;
+  scheduled_messages: ScheduledMessagesTable;
+};
+
+/** Every table, each after those its rows refer to. */
+export const TABLE_NAMES: readonly (keyof Tables)[] = [
+  'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
+  'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',
+];
+
+export type UserRow = Selectable<UsersTable>;
+export type ConversationRow = Selectable<ConversationsTable>;
+export type MemberRow = Selectable<MembersTable>;
+export type MessageRow = Selectable<MessagesTable>;

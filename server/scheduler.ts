@@ -1,14 +1,16 @@
 // Timed work: scheduled texts, self-destructing messages and the retention
 // window. Everything is read from the database, so it resumes after a restart.
+import { sql, type SelectQueryBuilder } from 'kysely';
+
 import { debug } from '../src/logger';
 import type { Ctx } from './context';
+import { inTransaction } from './db';
 import { expireMedia } from './media/expiry';
 import { releaseMedia } from './media/release';
 import { removeMessage } from './messages/actions';
-import { sendMessage } from './messages/send';
-import type { MessageRow } from './rows';
-
-type ScheduledRow = { id: string; conversation_id: string; sender_id: string; type: 'text'; content: string; reply_to_id: string | null };
+import { storeInSavepoint } from './messages/batch';
+import { announce } from './messages/send';
+import type { Tables } from './rows';
 
 const RETENTION_SWEEP_MS = 3600_000;
 // Due work is handled this many rows at a time, with the event loop served between
@@ -18,47 +20,54 @@ const BATCH = 50;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Runs `batch` (which handles at most BATCH rows and answers how many) until it comes back short. */
-async function inBatches(batch: () => number): Promise<void> {
-  while (batch() >= BATCH) await nextTurn();
+async function inBatches(batch: () => Promise<number>): Promise<void> {
+  while ((await batch()) >= BATCH) await nextTurn();
 }
 
-function deliverScheduled(ctx: Ctx, now: string): number {
-  const due = ctx.db
-    .prepare('SELECT * FROM scheduled_messages WHERE scheduled_at <= ? ORDER BY scheduled_at, rowid LIMIT ?')
-    .all(now, BATCH) as ScheduledRow[];
-  for (const s of due) {
-    try {
+/** Every node runs the scheduler: on PostgreSQL each due row is taken by one node's
+ * transaction and skipped by the others until it is gone. SQLite serves one node. */
+function claimed<Q extends SelectQueryBuilder<Tables, keyof Tables, object>>(ctx: Ctx, query: Q): Q {
+  return ctx.engine === 'postgres' ? (query.forUpdate().skipLocked() as Q) : query;
+}
+
+function deliverScheduled(ctx: Ctx, now: string): Promise<number> {
+  return inTransaction(ctx, async (tx) => {
+    const due = await claimed(
+      tx,
+      tx.store.selectFrom('scheduled_messages').selectAll().where('scheduled_at', '<=', now).orderBy('scheduled_at').orderBy(sql`rowid`).limit(BATCH),
+    ).execute();
+    for (const s of due) {
       // The schedule id doubles as the send id: a crash before the row is deleted cannot send twice.
-      sendMessage(ctx, s.sender_id, s.conversation_id, {
-        type: s.type,
-        content: s.content,
-        replyToId: s.reply_to_id,
-        clientTempId: `scheduled-${s.id}`,
-      });
-    } catch (err) {
+      const msg = { type: 'text' as const, content: s.content, replyToId: s.reply_to_id, clientTempId: `scheduled-${s.id}` };
+      const outcome = await storeInSavepoint(tx, { senderId: s.sender_id, conversationId: s.conversation_id, msg });
       // The sender left or was blocked meanwhile: the text is dropped.
-      debug('scheduled message dropped', { error: err instanceof Error ? err.message : 'error' });
+      if ('error' in outcome) debug('scheduled message dropped', { error: outcome.error instanceof Error ? outcome.error.message : 'error' });
+      else if (outcome.fresh) tx.afterCommit((after) => announce(after, outcome.row));
+      await tx.store.deleteFrom('scheduled_messages').where('id', '=', s.id).execute();
     }
-    ctx.db.prepare('DELETE FROM scheduled_messages WHERE id = ?').run(s.id);
-  }
-  return due.length;
+    return due.length;
+  });
 }
 
-function expireMessages(ctx: Ctx, now: string): number {
-  const due = ctx.db
-    .prepare('SELECT * FROM messages WHERE expires_at IS NOT NULL AND expires_at <= ? LIMIT ?')
-    .all(now, BATCH) as MessageRow[];
-  for (const row of due) removeMessage(ctx, row, 'auto-delete');
-  return due.length;
+function expireMessages(ctx: Ctx, now: string): Promise<number> {
+  return inTransaction(ctx, async (tx) => {
+    const due = await claimed(
+      tx,
+      tx.store.selectFrom('messages').selectAll().where('expires_at', 'is not', null).where('expires_at', '<=', now).limit(BATCH),
+    ).execute();
+    for (const row of due) await removeMessage(tx, row, 'auto-delete');
+    return due.length;
+  });
 }
 
-function applyRetention(ctx: Ctx): void {
+async function applyRetention(ctx: Ctx): Promise<void> {
   if (!ctx.settings.retentionDays) return;
   const cutoff = new Date(Date.now() - ctx.settings.retentionDays * 86400_000).toISOString();
-  const media = ctx.db.prepare('SELECT DISTINCT media_url FROM messages WHERE created_at < ? AND media_url IS NOT NULL').all(cutoff) as { media_url: string }[];
-  ctx.db.prepare('DELETE FROM messages WHERE created_at < ?').run(cutoff);
+  const old = ctx.store.selectFrom('messages').where('created_at', '<', cutoff);
+  const media = await old.select('media_url').distinct().where('media_url', 'is not', null).execute();
+  await ctx.store.deleteFrom('messages').where('created_at', '<', cutoff).execute();
   releaseMedia(ctx, media.map((m) => m.media_url));
-  expireMedia(ctx);
+  await expireMedia(ctx);
 }
 
 export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {
@@ -69,11 +78,11 @@ export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {
   let again = false;
   const pass = async () => {
     const now = new Date().toISOString();
-    await inBatches(() => (stopped ? 0 : deliverScheduled(ctx, now)));
-    await inBatches(() => (stopped ? 0 : expireMessages(ctx, now)));
+    await inBatches(async () => (stopped ? 0 : deliverScheduled(ctx, now)));
+    await inBatches(async () => (stopped ? 0 : expireMessages(ctx, now)));
     if (!stopped && Date.now() - lastSweep > RETENTION_SWEEP_MS) {
       lastSweep = Date.now();
-      applyRetention(ctx);
+      await applyRetention(ctx);
     }
   };
   const tick = async () => {

@@ -8,10 +8,10 @@ import type { Ctx, Hub } from './context';
 import { conversationRoutes } from './conversations/routes';
 import { groupRoutes } from './conversations/groups';
 import { startCheckpointer } from './checkpointer';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { installAuth, installErrors, installJson } from './http';
 import { memoryRateLimiter } from './limits/buckets';
-import { installWriteLimits } from './limits/routes';
+import { installAddressLimits, installUserLimits } from './limits/routes';
 import { infoRoutes } from './info';
 import { linkPreviewRoutes } from './link/routes';
 import { makeMailSink, type MailSink } from './mail';
@@ -44,20 +44,22 @@ export type Service = {
 };
 
 export async function createService(settings: Settings, mail?: MailSink): Promise<Service> {
-  const db = openDatabase(settings.dataDir);
-  const checkpointer = startCheckpointer(db);
+  const store = await openStore(settings);
+  const checkpointer = store.sqlite ? startCheckpointer(store.sqlite) : null;
   const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
   const rt = createRealtime(app.server);
   const hub: Hub = hubOf(rt);
   let wake = () => {};
   const ctx: Ctx = {
     settings,
-    db,
-    secret: loadSecret(settings.dataDir),
+    store: store.db,
+    engine: store.engine,
+    secret: loadSecret(settings.dataDir, settings.secret),
     mail: mail ?? makeMailSink(settings),
     hub,
     limiter: memoryRateLimiter(),
     wakeScheduler: () => wake(),
+    afterCommit: (fn) => setImmediate(() => void Promise.resolve(fn(ctx)).catch(() => undefined)),
   };
 
   const routes: string[] = [];
@@ -66,8 +68,9 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   });
   installErrors(app);
   installJson(app);
+  installAddressLimits(app, ctx);
   installAuth(app, ctx);
-  installWriteLimits(app, ctx);
+  installUserLimits(app, ctx);
   installMediaAddresses(app, ctx);
   installSecurityHeaders(app, ctx);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
@@ -108,8 +111,8 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
         await rt.io.close();
         await app.close().catch(() => {});
       });
-      await checkpointer.stop();
-      db.close();
+      await checkpointer?.stop();
+      await store.close();
     },
   };
 }

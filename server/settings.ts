@@ -10,6 +10,12 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** Uploaded files; every node of one service must see the same directory. */
+  mediaDir: string;
+  /** A PostgreSQL address; empty keeps the data in SQLite in `dataDir`. */
+  databaseUrl: string;
+  /** The key of tokens and codes; empty reads (or makes) the one in `dataDir`. */
+  secret: string;
   webDir: string;
   /** Send the web build's brotli / gzip copies to browsers that take them. */
   webCompression: boolean;
@@ -34,7 +40,7 @@ export type Settings = {
   schedulerIntervalMs: number;
   /** How long a call rings unanswered before it ends on both sides. */
   callRingSeconds: number;
-  /** Per-user token buckets for realtime events and REST writes. */
+  /** Token buckets per user (realtime events, REST requests and writes) and per client address (REST and media). */
   rateLimits: RateLimits;
   /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
   pushUrl: string;
@@ -71,10 +77,14 @@ function json<T>(env: Env, key: string, fallback: T): T {
 
 export function readSettings(env: Env = process.env): Settings {
   const smtpUrl = env.PAVIX_SMTP_URL ?? '';
+  const dataDir = resolve(env.PAVIX_DATA_DIR || join(root, '.data'));
   return {
     port: num(env, 'PAVIX_PORT', 8080),
     host: env.PAVIX_HOST ?? '0.0.0.0',
-    dataDir: resolve(env.PAVIX_DATA_DIR || join(root, '.data')),
+    dataDir,
+    mediaDir: resolve(env.PAVIX_MEDIA_DIR || join(dataDir, 'media')),
+    databaseUrl: env.PAVIX_DATABASE_URL ?? '',
+    secret: env.PAVIX_SECRET ?? '',
     webDir: resolve(env.PAVIX_WEB_DIR || join(root, 'dist')),
     webCompression: !['0', 'false', 'no', 'off'].includes((env.PAVIX_WEB_COMPRESSION ?? '').toLowerCase()),
     publicUrl: (env.PAVIX_PUBLIC_URL ?? '').replace(/\/+$/, ''),

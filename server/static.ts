@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
@@ -44,7 +45,7 @@ export const contentTypeOf = (path: string): string => TYPES[extname(path).toLow
 
 /** Kinds that shrink when compressed; pictures, video, audio, woff and archives already are compressed. */
 export const isCompressible = (path: string): boolean =>
-  /^(text\/|application\/(javascript|json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(contentTypeOf(path));
+  /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(contentTypeOf(path));
 
 export type Encoding = 'br' | 'gzip';
 

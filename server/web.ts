@@ -19,7 +19,11 @@ const isAppPath = (url: string) => !/^\/(api|media|socket\.io)(\/|$)/.test(url);
 // copy under one name never goes out of date. Anything else, the page first,
 // is revalidated on every use.
 const isContentHashed = (path: string) => /[.-][0-9a-f]{32}(@[\d.]+x)?\.[A-Za-z0-9]+$/.test(basename(path));
-const cacheFor = (path: string) => (isContentHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+// The icons keep fixed names, for the page and the manifest to point at; a day-old icon does no harm,
+// so a visit within a day does not ask for them again.
+const isIcon = (path: string) => /^(favicon|icon-\d+)\.png$/.test(basename(path));
+const cacheFor = (path: string) =>
+  isContentHashed(path) ? 'public, max-age=31536000, immutable' : isIcon(path) ? 'public, max-age=86400' : 'no-cache';
 
 export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // Isolated for the in-browser database's shared memory; "credentialless"

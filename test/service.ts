@@ -5,13 +5,17 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
 import { io as ioClient, type Socket } from 'socket.io-client';
 
 import { DEFAULT_RATE_LIMITS, type RateLimits } from '../server/limits/rate';
 import { createService, type Service } from '../server/service';
+import { createDatabase } from './postgres';
 import { readSettings, type Settings } from '../server/settings';
 
 export type TestServiceOptions = {
+  /** A PostgreSQL database to share with other nodes; by default the engine the run tests (see `testDatabase`). */
+  databaseUrl?: string;
   /** Let link previews reach loopback and private addresses (a local test page). */
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
@@ -51,13 +55,23 @@ export type TestService = {
   service(): Service;
 };
 
+/** Under the PostgreSQL test project each service gets a database of its own on the run's
+ * throwaway cluster; otherwise SQLite in its data directory. A given URL is shared, not dropped. */
+async function testDatabase(given: string | undefined): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.PAVIX_TEST_POSTGRES_ADMIN_URL;
+  if (given !== undefined || !admin) return { url: given ?? '', drop: async () => {} };
+  return createDatabase(admin);
+}
+
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pavix-service-'));
+  let database = await testDatabase(options.databaseUrl);
+  let dropped = false;
   const settings: Settings = {
-    ...readSettings({}),
+    ...readSettings({ PAVIX_DATA_DIR: dataDir }),
     host: '127.0.0.1',
     port: 0,
-    dataDir,
+    databaseUrl: database.url,
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     webCompression: options.webCompression ?? true,
     publicUrl: options.publicUrl ?? '',
@@ -87,10 +101,18 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     async stop() {
       if (running) await current.close();
       running = false;
+      await database.drop();
+      dropped = true;
       rmSync(dataDir, { recursive: true, force: true });
     },
     async restart() {
       if (running) await current.close();
+      // After `stop` the database is gone too: a new one, as the data directory is new.
+      if (dropped) {
+        database = await testDatabase(options.databaseUrl);
+        settings.databaseUrl = database.url;
+        dropped = false;
+      }
       current = await createService({ ...settings, port });
       running = true;
     },
@@ -114,6 +136,49 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
   };
 }
+
+/** Runs SQL with `?` placeholders on the service's database (either engine); answers the rows. */
+export async function query<T = Record<string, unknown>>(svc: TestService, text: string, ...params: unknown[]): Promise<T[]> {
+  const fragments = Object.assign(text.split('?'), { raw: [] as string[] }) as unknown as TemplateStringsArray;
+  return (await sql<T>(fragments, ...params).execute(svc.service().ctx.store)).rows;
+}
+
+/** Texts written straight into the history, many at a time, as if sent long before. */
+export async function insertTexts(
+  svc: TestService,
+  rows: { id: string; conversationId: string; senderId: string; content: string; createdAt: string }[],
+): Promise<void> {
+  const db = svc.service().ctx.store;
+  for (let i = 0; i < rows.length; i += 500) {
+    const values = rows.slice(i, i + 500).map((r) => ({
+      ...emptyMessage,
+      id: r.id,
+      conversation_id: r.conversationId,
+      sender_id: r.senderId,
+      content: r.content,
+      created_at: r.createdAt,
+    }));
+    await db.insertInto('messages').values(values).execute();
+  }
+}
+
+const emptyMessage = {
+  type: 'text' as const,
+  media_url: null,
+  media_name: null,
+  media_size: null,
+  media_width: null,
+  media_height: null,
+  media_blurhash: null,
+  media_waveform: null,
+  media_duration_ms: null,
+  reply_to_id: null,
+  client_temp_id: null,
+  edited_at: null,
+  expires_at: null,
+  note: null,
+  forwarded_from: null,
+};
 
 export type Answer<T = Record<string, unknown>> = { status: number; body: T };
 

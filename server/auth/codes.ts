@@ -4,9 +4,12 @@
 // from anywhere have tried is spent, and a new one must be asked for.
 import { createHmac, randomInt } from 'node:crypto';
 
+import type { WhereInterface } from 'kysely';
+
 import type { Ctx } from '../context';
 import { httpError } from '../errors';
 import { limitsOf } from '../limits/windows';
+import type { Tables } from '../rows';
 
 const CODE_TTL_MS = 10 * 60_000;
 const HOUR = 3600_000;
@@ -23,25 +26,18 @@ const WRONG_PER_CODE = 10;
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
-type CodeRow = {
-  code_hash: string;
-  expires_at: number;
-  failed: number;
-  verified: number;
-  verified_by: string | null;
-};
-
 const hashCode = (ctx: Ctx, email: string, code: string) =>
   createHmac('sha256', ctx.secret).update(`${email}\n${code}`).digest('hex');
 
 /** Who verified an address: it stays reserved for registrations from there. */
 const clientKey = (ctx: Ctx, address: string) => createHmac('sha256', ctx.secret).update(`client\n${address}`).digest('hex');
 
-function rowOf(ctx: Ctx, email: string, purpose: string): CodeRow | undefined {
-  return ctx.db.prepare('SELECT * FROM email_codes WHERE email = ? AND purpose = ?').get(email, purpose) as
-    | CodeRow
-    | undefined;
+function rowOf(ctx: Ctx, email: string, purpose: string) {
+  return codeOf(ctx.store.selectFrom('email_codes').selectAll(), email, purpose).executeTakeFirst();
 }
+
+const codeOf = <Q extends WhereInterface<Tables, 'email_codes'>>(query: Q, email: string, purpose: string): Q =>
+  query.where('email', '=', email).where('purpose', '=', purpose) as Q;
 
 const keys = (email: string, purpose: string, client: string) => ({
   pairSends: `code-send\n${purpose}\n${email}\n${client}`,
@@ -81,14 +77,12 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string, client:
   }
   for (const key of [k.pairSends, k.clientSends, k.addressSends]) limits.note(key, HOUR, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db
-    .prepare(
-      `INSERT INTO email_codes (email, purpose, code_hash, expires_at, failed, locked_until, verified)
-       VALUES (?, ?, ?, ?, 0, 0, 0)
-       ON CONFLICT (email, purpose) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, verified = 0, verified_by = NULL, failed = 0`,
-    )
-    .run(email, purpose, hashCode(ctx, email, code), now + CODE_TTL_MS);
+  const fresh = { code_hash: hashCode(ctx, email, code), expires_at: now + CODE_TTL_MS, verified: 0, verified_by: null, failed: 0 };
+  await ctx.store
+    .insertInto('email_codes')
+    .values({ email, purpose, locked_until: 0, ...fresh })
+    .onConflict((oc) => oc.columns(['email', 'purpose']).doUpdateSet(fresh))
+    .execute();
   await ctx.mail.send({
     to: email,
     subject: 'Your pavix verification code',
@@ -98,10 +92,10 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string, client:
 }
 
 /** Checks a typed code; a correct one marks the address verified by the client at `client`. */
-export function checkCode(ctx: Ctx, email: string, purpose: string, code: string, client: string): void {
+export async function checkCode(ctx: Ctx, email: string, purpose: string, code: string, client: string): Promise<void> {
   const now = Date.now();
   const k = keys(email, purpose, client);
-  const row = rowOf(ctx, email, purpose);
+  const row = await rowOf(ctx, email, purpose);
   if (!row) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
   if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
   if (row.expires_at <= now) throw codeExpired();
@@ -110,24 +104,21 @@ export function checkCode(ctx: Ctx, email: string, purpose: string, code: string
     limits.note(k.pairWrong, HOUR, now);
     limits.note(k.clientWrong, HOUR, now);
     const spent = row.failed + 1 >= WRONG_PER_CODE;
-    ctx.db
-      .prepare('UPDATE email_codes SET failed = failed + 1, expires_at = ? WHERE email = ? AND purpose = ?')
-      .run(spent ? now : row.expires_at, email, purpose);
+    const update = ctx.store.updateTable('email_codes').set((eb) => ({ failed: eb('failed', '+', 1), expires_at: spent ? now : row.expires_at }));
+    await codeOf(update, email, purpose).execute();
     if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
     throw httpError(400, 'Invalid code', 'CODE_INVALID');
   }
-  ctx.db
-    .prepare('UPDATE email_codes SET verified = 1, verified_by = ? WHERE email = ? AND purpose = ?')
-    .run(clientKey(ctx, client), email, purpose);
+  await codeOf(ctx.store.updateTable('email_codes').set({ verified: 1, verified_by: clientKey(ctx, client) }), email, purpose).execute();
 }
 
 /** Registration without a code is allowed once the address was verified, from where it was verified. */
-export function requireVerified(ctx: Ctx, email: string, purpose: string, address: string): void {
-  const row = rowOf(ctx, email, purpose);
+export async function requireVerified(ctx: Ctx, email: string, purpose: string, address: string): Promise<void> {
+  const row = await rowOf(ctx, email, purpose);
   if (!row || !row.verified || row.verified_by !== clientKey(ctx, address)) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
   if (row.expires_at <= Date.now()) throw codeExpired();
 }
 
-export function consumeCode(ctx: Ctx, email: string, purpose: string): void {
-  ctx.db.prepare('DELETE FROM email_codes WHERE email = ? AND purpose = ?').run(email, purpose);
+export async function consumeCode(ctx: Ctx, email: string, purpose: string): Promise<void> {
+  await codeOf(ctx.store.deleteFrom('email_codes'), email, purpose).execute();
 }

@@ -29,8 +29,13 @@ export async function checkPassword(
   }
   clearFailedAttempts(ctx, attempt);
   if (needsRehash(account.password_hash)) {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-      .run(await hashPassword(password), account.id, account.password_hash);
+    const rehashed = await hashPassword(password);
+    await ctx.store
+      .updateTable('users')
+      .set({ password_hash: rehashed })
+      .where('id', '=', account.id)
+      .where('password_hash', '=', account.password_hash)
+      .execute();
   }
   return true;
 }

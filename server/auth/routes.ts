@@ -1,13 +1,13 @@
 // Registration with a verified e-mail, sign-in, token refresh and the
 // account itself.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { Ctx } from '../context';
 import { createConversation, SAVED_NAME } from '../conversations/core';
-import { newId, nowIso } from '../db';
+import { inTransaction, newId, nowIso, uniqueViolation } from '../db';
 import { httpError } from '../errors';
 import { me } from '../http';
-import type { UserRow } from '../rows';
 import { ownRecord, requireUser, userRecord } from '../social/users';
 import { optional, parse, str } from '../validate';
 import { checkCode, consumeCode, EMAIL_PATTERN, requireVerified, sendCode } from './codes';
@@ -44,15 +44,18 @@ function checkNewPassword(password: string): void {
   }
 }
 
-const emailInUse = (ctx: Ctx, email: string) => !!ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+const emailInUse = async (ctx: Ctx, email: string) =>
+  !!(await ctx.store.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst());
+/** User names are unique whatever their case. */
+export const sameUsername = (name: string) => sql<boolean>`lower(username) = lower(${name})`;
 const usernameTaken = () => httpError(409, 'This username is already taken', 'USERNAME_TAKEN');
 const emailTaken = () => httpError(409, 'This email is already registered', 'EMAIL_TAKEN');
 
 /** A registration that raced another one past the checks loses at the unique index. */
 function takenFailure(err: unknown): unknown {
-  const text = err instanceof Error ? err.message : '';
-  if (text.startsWith('UNIQUE constraint failed: users.username')) return usernameTaken();
-  if (text.startsWith('UNIQUE constraint failed: users.email')) return emailTaken();
+  const index = uniqueViolation(err) ?? '';
+  if (index.includes('username')) return usernameTaken();
+  if (index.includes('email')) return emailTaken();
   return err;
 }
 
@@ -68,7 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/email/verify', async (req) => {
     const body = parse(req.body, { email: anyText, code: anyText, purpose: anyText });
     const email = emailOf(body.email);
-    checkCode(ctx, email, purposeOf(body.purpose), (body.code ?? '').trim(), req.ip);
+    await checkCode(ctx, email, purposeOf(body.purpose), (body.code ?? '').trim(), req.ip);
     return { ok: true, verified: true };
   });
 
@@ -93,29 +96,28 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const email = emailOf(body.email);
     const code = (body.code ?? '').trim();
-    if (code) checkCode(ctx, email, 'register', code, req.ip);
-    else requireVerified(ctx, email, 'register', req.ip);
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw usernameTaken();
-    if (emailInUse(ctx, email)) throw emailTaken();
+    if (code) await checkCode(ctx, email, 'register', code, req.ip);
+    else await requireVerified(ctx, email, 'register', req.ip);
+    if (await ctx.store.selectFrom('users').select('id').where(sameUsername(username)).executeTakeFirst()) throw usernameTaken();
+    if (await emailInUse(ctx, email)) throw emailTaken();
 
     const passwordHash = await hashPassword(password);
     const id = newId();
     try {
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            'INSERT INTO users (id, username, email, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(id, username, email, passwordHash, displayName || null, nowIso());
-        createConversation(ctx, 'saved', SAVED_NAME, [{ userId: id, role: 'owner' }]);
-        consumeCode(ctx, email, 'register');
-      })();
+      await inTransaction(ctx, async (tx) => {
+        await tx.store
+          .insertInto('users')
+          .values({ id, username, email, password_hash: passwordHash, display_name: displayName || null, created_at: nowIso() })
+          .execute();
+        await createConversation(tx, 'saved', SAVED_NAME, [{ userId: id, role: 'owner' }]);
+        await consumeCode(tx, email, 'register');
+      });
     } catch (err) {
       throw takenFailure(err);
     }
     noteKnownAddress(ctx, id, req.ip);
     reply.status(201);
-    return { token: issueToken(ctx, id), user: ownRecord(ctx, id) };
+    return { token: await issueToken(ctx, id), user: await ownRecord(ctx, id) };
   });
 
   app.post('/api/auth/login', async (req) => {
@@ -123,43 +125,48 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = (body.username ?? '').trim();
     const password = body.password ?? '';
     if (!name || !password) throw httpError(400, 'Please enter both username and password', 'MISSING_FIELDS');
-    const row = ctx.db
-      .prepare('SELECT * FROM users WHERE username = ? OR email = ?')
-      .get(name, name.toLowerCase()) as UserRow | undefined;
+    const row = await ctx.store
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([sameUsername(name), eb('email', '=', name.toLowerCase())]))
+      .executeTakeFirst();
     if (!(await checkPassword(ctx, req.ip, name, row, password)) || !row) {
       throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     }
-    return { token: issueToken(ctx, row.id), user: userRecord(ctx, row, row.id) };
+    return { token: await issueToken(ctx, row.id), user: await userRecord(ctx, row, row.id) };
   });
 
-  app.get('/api/auth/me', async (req) => ({ user: ownRecord(ctx, me(req)) }));
+  app.get('/api/auth/me', async (req) => ({ user: await ownRecord(ctx, me(req)) }));
 
   app.post('/api/auth/refresh', async (req) => {
     const userId = me(req);
-    return { token: rotateToken(ctx, bearerOf(req.headers.authorization)!, userId) };
+    return { token: await rotateToken(ctx, bearerOf(req.headers.authorization)!, userId) };
   });
 
   // Sign-out on one device: its token, its realtime connections and its push token end here.
   app.post('/api/auth/logout', async (req) => {
     const userId = me(req);
     const { pushToken } = parse(req.body, { pushToken: optional(str({ max: 500 })) });
-    for (const session of revokeToken(ctx, bearerOf(req.headers.authorization)!)) ctx.hub.disconnectSession(userId, session);
-    if (pushToken) ctx.db.prepare('UPDATE users SET push_token = NULL WHERE id = ? AND push_token = ?').run(userId, pushToken);
+    for (const session of await revokeToken(ctx, bearerOf(req.headers.authorization)!)) ctx.hub.disconnectSession(userId, session);
+    if (pushToken) {
+      await ctx.store.updateTable('users').set({ push_token: null }).where('id', '=', userId).where('push_token', '=', pushToken).execute();
+    }
     return { ok: true };
   });
 
   app.post('/api/auth/change-password', async (req) => {
     const userId = me(req);
     const body = parse(req.body, { oldPassword: str(), newPassword: str() });
-    const row = requireUser(ctx, userId);
+    const row = await requireUser(ctx, userId);
     // 403, not 401: a wrong password must not look like an expired session.
     if (!(await checkPassword(ctx, req.ip, row.username, row, body.oldPassword))) {
       throw httpError(403, 'The current password is wrong', 'WRONG_PASSWORD');
     }
     checkNewPassword(body.newPassword);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(body.newPassword), userId);
+    const passwordHash = await hashPassword(body.newPassword);
+    await ctx.store.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     const token = bearerOf(req.headers.authorization)!;
-    revokeOtherTokens(ctx, userId, token);
+    await revokeOtherTokens(ctx, userId, token);
     ctx.hub.disconnectUser(userId, tokenKey(ctx, token));
     return { ok: true };
   });
@@ -167,11 +174,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/api/auth/me', async (req) => {
     const userId = me(req);
     const body = parse(req.body, { password: str() });
-    const row = requireUser(ctx, userId);
+    const row = await requireUser(ctx, userId);
     if (!(await checkPassword(ctx, req.ip, row.username, row, body.password))) {
       throw httpError(403, 'The password is wrong', 'WRONG_PASSWORD');
     }
-    deleteAccount(ctx, userId);
+    await deleteAccount(ctx, userId);
     return { ok: true };
   });
 }

@@ -11,61 +11,63 @@ export const SAVED_NAME = 'Saved Messages';
 export const pairKey = (type: ConversationType, a: string, b: string): string =>
   `${type}:${[a, b].sort().join(':')}`;
 
-export function findConversation(ctx: Ctx, id: string): ConversationRow | undefined {
-  return ctx.db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+export function findConversation(ctx: Ctx, id: string): Promise<ConversationRow | undefined> {
+  return ctx.store.selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function membership(ctx: Ctx, conversationId: string, userId: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE conversation_id = ? AND user_id = ?').get(conversationId, userId) as
-    | MemberRow
-    | undefined;
+export function membership(ctx: Ctx, conversationId: string, userId: string): Promise<MemberRow | undefined> {
+  return ctx.store
+    .selectFrom('members')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** 404 for an unknown conversation, 403 for one the user does not belong to. */
-export function requireMember(ctx: Ctx, conversationId: string, userId: string): { conv: ConversationRow; member: MemberRow } {
-  const conv = findConversation(ctx, conversationId);
+export async function requireMember(ctx: Ctx, conversationId: string, userId: string): Promise<{ conv: ConversationRow; member: MemberRow }> {
+  const conv = await findConversation(ctx, conversationId);
   if (!conv) throw notFound('Conversation not found', 'conversation_gone');
-  const member = membership(ctx, conversationId, userId);
+  const member = await membership(ctx, conversationId, userId);
   if (!member) throw forbidden('You are not a member of this conversation', 'not_member');
   return { conv, member };
 }
 
-export function memberIds(ctx: Ctx, conversationId: string): string[] {
-  return (ctx.db.prepare('SELECT user_id FROM members WHERE conversation_id = ?').all(conversationId) as { user_id: string }[]).map(
-    (r) => r.user_id,
-  );
+export async function memberIds(ctx: Ctx, conversationId: string): Promise<string[]> {
+  const rows = await ctx.store.selectFrom('members').select('user_id').where('conversation_id', '=', conversationId).execute();
+  return rows.map((r) => r.user_id);
 }
 
-export function createConversation(
+export async function createConversation(
   ctx: Ctx,
   type: ConversationType,
   name: string | null,
   members: { userId: string; role: MemberRole }[],
   key: string | null = null,
-): ConversationRow {
+): Promise<ConversationRow> {
   const id = newId();
   const at = nowIso();
-  ctx.db
-    .prepare('INSERT INTO conversations (id, type, name, pair_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(id, type, name, key, at, at);
-  addMembers(ctx, id, members);
-  return findConversation(ctx, id)!;
+  await ctx.store.insertInto('conversations').values({ id, type, name, pair_key: key, created_at: at, updated_at: at }).execute();
+  await addMembers(ctx, id, members);
+  return (await findConversation(ctx, id))!;
 }
 
-export function addMembers(ctx: Ctx, conversationId: string, members: { userId: string; role: MemberRole }[]): void {
+export async function addMembers(ctx: Ctx, conversationId: string, members: { userId: string; role: MemberRole }[]): Promise<void> {
+  if (!members.length) return;
   const at = nowIso();
-  const insert = ctx.db.prepare(
-    'INSERT OR IGNORE INTO members (conversation_id, user_id, role, joined_at, last_read_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const m of members) insert.run(conversationId, m.userId, m.role, at, at);
+  await ctx.store
+    .insertInto('members')
+    .values(members.map((m) => ({ conversation_id: conversationId, user_id: m.userId, role: m.role, joined_at: at, last_read_at: at })))
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
 /** The one-to-one conversation of a pair, created on first need and shown again if hidden. */
-export function ensurePairConversation(ctx: Ctx, type: 'direct' | 'secret', a: string, b: string): ConversationRow {
+export async function ensurePairConversation(ctx: Ctx, type: 'direct' | 'secret', a: string, b: string): Promise<ConversationRow> {
   const key = pairKey(type, a, b);
-  const existing = ctx.db.prepare('SELECT * FROM conversations WHERE pair_key = ?').get(key) as ConversationRow | undefined;
+  const existing = await ctx.store.selectFrom('conversations').selectAll().where('pair_key', '=', key).executeTakeFirst();
   if (existing) {
-    ctx.db.prepare('UPDATE members SET hidden = 0 WHERE conversation_id = ?').run(existing.id);
+    await ctx.store.updateTable('members').set({ hidden: 0 }).where('conversation_id', '=', existing.id).execute();
     return existing;
   }
   return createConversation(ctx, type, null, [
@@ -74,34 +76,43 @@ export function ensurePairConversation(ctx: Ctx, type: 'direct' | 'secret', a: s
   ], key);
 }
 
-export function directConversationId(ctx: Ctx, a: string, b: string): string | null {
-  const row = ctx.db.prepare('SELECT id FROM conversations WHERE pair_key = ?').get(pairKey('direct', a, b)) as
-    | { id: string }
-    | undefined;
+export async function directConversationId(ctx: Ctx, a: string, b: string): Promise<string | null> {
+  const row = await ctx.store.selectFrom('conversations').select('id').where('pair_key', '=', pairKey('direct', a, b)).executeTakeFirst();
   return row?.id ?? null;
 }
 
 /** The other person of a one-to-one conversation, also once their account is gone. */
-export function peerOf(ctx: Ctx, conv: ConversationRow, userId: string): string | null {
+export async function peerOf(ctx: Ctx, conv: ConversationRow, userId: string): Promise<string | null> {
   if (conv.type !== 'direct' && conv.type !== 'secret') return null;
   const pair = conv.pair_key?.split(':').slice(1);
   if (pair?.length === 2 && pair.includes(userId)) return pair.find((id) => id !== userId) ?? null;
-  const row = ctx.db
-    .prepare('SELECT user_id FROM members WHERE conversation_id = ? AND user_id != ?')
-    .get(conv.id, userId) as { user_id: string } | undefined;
+  const row = await ctx.store
+    .selectFrom('members')
+    .select('user_id')
+    .where('conversation_id', '=', conv.id)
+    .where('user_id', '!=', userId)
+    .executeTakeFirst();
   return row?.user_id ?? null;
 }
 
-export function touchConversation(ctx: Ctx, conversationId: string, at = nowIso()): void {
-  ctx.db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(at, conversationId);
+export async function touchConversation(ctx: Ctx, conversationId: string, at = nowIso()): Promise<void> {
+  await ctx.store.updateTable('conversations').set({ updated_at: at }).where('id', '=', conversationId).execute();
+}
+
+/** The newest message's time in a conversation, or null. */
+export async function newestMessageTime(ctx: Ctx, conversationId: string): Promise<string | null> {
+  const row = await ctx.store
+    .selectFrom('messages')
+    .select((eb) => eb.fn.max('created_at').as('t'))
+    .where('conversation_id', '=', conversationId)
+    .executeTakeFirst();
+  return row?.t ?? null;
 }
 
 /** Now, or the newest message's time when a burst of sends has run ahead of the clock:
  * a read mark or a clear at this time covers every message there is. */
-export function coveringTime(ctx: Ctx, conversationId: string): string {
-  const row = ctx.db.prepare('SELECT MAX(created_at) AS t FROM messages WHERE conversation_id = ?').get(conversationId) as {
-    t: string | null;
-  };
+export async function coveringTime(ctx: Ctx, conversationId: string): Promise<string> {
+  const newest = await newestMessageTime(ctx, conversationId);
   const now = nowIso();
-  return row.t && row.t > now ? row.t : now;
+  return newest && newest > now ? newest : now;
 }

@@ -1,12 +1,14 @@
 // Plain-text export of what the member can see of a conversation, written a
 // page of messages at a time (a long history is never held whole) in the
 // reader's time zone. One export per user runs at a time.
+import { sql } from 'kysely';
+
 import type { Ctx } from '../context';
 import { rateLimited } from '../errors';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
 import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
-import { VISIBLE, visibleParams } from './present';
+import { visibleTo } from './present';
 
 // Each page is one short turn of the event loop.
 const PAGE = 200;
@@ -78,29 +80,28 @@ type PagedRow = Pick<MessageRow, 'sender_id' | 'type' | 'content' | 'media_name'
 
 export async function* exportText(ctx: Ctx, conv: ConversationRow, member: MemberRow, zone: string): AsyncGenerator<string> {
   const names = new Map<string, string>();
-  const nameOf = (userId: string) => {
+  const nameOf = async (userId: string) => {
     if (!names.has(userId)) {
-      const user = findUser(ctx, userId);
+      const user = await findUser(ctx, userId);
       names.set(userId, user ? displayName(user) : DELETED_NAME);
     }
     return names.get(userId)!;
   };
   const stamp = zonedStamp(zone);
-  const peer = peerOf(ctx, conv, member.user_id);
-  yield `${conv.name ?? (peer ? nameOf(peer) : 'Chat')}\nExported ${stamp(new Date().toISOString())} (${zone})\n\n`;
-  const page = ctx.db.prepare(
-    `SELECT msg.sender_id, msg.type, msg.content, msg.media_name, msg.created_at, msg.rowid AS position FROM messages msg WHERE ${VISIBLE}
-       AND (msg.created_at > @after OR (msg.created_at = @after AND msg.rowid > @position))
-     ORDER BY msg.created_at, msg.rowid LIMIT ${PAGE}`,
-  );
+  const peer = await peerOf(ctx, conv, member.user_id);
+  yield `${conv.name ?? (peer ? await nameOf(peer) : 'Chat')}\nExported ${stamp(new Date().toISOString())} (${zone})\n\n`;
   let cursor = { after: '', position: 0 };
   for (;;) {
-    const rows = page.all({ ...visibleParams(member), ...cursor }) as PagedRow[];
+    const page = await sql<PagedRow>`SELECT msg.sender_id, msg.type, msg.content, msg.media_name, msg.created_at, msg.rowid AS position
+      FROM messages msg WHERE ${visibleTo(member)}
+        AND (msg.created_at > ${cursor.after} OR (msg.created_at = ${cursor.after} AND msg.rowid > ${cursor.position}))
+      ORDER BY msg.created_at, msg.rowid LIMIT ${PAGE}`.execute(ctx.store);
+    const rows = page.rows;
     if (!rows.length) return;
     // A note about the chat is no one's words.
-    yield rows
-      .map((r) => `[${stamp(r.created_at)}] ${r.type === 'system' ? '· ' : `${nameOf(r.sender_id)}: `}${bodyOf(r)}\n`)
-      .join('');
+    const lines: string[] = [];
+    for (const r of rows) lines.push(`[${stamp(r.created_at)}] ${r.type === 'system' ? '· ' : `${await nameOf(r.sender_id)}: `}${bodyOf(r)}\n`);
+    yield lines.join('');
     const last = rows[rows.length - 1]!;
     cursor = { after: last.created_at, position: last.position };
     // Others' requests get their turn between pages.

@@ -1,43 +1,49 @@
 // Leaving and removing conversations.
+import { sql } from 'kysely';
+
 import type { Ctx } from '../context';
+import { inTransaction } from '../db';
 import { mediaOfConversation, releaseMedia } from '../media/release';
-import type { MemberRow } from '../rows';
 
 /** Who is left after a departure: the senior remaining member, and whether they were handed ownership. */
 export type Departure = { heir: string | null; handedOver: boolean };
 
 /** Drop a group membership; an owner hands ownership to the senior admin, else the senior member. */
-export function leaveGroup(ctx: Ctx, conversationId: string, userId: string): Departure {
-  const departure = ctx.db.transaction((): Departure => {
-    const leaving = ctx.db
-      .prepare('SELECT role FROM members WHERE conversation_id = ? AND user_id = ?')
-      .get(conversationId, userId) as Pick<MemberRow, 'role'> | undefined;
+export async function leaveGroup(ctx: Ctx, conversationId: string, userId: string): Promise<Departure> {
+  const departure = await inTransaction(ctx, async (tx): Promise<Departure> => {
+    const leaving = await tx.store
+      .selectFrom('members')
+      .select('role')
+      .where('conversation_id', '=', conversationId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!leaving) return { heir: null, handedOver: false };
-    ctx.db.prepare('DELETE FROM members WHERE conversation_id = ? AND user_id = ?').run(conversationId, userId);
-    const heir = ctx.db
-      .prepare(
-        `SELECT user_id FROM members WHERE conversation_id = ?
-         ORDER BY CASE role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, joined_at, rowid LIMIT 1`,
-      )
-      .get(conversationId) as { user_id: string } | undefined;
+    await tx.store.deleteFrom('members').where('conversation_id', '=', conversationId).where('user_id', '=', userId).execute();
+    const heir = await sql<{ user_id: string }>`SELECT user_id FROM members WHERE conversation_id = ${conversationId}
+      ORDER BY CASE role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, joined_at, rowid LIMIT 1`
+      .execute(tx.store)
+      .then((r) => r.rows[0]);
     if (!heir) {
-      destroyConversation(ctx, conversationId);
+      await destroyConversation(tx, conversationId);
       return { heir: null, handedOver: false };
     }
     if (leaving.role === 'owner') {
-      ctx.db.prepare("UPDATE members SET role = 'owner' WHERE conversation_id = ? AND user_id = ?").run(conversationId, heir.user_id);
+      await tx.store
+        .updateTable('members')
+        .set({ role: 'owner' })
+        .where('conversation_id', '=', conversationId)
+        .where('user_id', '=', heir.user_id)
+        .execute();
     }
     return { heir: heir.user_id, handedOver: leaving.role === 'owner' };
-  })();
+  });
   ctx.hub.leaveRoom(userId, conversationId);
   return departure;
 }
 
-export function destroyConversation(ctx: Ctx, conversationId: string): void {
-  const media = mediaOfConversation(ctx, conversationId);
-  const avatar = ctx.db.prepare('SELECT avatar_url FROM conversations WHERE id = ?').get(conversationId) as
-    | { avatar_url: string | null }
-    | undefined;
-  ctx.db.prepare('DELETE FROM conversations WHERE id = ?').run(conversationId);
+export async function destroyConversation(ctx: Ctx, conversationId: string): Promise<void> {
+  const media = await mediaOfConversation(ctx, conversationId);
+  const avatar = await ctx.store.selectFrom('conversations').select('avatar_url').where('id', '=', conversationId).executeTakeFirst();
+  await ctx.store.deleteFrom('conversations').where('id', '=', conversationId).execute();
   releaseMedia(ctx, [...media, avatar?.avatar_url]);
 }

@@ -13,9 +13,15 @@ import type { Departure } from './leave';
 
 const EN = SERVICE_TEXTS.en.notes;
 
-const nameOf = (ctx: Ctx, userId: string): string => {
-  const user = findUser(ctx, userId);
+const nameOf = async (ctx: Ctx, userId: string): Promise<string> => {
+  const user = await findUser(ctx, userId);
   return user ? displayName(user) : EN.someone;
+};
+
+const namesOf = async (ctx: Ctx, userIds: string[]): Promise<string[]> => {
+  const names: string[] = [];
+  for (const u of userIds) names.push(await nameOf(ctx, u));
+  return names;
 };
 
 function english({ kind, params }: MessageNote): string {
@@ -30,41 +36,47 @@ function english({ kind, params }: MessageNote): string {
 }
 
 /** Sent by a current member; those who just left get it too, so their devices drop the group. */
-function note(
+async function note(
   ctx: Ctx,
   conversationId: string,
   senderId: string,
   kind: NoteKind,
   params: Record<string, NoteValue>,
   departed: string[] = [],
-): void {
+): Promise<void> {
   const made: MessageNote = { kind, params };
-  const record = sendMessage(ctx, senderId, conversationId, { type: 'system', content: english(made), note: made });
+  const record = await sendMessage(ctx, senderId, conversationId, { type: 'system', content: english(made), note: made });
   if (departed.length) ctx.hub.toUsers(departed, 'message:new', record);
 }
 
 export const groupNotes = {
-  renamed: (ctx: Ctx, conversationId: string, by: string, name: string) =>
-    note(ctx, conversationId, by, 'renamed', { by: nameOf(ctx, by), name }),
-  added: (ctx: Ctx, conversationId: string, by: string, userIds: string[]) =>
-    note(ctx, conversationId, by, 'added', { by: nameOf(ctx, by), users: userIds.map((u) => nameOf(ctx, u)) }),
-  role: (ctx: Ctx, conversationId: string, by: string, userId: string, role: 'admin' | 'member') =>
-    note(ctx, conversationId, by, role === 'admin' ? 'madeAdmin' : 'removedAdmin', { by: nameOf(ctx, by), user: nameOf(ctx, userId) }),
-  removed: (ctx: Ctx, conversationId: string, by: string, userId: string) =>
-    note(ctx, conversationId, by, 'removed', { by: nameOf(ctx, by), user: nameOf(ctx, userId) }, [userId]),
-  left: (ctx: Ctx, conversationId: string, userId: string, departure: Departure) => {
+  renamed: async (ctx: Ctx, conversationId: string, by: string, name: string) =>
+    note(ctx, conversationId, by, 'renamed', { by: await nameOf(ctx, by), name }),
+  added: async (ctx: Ctx, conversationId: string, by: string, userIds: string[]) =>
+    note(ctx, conversationId, by, 'added', { by: await nameOf(ctx, by), users: await namesOf(ctx, userIds) }),
+  role: async (ctx: Ctx, conversationId: string, by: string, userId: string, role: 'admin' | 'member') => {
+    const [who, whom] = await namesOf(ctx, [by, userId]);
+    return note(ctx, conversationId, by, role === 'admin' ? 'madeAdmin' : 'removedAdmin', { by: who!, user: whom! });
+  },
+  removed: async (ctx: Ctx, conversationId: string, by: string, userId: string) => {
+    const [who, whom] = await namesOf(ctx, [by, userId]);
+    return note(ctx, conversationId, by, 'removed', { by: who!, user: whom! }, [userId]);
+  },
+  left: async (ctx: Ctx, conversationId: string, userId: string, departure: Departure) => {
     if (!departure.heir) return;
-    const user = nameOf(ctx, userId);
+    const user = await nameOf(ctx, userId);
     if (departure.handedOver) {
-      note(ctx, conversationId, departure.heir, 'leftHandedOver', { user, heir: nameOf(ctx, departure.heir) }, [userId]);
+      await note(ctx, conversationId, departure.heir, 'leftHandedOver', { user, heir: await nameOf(ctx, departure.heir) }, [userId]);
     } else {
-      note(ctx, conversationId, departure.heir, 'left', { user }, [userId]);
+      await note(ctx, conversationId, departure.heir, 'left', { user }, [userId]);
     }
   },
 };
 
 /** Any conversation's self-destruct timer; `seconds` null is off. */
-export const autoDeleteNote = (ctx: Ctx, conversationId: string, by: string, seconds: number | null) =>
-  seconds
-    ? note(ctx, conversationId, by, 'autoDeleteSet', { by: nameOf(ctx, by), seconds })
-    : note(ctx, conversationId, by, 'autoDeleteOff', { by: nameOf(ctx, by) });
+export const autoDeleteNote = async (ctx: Ctx, conversationId: string, by: string, seconds: number | null) => {
+  const who = await nameOf(ctx, by);
+  return seconds
+    ? note(ctx, conversationId, by, 'autoDeleteSet', { by: who, seconds })
+    : note(ctx, conversationId, by, 'autoDeleteOff', { by: who });
+};

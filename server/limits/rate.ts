@@ -1,10 +1,9 @@
-// Which rate limit each realtime event and REST write of a signed-in user
-// draws on, and the refusal when its bucket is empty.
+// Which rate limit each realtime event and REST request draws on, and how
+// long the user (or address) must wait when its bucket is empty.
 import type { Ctx } from '../context';
-import { rateLimited } from '../errors';
 import type { RateRule } from './buckets';
 
-export type RateKind = 'send' | 'reaction' | 'typing' | 'read' | 'signal' | 'event' | 'write' | 'connect';
+export type RateKind = 'send' | 'reaction' | 'typing' | 'read' | 'signal' | 'event' | 'write' | 'request' | 'address' | 'connect';
 
 export type RateLimits = Record<RateKind, RateRule>;
 
@@ -18,6 +17,11 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signal: { burst: 200, perSecond: 50 },
   event: { burst: 60, perSecond: 10 },
   write: { burst: 60, perSecond: 10 },
+  // Every REST request of a user, reads included: the app's start loads several lists at once.
+  request: { burst: 120, perSecond: 20 },
+  // Every REST and media request from one address, signed in or not, before anything else is done for it;
+  // several people behind one address (a household, a test run) share it.
+  address: { burst: 300, perSecond: 50 },
   // Handshakes; a client that reconnects in a loop is slowed, not its other devices' events.
   connect: { burst: 20, perSecond: 1 },
 };
@@ -32,12 +36,6 @@ const EVENT_KINDS: Record<string, RateKind> = {
 
 export const eventKind = (event: string): RateKind => EVENT_KINDS[event] ?? 'event';
 
-/** 0 when `userId` may do one more `kind` now, else how many ms until they may. */
-export const rateWait = (ctx: Ctx, userId: string, kind: RateKind): number =>
-  ctx.limiter.take(`${kind}\n${userId}`, ctx.settings.rateLimits[kind]);
-
-/** Throws the rate-limit refusal when `userId` is over their `kind` limit. */
-export function checkRate(ctx: Ctx, userId: string, kind: RateKind): void {
-  const wait = rateWait(ctx, userId, kind);
-  if (wait > 0) throw rateLimited(wait);
-}
+/** 0 when `who` (a user, or an address) may do one more `kind` now, else how many ms until they may. */
+export const rateWait = (ctx: Ctx, who: string, kind: RateKind): number =>
+  ctx.limiter.take(`${kind}\n${who}`, ctx.settings.rateLimits[kind]);

@@ -41,8 +41,8 @@ function signed(ctx: Ctx, url: string, user: string, exp: string, sig: string): 
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-const hasLiveSession = (ctx: Ctx, user: string) =>
-  !!ctx.db.prepare('SELECT 1 FROM tokens WHERE user_id = ? AND expires_at > ? LIMIT 1').get(user, Date.now());
+const hasLiveSession = async (ctx: Ctx, user: string) =>
+  !!(await ctx.store.selectFrom('tokens').select('hash').where('user_id', '=', user).where('expires_at', '>', Date.now()).executeTakeFirst());
 
 /** The service's own address for a preview picture, on the base this client uses, for `user` only. */
 export function imageAddress(ctx: Ctx, base: string, url: string, user: string, now = Date.now()): string {
@@ -73,7 +73,7 @@ export function linkImageRoutes(app: FastifyInstance, ctx: Ctx): void {
       sig: str({ min: 1, max: 100 }),
     });
     const left = Number(q.exp) - Math.floor(Date.now() / 1000);
-    if (!signed(ctx, q.url, q.u, q.exp, q.sig) || !(left > 0) || !hasLiveSession(ctx, q.u)) throw notFound('Not found');
+    if (!signed(ctx, q.url, q.u, q.exp, q.sig) || !(left > 0) || !(await hasLiveSession(ctx, q.u))) throw notFound('Not found');
     const wait = ctx.limiter.take(`link-image\n${q.u}`, IMAGE_RATE);
     if (wait > 0) throw rateLimited(wait);
     const picture = await cachedPicture(ctx, q.url, () => fetchPicture(ctx, q.url));

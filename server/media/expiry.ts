@@ -12,12 +12,11 @@ const SMALL_BYTES = 1024 * 1024;
 
 export const mediaLifetimeMs = (size: number): number => (size < SMALL_BYTES ? 60 : 14) * DAY_MS;
 
-export function expireMedia(ctx: Ctx, now = Date.now()): number {
+export async function expireMedia(ctx: Ctx, now = Date.now()): Promise<number> {
   const dir = mediaDir(ctx);
+  const rows = await ctx.store.selectFrom('users').select('avatar_url').where('avatar_url', 'is not', null).execute();
   const avatars = new Set(
-    (ctx.db.prepare('SELECT avatar_url FROM users WHERE avatar_url IS NOT NULL').all() as { avatar_url: string }[]).map(
-      (r) => r.avatar_url.slice(r.avatar_url.lastIndexOf(MEDIA_PREFIX) + MEDIA_PREFIX.length),
-    ),
+    rows.map((r) => r.avatar_url!.slice(r.avatar_url!.lastIndexOf(MEDIA_PREFIX) + MEDIA_PREFIX.length)),
   );
   let removed = 0;
   for (const name of readdirSync(dir)) {
@@ -26,7 +25,7 @@ export function expireMedia(ctx: Ctx, now = Date.now()): number {
     const info = statSync(path, { throwIfNoEntry: false });
     if (info && now - info.mtimeMs > mediaLifetimeMs(info.size)) {
       unlinkSync(path);
-      forgetUpload(ctx, MEDIA_PREFIX + name);
+      await forgetUpload(ctx, MEDIA_PREFIX + name);
       removed += 1;
     }
   }

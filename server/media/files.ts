@@ -13,7 +13,7 @@ export const MEDIA_PREFIX = '/media/';
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
 
 export function mediaDir(ctx: Pick<Ctx, 'settings'>): string {
-  const dir = join(ctx.settings.dataDir, 'media');
+  const dir = ctx.settings.mediaDir;
   mkdirSync(dir, { recursive: true });
   return dir;
 }

@@ -2,14 +2,18 @@
 // uploaded, so an address seen elsewhere cannot keep someone else's file alive.
 import type { Ctx } from '../context';
 
-export function recordUploader(ctx: Ctx, path: string, userId: string): void {
-  ctx.db.prepare('INSERT OR REPLACE INTO media_owners (path, user_id) VALUES (?, ?)').run(path, userId);
+export async function recordUploader(ctx: Ctx, path: string, userId: string): Promise<void> {
+  await ctx.store
+    .insertInto('media_owners')
+    .values({ path, user_id: userId })
+    .onConflict((oc) => oc.column('path').doUpdateSet({ user_id: userId }))
+    .execute();
 }
 
-export const isUploadOf = (ctx: Ctx, path: string, userId: string): boolean =>
-  !!ctx.db.prepare('SELECT 1 FROM media_owners WHERE path = ? AND user_id = ?').get(path, userId);
+export const isUploadOf = async (ctx: Ctx, path: string, userId: string): Promise<boolean> =>
+  !!(await ctx.store.selectFrom('media_owners').select('path').where('path', '=', path).where('user_id', '=', userId).executeTakeFirst());
 
 /** The file at this stored path is gone. */
-export function forgetUpload(ctx: Ctx, path: string): void {
-  ctx.db.prepare('DELETE FROM media_owners WHERE path = ?').run(path);
+export async function forgetUpload(ctx: Ctx, path: string): Promise<void> {
+  await ctx.store.deleteFrom('media_owners').where('path', '=', path).execute();
 }

@@ -3,7 +3,10 @@
 // starts (as much as its request may carry), so parallel uploads cannot pass
 // the cap together; a failed upload gives its share back. A few uploads per
 // user may run at once.
+import { sql } from 'kysely';
+
 import type { Ctx } from '../context';
+import { inTransaction, lockRow } from '../db';
 import { httpError, rateLimited } from '../errors';
 
 const DAY_MS = 86400_000;
@@ -15,9 +18,9 @@ const running = new WeakMap<Ctx, Map<string, number>>();
 
 export type UploadSlot = {
   /** The file was kept at this size: the share shrinks to it. */
-  keep(size: number): void;
+  keep(size: number): Promise<void>;
   /** Gives the slot back; without `keep` the day's share goes back too. */
-  end(): void;
+  end(): Promise<void>;
 };
 
 function takeRunning(ctx: Ctx, userId: string): () => void {
@@ -35,38 +38,38 @@ function takeRunning(ctx: Ctx, userId: string): () => void {
   };
 }
 
-function reserve(ctx: Ctx, userId: string, path: string, bytes: number, now: number): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM uploads WHERE user_id = ? AND at <= ?').run(userId, now - DAY_MS);
-    const used = ctx.db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ?').get(userId) as {
-      files: number;
-      bytes: number;
-    };
+function reserve(ctx: Ctx, userId: string, path: string, bytes: number, now: number): Promise<void> {
+  return inTransaction(ctx, async (tx) => {
+    // Two nodes reserving for one user at once must see each other's share.
+    await lockRow(tx, 'users', userId);
+    await tx.store.deleteFrom('uploads').where('user_id', '=', userId).where('at', '<=', now - DAY_MS).execute();
+    const used = await sql<{ files: number; bytes: number }>`SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes
+      FROM uploads WHERE user_id = ${userId}`.execute(tx.store).then((r) => r.rows[0]!);
     if (used.files >= ctx.settings.uploadsPerDay || used.bytes + bytes > ctx.settings.uploadBytesPerDay) {
       throw httpError(429, 'You have reached the upload limit for today. Please try again tomorrow.', 'UPLOAD_LIMIT');
     }
-    ctx.db.prepare('INSERT INTO uploads (user_id, at, size, path) VALUES (?, ?, ?, ?)').run(userId, now, bytes, path);
-  })();
+    await tx.store.insertInto('uploads').values({ user_id: userId, at: now, size: bytes, path }).execute();
+  });
 }
 
 /** Starts an upload of at most `bytes` to the stored `path`, or refuses it with a 429. */
-export function startUpload(ctx: Ctx, userId: string, path: string, bytes: number, now = Date.now()): UploadSlot {
+export async function startUpload(ctx: Ctx, userId: string, path: string, bytes: number, now = Date.now()): Promise<UploadSlot> {
   const stop = takeRunning(ctx, userId);
   try {
-    reserve(ctx, userId, path, bytes, now);
+    await reserve(ctx, userId, path, bytes, now);
   } catch (err) {
     stop();
     throw err;
   }
   let kept = false;
   return {
-    keep(size) {
+    async keep(size) {
       kept = true;
-      ctx.db.prepare('UPDATE uploads SET size = ? WHERE user_id = ? AND path = ?').run(size, userId, path);
+      await ctx.store.updateTable('uploads').set({ size }).where('user_id', '=', userId).where('path', '=', path).execute();
     },
-    end() {
+    async end() {
       stop();
-      if (!kept) ctx.db.prepare('DELETE FROM uploads WHERE user_id = ? AND path = ?').run(userId, path);
+      if (!kept) await ctx.store.deleteFrom('uploads').where('user_id', '=', userId).where('path', '=', path).execute();
     },
   };
 }

@@ -3,44 +3,46 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { sql } from 'kysely';
+
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { isStoredName, MEDIA_PREFIX, mediaDir } from './files';
 import { forgetUpload } from './owners';
 
-function isReferenced(ctx: Ctx, path: string): boolean {
-  return !!ctx.db
-    .prepare(
-      `SELECT 1 FROM messages WHERE media_url = @path
-       UNION ALL SELECT 1 FROM users WHERE avatar_url = @path
-       UNION ALL SELECT 1 FROM conversations WHERE avatar_url = @path LIMIT 1`,
-    )
-    .get({ path });
+async function isReferenced(ctx: Ctx, path: string): Promise<boolean> {
+  const found = await sql`SELECT 1 AS x FROM messages WHERE media_url = ${path}
+    UNION ALL SELECT 1 FROM users WHERE avatar_url = ${path}
+    UNION ALL SELECT 1 FROM conversations WHERE avatar_url = ${path} LIMIT 1`.execute(ctx.store);
+  return found.rows.length > 0;
 }
 
 /** The stored media paths of a conversation's messages, taken before it goes. */
-export function mediaOfConversation(ctx: Ctx, conversationId: string): string[] {
-  return (
-    ctx.db
-      .prepare('SELECT DISTINCT media_url FROM messages WHERE conversation_id = ? AND media_url IS NOT NULL')
-      .all(conversationId) as { media_url: string }[]
-  ).map((r) => r.media_url);
+export async function mediaOfConversation(ctx: Ctx, conversationId: string): Promise<string[]> {
+  const rows = await ctx.store
+    .selectFrom('messages')
+    .select('media_url')
+    .distinct()
+    .where('conversation_id', '=', conversationId)
+    .where('media_url', 'is not', null)
+    .execute();
+  return rows.flatMap((r) => (r.media_url ? [r.media_url] : []));
 }
 
-/** Removes the files of these stored paths that nothing refers to. Judged on the next turn, once
- * the change that dropped them has been committed or rolled back (a rollback keeps them). */
+/** Removes the files of these stored paths that nothing refers to. Judged once the change that
+ * dropped them has been committed or rolled back (a rollback keeps them). */
 export function releaseMedia(ctx: Ctx, paths: readonly (string | null | undefined)[]): void {
   const names = [...new Set(paths)].flatMap((p) => {
     const name = p?.startsWith(MEDIA_PREFIX) ? p.slice(MEDIA_PREFIX.length) : '';
     return isStoredName(name) ? [name] : [];
   });
   if (!names.length) return;
-  setImmediate(() => {
+  ctx.afterCommit(async (after) => {
     try {
       for (const name of names) {
-        if (isReferenced(ctx, MEDIA_PREFIX + name)) continue;
-        unlinkSync(join(mediaDir(ctx), name));
-        forgetUpload(ctx, MEDIA_PREFIX + name);
+        if (await isReferenced(after, MEDIA_PREFIX + name)) continue;
+        unlinkSync(join(mediaDir(after), name));
+        await forgetUpload(after, MEDIA_PREFIX + name);
       }
     } catch (err) {
       // Already gone, or the service closed meanwhile: the age-based sweep takes what is left.

@@ -1,7 +1,7 @@
 // Uploads (stored under random names) and the "/media/" files with ranges.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { unlink } from 'node:fs/promises';
+import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
@@ -14,8 +14,8 @@ import { me } from '../http';
 import { userUpdated } from '../realtime/records';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
-import { pictureInfo, type PictureInfo } from './picture';
 import { recordUploader } from './owners';
+import { pictureInfo, type PictureInfo } from './picture';
 import { startUpload } from './quota';
 import { releaseMedia } from './release';
 
@@ -65,16 +65,20 @@ const tooLarge = (ctx: Ctx) => {
   return httpError(413, `The file is larger than the limit of ${mb} MB`, 'FILE_TOO_LARGE');
 };
 
-/** Writes the part to disk; whatever goes wrong (a cut connection, too large, not a picture) leaves no file. */
+/** Writes the part to disk under a name nothing serves, and gives it its own name only once it is
+ * whole and checked: another node sharing the directory never serves half a file. Whatever goes
+ * wrong (a cut connection, too large, not a picture) leaves no file. */
 async function write(ctx: Ctx, part: MultipartFile, file: string, picturesOnly: boolean): Promise<PictureInfo | null> {
+  const partial = `${file}.${randomBytes(4).toString('hex')}.part`;
   try {
-    await pipeline(part.file, createWriteStream(file));
+    await pipeline(part.file, createWriteStream(partial));
     if (part.file.truncated) throw tooLarge(ctx);
-    const picture = part.mimetype.toLowerCase().startsWith('image/') ? await pictureInfo(file) : null;
+    const picture = part.mimetype.toLowerCase().startsWith('image/') ? await pictureInfo(partial) : null;
     if (picturesOnly && !picture) throw badRequest('The avatar must be a picture');
+    await rename(partial, file);
     return picture;
   } catch (err) {
-    await unlink(file).catch(() => {});
+    await unlink(partial).catch(() => {});
     throw part.file.truncated ? tooLarge(ctx) : err;
   }
 }
@@ -87,15 +91,15 @@ async function receive(ctx: Ctx, req: FastifyRequest, userId: string, picturesOn
   if (picturesOnly && !mime.startsWith('image/')) throw badRequest('The avatar must be a picture');
   const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[mime] ?? 'bin'}`;
   const path = mediaPath(name);
-  const slot = startUpload(ctx, userId, path, mostBytes(ctx, req));
+  const slot = await startUpload(ctx, userId, path, mostBytes(ctx, req));
   try {
     const picture = await write(ctx, part, join(mediaDir(ctx), name), picturesOnly);
     const size = part.file.bytesRead;
-    slot.keep(size);
-    recordUploader(ctx, path, userId);
+    await slot.keep(size);
+    await recordUploader(ctx, path, userId);
     return { path, width: picture?.width ?? null, height: picture?.height ?? null, blurhash: picture?.blurhash ?? null, size };
   } finally {
-    slot.end();
+    await slot.end();
   }
 }
 
@@ -108,10 +112,10 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/upload/avatar', async (req) => {
     const userId = me(req);
     const stored = await receive(ctx, req, userId, true);
-    const { avatar_url: before } = ctx.db.prepare('SELECT avatar_url FROM users WHERE id = ?').get(userId) as { avatar_url: string | null };
-    ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(stored.path, userId);
+    const { avatar_url: before } = await ctx.store.selectFrom('users').select('avatar_url').where('id', '=', userId).executeTakeFirstOrThrow();
+    await ctx.store.updateTable('users').set({ avatar_url: stored.path }).where('id', '=', userId).execute();
     releaseMedia(ctx, [before]);
-    userUpdated(ctx, userId);
+    await userUpdated(ctx, userId);
     return answerOf(ctx, req, stored);
   });
 

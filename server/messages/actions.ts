@@ -1,7 +1,9 @@
 // What members do to existing messages: unsend, edit, pin, react, hide, read.
+import { sql } from 'kysely';
+
 import type { Ctx } from '../context';
 import { coveringTime, requireMember } from '../conversations/core';
-import { nowIso } from '../db';
+import { inTransaction, nowIso } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { releaseMedia } from '../media/release';
 import { toConversation } from '../realtime/emit';
@@ -15,104 +17,116 @@ const UNSEND_WINDOW_MS = 150_000;
 const EDIT_WINDOW_MS = 330_000;
 
 /** The message, if the user may see it: a member of its conversation, not cleared or hidden. */
-export function requireVisibleMessage(ctx: Ctx, messageId: string, userId: string): MessageRow {
-  const row = findMessage(ctx, messageId);
+export async function requireVisibleMessage(ctx: Ctx, messageId: string, userId: string): Promise<MessageRow> {
+  const row = await findMessage(ctx, messageId);
   if (!row) throw notFound('Message not found');
-  const { member } = requireMember(ctx, row.conversation_id, userId);
-  const hidden = ctx.db.prepare('SELECT 1 FROM hidden_messages WHERE user_id = ? AND message_id = ?').get(userId, row.id);
+  const { member } = await requireMember(ctx, row.conversation_id, userId);
+  const hidden = await ctx.store
+    .selectFrom('hidden_messages')
+    .select('message_id')
+    .where('user_id', '=', userId)
+    .where('message_id', '=', row.id)
+    .executeTakeFirst();
   if (hidden || (member.cleared_at && row.created_at <= member.cleared_at)) throw notFound('Message not found');
   return row;
 }
 
-export function removeMessage(ctx: Ctx, row: MessageRow, reason?: 'auto-delete'): void {
-  const unpinned = ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(row.id);
-    return ctx.db.prepare('UPDATE conversations SET pinned_message_id = NULL WHERE pinned_message_id = ?').run(row.id).changes > 0;
-  })();
+export async function removeMessage(ctx: Ctx, row: MessageRow, reason?: 'auto-delete'): Promise<void> {
+  const unpinned = await inTransaction(ctx, async (tx) => {
+    await tx.store.deleteFrom('messages').where('id', '=', row.id).execute();
+    const unpin = await tx.store.updateTable('conversations').set({ pinned_message_id: null }).where('pinned_message_id', '=', row.id).executeTakeFirst();
+    return unpin.numUpdatedRows > 0n;
+  });
   releaseMedia(ctx, [row.media_url]);
-  toConversation(ctx, row.conversation_id, 'message:recalled', reason ? { messageId: row.id, reason } : { messageId: row.id });
-  if (unpinned) toConversation(ctx, row.conversation_id, 'message:pinned', { pinnedMessage: null });
+  ctx.afterCommit(async (after) => {
+    await toConversation(after, row.conversation_id, 'message:recalled', reason ? { messageId: row.id, reason } : { messageId: row.id });
+    if (unpinned) await toConversation(after, row.conversation_id, 'message:pinned', { pinnedMessage: null });
+  });
 }
 
 /** Unsend (`windowed`, the realtime event) or delete for everyone (REST): own messages only. */
-export function recallMessage(ctx: Ctx, userId: string, messageId: string, windowed: boolean): void {
-  const row = requireVisibleMessage(ctx, messageId, userId);
+export async function recallMessage(ctx: Ctx, userId: string, messageId: string, windowed: boolean): Promise<void> {
+  const row = await requireVisibleMessage(ctx, messageId, userId);
   if (row.sender_id !== userId) throw forbidden('Only the sender can remove this message');
   if (windowed && Date.now() - Date.parse(row.created_at) > UNSEND_WINDOW_MS) {
     throw forbidden('This message can no longer be unsent');
   }
-  removeMessage(ctx, row);
+  await removeMessage(ctx, row);
 }
 
-export function editMessage(ctx: Ctx, userId: string, messageId: string, content: string): void {
-  const row = requireVisibleMessage(ctx, messageId, userId);
+export async function editMessage(ctx: Ctx, userId: string, messageId: string, content: string): Promise<void> {
+  const row = await requireVisibleMessage(ctx, messageId, userId);
   if (row.sender_id !== userId) throw forbidden('Only the sender can edit this message');
-  checkCanSend(ctx, userId, row.conversation_id);
+  await checkCanSend(ctx, userId, row.conversation_id);
   if (row.type !== 'text') throw badRequest('Only text messages can be edited');
   if (Date.now() - Date.parse(row.created_at) > EDIT_WINDOW_MS) throw forbidden('This message can no longer be edited');
   const text = content.trim();
   if (!text) throw badRequest('content must not be empty');
   if ([...text].length > MAX_TEXT) throw badRequest('content is too long');
   const editedAt = nowIso();
-  ctx.db.prepare('UPDATE messages SET content = ?, edited_at = ? WHERE id = ?').run(text, editedAt, row.id);
-  toConversation(ctx, row.conversation_id, 'message:edited', { messageId: row.id, content: text, editedAt });
+  await ctx.store.updateTable('messages').set({ content: text, edited_at: editedAt }).where('id', '=', row.id).execute();
+  await toConversation(ctx, row.conversation_id, 'message:edited', { messageId: row.id, content: text, editedAt });
 }
 
 /** One-to-one chats: either member; groups: owner and admins. `messageId` null unpins. */
-export function pinMessage(ctx: Ctx, userId: string, conversationId: string, messageId: string | null): void {
-  const { conv, member } = checkCanSend(ctx, userId, conversationId);
+export async function pinMessage(ctx: Ctx, userId: string, conversationId: string, messageId: string | null): Promise<void> {
+  const { conv, member } = await checkCanSend(ctx, userId, conversationId);
   if (conv.type === 'group' && member.role === 'member') throw forbidden('Only the owner and admins can pin messages');
   let pinned = null;
   if (messageId) {
-    const row = requireVisibleMessage(ctx, messageId, userId);
+    const row = await requireVisibleMessage(ctx, messageId, userId);
     if (row.conversation_id !== conversationId) throw badRequest('The message belongs to another conversation');
-    pinned = messageRecord(ctx, row, { viewer: null });
+    pinned = await messageRecord(ctx, row, { viewer: null });
   }
-  ctx.db.prepare('UPDATE conversations SET pinned_message_id = ? WHERE id = ?').run(pinned?.id ?? null, conversationId);
-  toConversation(ctx, conversationId, 'message:pinned', { pinnedMessage: pinned });
+  await ctx.store.updateTable('conversations').set({ pinned_message_id: pinned?.id ?? null }).where('id', '=', conversationId).execute();
+  await toConversation(ctx, conversationId, 'message:pinned', { pinnedMessage: pinned });
 }
 
 // Each person's reactions on a message are few, so the list every toggle sends stays small.
 export const REACTIONS_PER_USER = 3;
 
-export function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoji: string): void {
-  const row = requireVisibleMessage(ctx, messageId, userId);
-  checkCanSend(ctx, userId, row.conversation_id);
-  const removed = ctx.db
-    .prepare('DELETE FROM reactions WHERE message_id = ? AND user_id = ? AND emoji = ?')
-    .run(row.id, userId, emoji);
-  if (!removed.changes) {
-    const mine = ctx.db.prepare('SELECT COUNT(*) AS n FROM reactions WHERE message_id = ? AND user_id = ?').get(row.id, userId) as { n: number };
-    if (mine.n >= REACTIONS_PER_USER) {
+export async function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoji: string): Promise<void> {
+  const row = await requireVisibleMessage(ctx, messageId, userId);
+  await checkCanSend(ctx, userId, row.conversation_id);
+  const mine = ctx.store.deleteFrom('reactions').where('message_id', '=', row.id).where('user_id', '=', userId);
+  const removed = await mine.where('emoji', '=', emoji).executeTakeFirst();
+  if (!removed.numDeletedRows) {
+    const count = await ctx.store
+      .selectFrom('reactions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('message_id', '=', row.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (count.n >= REACTIONS_PER_USER) {
       throw Object.assign(badRequest(`At most ${REACTIONS_PER_USER} reactions per message`), { refusal: 'too_many' as const });
     }
-    ctx.db
-      .prepare('INSERT INTO reactions (message_id, user_id, emoji, created_at) VALUES (?, ?, ?, ?)')
-      .run(row.id, userId, emoji, nowIso());
+    // The same toggle twice at once adds the reaction once.
+    await ctx.store
+      .insertInto('reactions')
+      .values({ message_id: row.id, user_id: userId, emoji, created_at: nowIso() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
-  toConversation(ctx, row.conversation_id, 'reaction:update', { messageId: row.id, reactions: reactionsOf(ctx, row.id) });
+  await toConversation(ctx, row.conversation_id, 'reaction:update', { messageId: row.id, reactions: await reactionsOf(ctx, row.id) });
 }
 
-export function hideMessage(ctx: Ctx, userId: string, messageId: string): void {
-  const row = requireVisibleMessage(ctx, messageId, userId);
-  ctx.db.prepare('INSERT OR IGNORE INTO hidden_messages (user_id, message_id) VALUES (?, ?)').run(userId, row.id);
+export async function hideMessage(ctx: Ctx, userId: string, messageId: string): Promise<void> {
+  const row = await requireVisibleMessage(ctx, messageId, userId);
+  await ctx.store.insertInto('hidden_messages').values({ user_id: userId, message_id: row.id }).onConflict((oc) => oc.doNothing()).execute();
 }
 
 /** Read mark over every message so far; the others learn of it only when the reader allows
  * read receipts, and never across a block (the reader's own unread count still clears). */
-export function markRead(ctx: Ctx, userId: string, conversationId: string): void {
-  requireMember(ctx, conversationId, userId);
-  ctx.db
-    .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
-    .run(coveringTime(ctx, conversationId), conversationId, userId);
-  if (!settingsOf(requireUser(ctx, userId)).readReceipts) return;
-  const told = (
-    ctx.db
-      .prepare(
-        `SELECT user_id FROM members WHERE conversation_id = @conversationId AND user_id NOT IN (
-           SELECT blocked_id FROM blocks WHERE blocker_id = @userId UNION SELECT blocker_id FROM blocks WHERE blocked_id = @userId)`,
-      )
-      .all({ conversationId, userId }) as { user_id: string }[]
-  ).map((r) => r.user_id);
-  ctx.hub.toUsers(told, 'message:read', { userId, conversationId });
+export async function markRead(ctx: Ctx, userId: string, conversationId: string): Promise<void> {
+  await requireMember(ctx, conversationId, userId);
+  await ctx.store
+    .updateTable('members')
+    .set({ last_read_at: await coveringTime(ctx, conversationId) })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .execute();
+  if (!settingsOf(await requireUser(ctx, userId)).readReceipts) return;
+  const told = await sql<{ user_id: string }>`SELECT user_id FROM members WHERE conversation_id = ${conversationId} AND user_id NOT IN (
+      SELECT blocked_id FROM blocks WHERE blocker_id = ${userId} UNION SELECT blocker_id FROM blocks WHERE blocked_id = ${userId})`.execute(ctx.store);
+  ctx.hub.toUsers(told.rows.map((r) => r.user_id), 'message:read', { userId, conversationId });
 }

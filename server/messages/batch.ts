@@ -1,11 +1,13 @@
 // Realtime sends that arrive together are written in one transaction (each in
 // its own savepoint, so one refusal spoils nothing else): under load the cost
 // of a commit is shared, and a lone send waits only for the current tick.
+import { sql } from 'kysely';
+
 import type { Message } from '../../src/net/records';
 import type { Ctx } from '../context';
-import type { MessageRow } from '../rows';
+import { inTransaction } from '../db';
 import { messageRecord } from './present';
-import { announce, storeMessage, type NewMessage } from './send';
+import { announce, storeMessage, type NewMessage, type Stored } from './send';
 
 type Waiting = {
   senderId: string;
@@ -16,38 +18,59 @@ type Waiting = {
 };
 
 const queues = new WeakMap<Ctx, Waiting[]>();
+const flushes = new WeakMap<Ctx, Promise<void>>();
 
-function flush(ctx: Ctx): void {
+const answer = (ctx: Ctx, w: Waiting, stored: Stored): Promise<Message> =>
+  stored.fresh ? announce(ctx, stored.row) : messageRecord(ctx, stored.row, { viewer: w.senderId });
+
+/** Stores one send inside the caller's transaction; a refusal undoes that send alone. */
+export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | 'conversationId' | 'msg'>): Promise<Stored | { error: unknown }> {
+  await sql`SAVEPOINT send`.execute(ctx.store);
+  try {
+    const stored = await storeMessage(ctx, w.senderId, w.conversationId, w.msg);
+    await sql`RELEASE SAVEPOINT send`.execute(ctx.store);
+    return stored;
+  } catch (error) {
+    await sql`ROLLBACK TO SAVEPOINT send`.execute(ctx.store);
+    await sql`RELEASE SAVEPOINT send`.execute(ctx.store);
+    return { error };
+  }
+}
+
+async function flush(ctx: Ctx): Promise<void> {
   const batch = queues.get(ctx) ?? [];
   queues.delete(ctx);
-  const outcomes = ctx.db.transaction(() =>
-    batch.map((w): { row: MessageRow; fresh: boolean } | { error: unknown } => {
-      try {
-        return storeMessage(ctx, w.senderId, w.conversationId, w.msg);
-      } catch (error) {
-        return { error };
-      }
-    }),
-  )();
-  outcomes.forEach((outcome, i) => {
+  // Each send holds its conversation's row until the commit; taken in one order by every
+  // node's batches, those rows can never make two batches wait for each other. A stable
+  // sort keeps each conversation's sends in the order they came.
+  const order = batch.map((_, i) => i);
+  if (ctx.engine === 'postgres') order.sort((x, y) => batch[x]!.conversationId.localeCompare(batch[y]!.conversationId));
+  const outcomes: (Stored | { error: unknown })[] = [];
+  try {
+    await inTransaction(ctx, async (tx) => {
+      for (const i of order) outcomes[i] = await storeInSavepoint(tx, batch[i]!);
+    });
+  } catch (error) {
+    outcomes.splice(0, outcomes.length, ...batch.map(() => ({ error })));
+  }
+  for (const [i, outcome] of outcomes.entries()) {
     const w = batch[i]!;
-    if ('error' in outcome) return w.reject(outcome.error);
-    try {
-      w.resolve(outcome.fresh ? announce(ctx, outcome.row) : messageRecord(ctx, outcome.row, { viewer: w.senderId }));
-    } catch (err) {
-      w.reject(err);
-    }
-  });
+    if ('error' in outcome) w.reject(outcome.error);
+    else await answer(ctx, w, outcome).then(w.resolve, w.reject);
+  }
 }
 
 export function queueSend(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Promise<Message> {
   return new Promise((resolve, reject) => {
+    const waiting = { senderId, conversationId, msg, resolve, reject };
     let queue = queues.get(ctx);
     if (!queue) {
       queue = [];
       queues.set(ctx, queue);
-      setImmediate(() => flush(ctx));
+      // One batch at a time, stored and announced before the next: sends reach everyone in
+      // the order they came.
+      setImmediate(() => flushes.set(ctx, (flushes.get(ctx) ?? Promise.resolve()).then(() => flush(ctx)).catch(() => undefined)));
     }
-    queue.push({ senderId, conversationId, msg, resolve, reject });
+    queue.push(waiting);
   });
 }

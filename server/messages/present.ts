@@ -1,9 +1,11 @@
 // Message records as the app receives them: sender summary, reactions, poll
 // and the delivery state computed from the other members' read marks.
+import { sql } from 'kysely';
+
 import type { DeliveryStatus, Message, MessageNote, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { voterAs } from './pseudonyms';
-import type { MessageRow, UserRow } from '../rows';
+import type { MessageRow } from '../rows';
 import { deletedUser, settingsOf } from '../social/users';
 
 /** A member's read mark, with the members they block or are blocked by: it never counts for those. */
@@ -14,22 +16,18 @@ const deletedSender = (id: string): SenderSummary => {
   return { id, username, display_name, avatar_url };
 };
 
-export function reactionsOf(ctx: Ctx, messageId: string): ReactionEntry[] {
-  return ctx.db
-    .prepare('SELECT emoji, user_id FROM reactions WHERE message_id = ? ORDER BY created_at, rowid')
-    .all(messageId) as ReactionEntry[];
+export function reactionsOf(ctx: Ctx, messageId: string): Promise<ReactionEntry[]> {
+  return ctx.store.selectFrom('reactions').select(['emoji', 'user_id']).where('message_id', '=', messageId).orderBy('created_at').orderBy(sql`rowid`).execute();
 }
 
 /** A poll as `viewer` may see it; without a viewer (a broadcast) an anonymous poll names nobody. */
-export function pollOf(ctx: Ctx, messageId: string, viewer: string | null): Poll | null {
-  const row = ctx.db.prepare('SELECT * FROM polls WHERE message_id = ?').get(messageId) as
-    | { question: string; options: string; multiple_choice: number; anonymous: number; closed: number }
-    | undefined;
+export async function pollOf(ctx: Ctx, messageId: string, viewer: string | null): Promise<Poll | null> {
+  const row = await ctx.store.selectFrom('polls').selectAll().where('message_id', '=', messageId).executeTakeFirst();
   if (!row) return null;
   return {
     question: row.question,
     options: JSON.parse(row.options) as Poll['options'],
-    votes: votesOf(ctx, messageId, row.anonymous ? viewer : undefined),
+    votes: await votesOf(ctx, messageId, row.anonymous ? viewer : undefined),
     multiple_choice: !!row.multiple_choice,
     anonymous: !!row.anonymous,
     closed: !!row.closed,
@@ -37,38 +35,31 @@ export function pollOf(ctx: Ctx, messageId: string, viewer: string | null): Poll
 }
 
 /** The votes; for an anonymous poll (`viewer` given, null for nobody) everyone but the viewer under a pseudonym. */
-export function votesOf(ctx: Ctx, messageId: string, viewer?: string | null): Poll['votes'] {
-  const votes = ctx.db
-    .prepare('SELECT user_id, option_id FROM poll_votes WHERE message_id = ? ORDER BY rowid')
-    .all(messageId) as Poll['votes'];
+export async function votesOf(ctx: Ctx, messageId: string, viewer?: string | null): Promise<Poll['votes']> {
+  const votes = await ctx.store.selectFrom('poll_votes').select(['user_id', 'option_id']).where('message_id', '=', messageId).orderBy(sql`rowid`).execute();
   if (viewer === undefined) return votes;
   const shown = voterAs(ctx, messageId, viewer);
   return votes.map((v) => ({ user_id: shown(v.user_id), option_id: v.option_id }));
 }
 
-function readMarks(ctx: Ctx, conversationId: string): ReadMark[] {
-  const marks = (
-    ctx.db
-      .prepare(
-        'SELECT m.user_id, m.last_read_at, u.settings FROM members m JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ?',
-      )
-      .all(conversationId) as Omit<ReadMark, 'blocks'>[]
-  ).map((m) => ({ ...m, blocks: new Set<string>() }));
-  const pairs = ctx.db
-    .prepare(
-      `SELECT b.blocker_id, b.blocked_id FROM blocks b
-       JOIN members x ON x.conversation_id = @conversationId AND x.user_id = b.blocker_id
-       JOIN members y ON y.conversation_id = @conversationId AND y.user_id = b.blocked_id`,
-    )
-    .all({ conversationId }) as { blocker_id: string; blocked_id: string }[];
+async function readMarks(ctx: Ctx, conversationId: string): Promise<ReadMark[]> {
+  const rows = await ctx.store
+    .selectFrom('members as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.user_id', 'm.last_read_at', 'u.settings'])
+    .where('m.conversation_id', '=', conversationId)
+    .execute();
+  const marks = rows.map((m) => ({ ...m, blocks: new Set<string>() }));
+  const pairs = await sql<{ blocker_id: string; blocked_id: string }>`SELECT b.blocker_id, b.blocked_id FROM blocks b
+    JOIN members x ON x.conversation_id = ${conversationId} AND x.user_id = b.blocker_id
+    JOIN members y ON y.conversation_id = ${conversationId} AND y.user_id = b.blocked_id`.execute(ctx.store);
   const byUser = new Map(marks.map((m) => [m.user_id, m]));
-  for (const p of pairs) {
+  for (const p of pairs.rows) {
     byUser.get(p.blocker_id)?.blocks.add(p.blocked_id);
     byUser.get(p.blocked_id)?.blocks.add(p.blocker_id);
   }
   return marks;
 }
-
 function statusOf(row: MessageRow, marks: ReadMark[]): DeliveryStatus {
   const read = marks.some(
     (m) =>
@@ -98,27 +89,27 @@ function noteOf(row: MessageRow): MessageNote | null {
 }
 
 /** Records for rows of one or more conversations, in the given order. */
-export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer }: RecordOptions): Message[] {
+export async function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer }: RecordOptions): Promise<Message[]> {
   const senders = new Map<string, SenderSummary>();
   const marks = new Map<string, ReadMark[]>();
-  const senderStmt = ctx.db.prepare('SELECT id, username, display_name, avatar_url FROM users WHERE id = ?');
-  const senderOf = (id: string): SenderSummary => {
+  const senderOf = async (id: string): Promise<SenderSummary> => {
     let sender = senders.get(id);
     if (!sender) {
-      const user = senderStmt.get(id) as Pick<UserRow, 'id' | 'username' | 'display_name' | 'avatar_url'> | undefined;
+      const user = await ctx.store.selectFrom('users').select(['id', 'username', 'display_name', 'avatar_url']).where('id', '=', id).executeTakeFirst();
       sender = user ?? deletedSender(id);
       senders.set(id, sender);
     }
     return sender;
   };
-  return rows.map((row) => {
-    const sender = senderOf(row.sender_id);
+  const records: Message[] = [];
+  for (const row of rows) {
+    const sender = await senderOf(row.sender_id);
     let conversationMarks = fresh ? [] : marks.get(row.conversation_id);
     if (!conversationMarks) {
-      conversationMarks = readMarks(ctx, row.conversation_id);
+      conversationMarks = await readMarks(ctx, row.conversation_id);
       marks.set(row.conversation_id, conversationMarks);
     }
-    return {
+    records.push({
       id: row.id,
       conversation_id: row.conversation_id,
       sender_id: row.sender_id,
@@ -138,18 +129,19 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, vi
       created_at: row.created_at,
       edited_at: row.edited_at,
       client_temp_id: row.client_temp_id,
-      reactions: fresh ? [] : reactionsOf(ctx, row.id),
-      poll: row.type === 'poll' ? pollOf(ctx, row.id, viewer) : null,
+      reactions: fresh ? [] : await reactionsOf(ctx, row.id),
+      poll: row.type === 'poll' ? await pollOf(ctx, row.id, viewer) : null,
       note: noteOf(row),
-      forwarded_from: row.forwarded_from ? senderOf(row.forwarded_from) : null,
-    };
-  });
+      forwarded_from: row.forwarded_from ? await senderOf(row.forwarded_from) : null,
+    });
+  }
+  return records;
 }
 
-export function messageRecord(ctx: Ctx, row: MessageRow, options: RecordOptions): Message {
-  return messageRecords(ctx, [row], options)[0]!;
+export async function messageRecord(ctx: Ctx, row: MessageRow, options: RecordOptions): Promise<Message> {
+  return (await messageRecords(ctx, [row], options))[0]!;
 }
 
-export function findMessage(ctx: Ctx, id: string): MessageRow | undefined {
-  return ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+export function findMessage(ctx: Ctx, id: string): Promise<MessageRow | undefined> {
+  return ctx.store.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -2,8 +2,8 @@
 // REST sends, scheduled texts, polls and forwards.
 import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { memberIds, membership, peerOf, requireMember } from '../conversations/core';
-import { newId } from '../db';
+import { memberIds, membership, newestMessageTime, peerOf, requireMember } from '../conversations/core';
+import { inTransaction, lockRow, newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import { isUploadOf } from '../media/owners';
@@ -18,14 +18,21 @@ const SENDABLE: MessageType[] = ['text', 'image', 'video', 'voice', 'file'];
 
 let lastTime = 0;
 
-/** Send times never repeat, so `before` and `after` cursors never skip a message that shares a millisecond. */
-function nextMessageTime(ctx: Ctx): string {
+/** Send times never repeat within a conversation, so `before` and `after` cursors never skip a
+ * message that shares a millisecond. Within this process they only grow; on PostgreSQL the send
+ * holds the conversation's row, so another node's latest send there is seen and passed too. */
+async function nextMessageTime(ctx: Ctx, conversationId: string): Promise<string> {
   if (!lastTime) {
-    const row = ctx.db.prepare('SELECT MAX(created_at) AS t FROM messages').get() as { t: string | null };
-    lastTime = row.t ? Date.parse(row.t) : 0;
+    const row = await ctx.store.selectFrom('messages').select((eb) => eb.fn.max('created_at').as('t')).executeTakeFirst();
+    lastTime = row?.t ? Date.parse(row.t) : 0;
   }
-  lastTime = Math.max(Date.now(), lastTime + 1);
-  return new Date(lastTime).toISOString();
+  let next = Math.max(Date.now(), lastTime + 1);
+  if (ctx.engine === 'postgres') {
+    const newest = await newestMessageTime(ctx, conversationId);
+    if (newest) next = Math.max(next, Date.parse(newest) + 1);
+  }
+  lastTime = next;
+  return new Date(next).toISOString();
 }
 
 /** An outgoing message once checked; the waveform is kept as its stored JSON text. */
@@ -76,12 +83,12 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
 }
 
 /** Refuses a send the conversation does not allow: non-members, blocks. */
-export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
-  const found = requireMember(ctx, conversationId, senderId);
-  const peer = peerOf(ctx, found.conv, senderId);
-  if (peer && !membership(ctx, found.conv.id, peer)) throw forbidden('This account has been deleted', 'conversation_gone');
+export async function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
+  const found = await requireMember(ctx, conversationId, senderId);
+  const peer = await peerOf(ctx, found.conv, senderId);
+  if (peer && !(await membership(ctx, found.conv.id, peer))) throw forbidden('This account has been deleted', 'conversation_gone');
   if (peer) {
-    const block = blockBetween(ctx, senderId, peer);
+    const block = await blockBetween(ctx, senderId, peer);
     if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
     if (block === 'blocking') throw forbidden('Unblock this user to send messages', 'blocked');
   }
@@ -91,6 +98,8 @@ export function checkCanSend(ctx: Ctx, senderId: string, conversationId: string)
 /** Where a message's file comes from: the sender's own upload, or a message they forward. */
 export type MediaSource = 'upload' | 'forward';
 
+export type Stored = { row: MessageRow; fresh: boolean };
+
 /** Checks and writes in one transaction: one commit per message. */
 export function storeMessage(
   ctx: Ctx,
@@ -98,37 +107,37 @@ export function storeMessage(
   conversationId: string,
   msg: NewMessage,
   media: MediaSource = 'upload',
-): { row: MessageRow; fresh: boolean } {
-  return ctx.db.transaction(() => storeChecked(ctx, senderId, conversationId, msg, media))();
+): Promise<Stored> {
+  return inTransaction(ctx, (tx) => storeChecked(tx, senderId, conversationId, msg, media));
 }
 
-function checkMedia(ctx: Ctx, senderId: string, path: string, media: MediaSource): void {
+async function checkMedia(ctx: Ctx, senderId: string, path: string, media: MediaSource): Promise<void> {
   if (!isStoredMediaPath(ctx, path)) throw notStoredHere();
-  if (media === 'upload' && !isUploadOf(ctx, path, senderId)) throw badRequest('mediaUrl must be a file you uploaded');
+  if (media === 'upload' && !(await isUploadOf(ctx, path, senderId))) throw badRequest('mediaUrl must be a file you uploaded');
 }
 
 // A retry of a stored send answers the stored message even if the send would now be refused
 // (a block, a removal since); only a new send goes through the access checks.
-function storeChecked(
-  ctx: Ctx,
-  senderId: string,
-  conversationId: string,
-  msg: NewMessage,
-  media: MediaSource,
-): { row: MessageRow; fresh: boolean } {
+async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media: MediaSource): Promise<Stored> {
+  // Held to the commit: this conversation's sends from any node are written one after another.
+  await lockRow(ctx, 'conversations', conversationId);
   if (msg.clientTempId) {
-    const earlier = ctx.db
-      .prepare('SELECT * FROM messages WHERE sender_id = ? AND client_temp_id = ?')
-      .get(senderId, msg.clientTempId) as MessageRow | undefined;
+    const earlier = await ctx.store
+      .selectFrom('messages')
+      .selectAll()
+      .where('sender_id', '=', senderId)
+      .where('client_temp_id', '=', msg.clientTempId)
+      .executeTakeFirst();
     if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: false };
     if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
-  const { conv } = checkCanSend(ctx, senderId, conversationId);
-  if (msg.mediaUrl && msg.type !== 'poll') checkMedia(ctx, senderId, msg.mediaUrl, media);
+  const { conv } = await checkCanSend(ctx, senderId, conversationId);
+  if (msg.mediaUrl && msg.type !== 'poll') await checkMedia(ctx, senderId, msg.mediaUrl, media);
   // A reply to a message that is gone (or elsewhere) is kept as a plain message.
-  const reply = msg.replyToId ? findMessage(ctx, msg.replyToId) : undefined;
+  const reply = msg.replyToId ? await findMessage(ctx, msg.replyToId) : undefined;
   const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
-  const createdAt = nextMessageTime(ctx);
+  const createdAt = await nextMessageTime(ctx, conversationId);
+  const members = await memberIds(ctx, conversationId);
   const row: MessageRow = {
     id: newId(),
     conversation_id: conversationId,
@@ -146,7 +155,7 @@ function storeChecked(
     reply_to_id: replyToId,
     client_temp_id: msg.clientTempId ?? null,
     // Delivered at once when a recipient has a device connected to receive it.
-    delivered: memberIds(ctx, conversationId).some((m) => m !== senderId && ctx.hub.isConnected(m)) ? 1 : 0,
+    delivered: members.some((m) => m !== senderId && ctx.hub.isConnected(m)) ? 1 : 0,
     created_at: createdAt,
     edited_at: null,
     // A note about the chat stays, the timer's own announcement included.
@@ -156,30 +165,24 @@ function storeChecked(
     note: msg.note ? JSON.stringify(msg.note) : null,
     forwarded_from: msg.forwardedFrom ?? null,
   };
-  ctx.db
-    .prepare(
-      `INSERT INTO messages (id, conversation_id, sender_id, type, content, media_url, media_name, media_size,
-        media_width, media_height, media_blurhash, media_waveform, media_duration_ms, reply_to_id,
-        client_temp_id, delivered, created_at, edited_at, expires_at, note, forwarded_from)
-       VALUES (@id, @conversation_id, @sender_id, @type, @content, @media_url, @media_name, @media_size,
-        @media_width, @media_height, @media_blurhash, @media_waveform, @media_duration_ms, @reply_to_id,
-        @client_temp_id, @delivered, @created_at, @edited_at, @expires_at, @note, @forwarded_from)`,
-    )
-    .run(row);
+  await ctx.store.insertInto('messages').values(row).execute();
   // A one-to-one chat the peer deleted comes back with the new message.
-  ctx.db.prepare('UPDATE members SET hidden = 0 WHERE conversation_id = ? AND hidden = 1').run(conversationId);
+  await ctx.store.updateTable('members').set({ hidden: 0 }).where('conversation_id', '=', conversationId).where('hidden', '=', 1).execute();
   // The sender has seen everything up to their own message.
-  ctx.db
-    .prepare('UPDATE members SET last_read_at = ? WHERE conversation_id = ? AND user_id = ?')
-    .run(createdAt, conversationId, senderId);
-  if (row.expires_at) ctx.wakeScheduler();
+  await ctx.store
+    .updateTable('members')
+    .set({ last_read_at: createdAt })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', senderId)
+    .execute();
+  if (row.expires_at) ctx.afterCommit((after) => after.wakeScheduler());
   return { row, fresh: true };
 }
 
 /** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
-export function announce(ctx: Ctx, row: MessageRow): Message {
-  const record = messageRecord(ctx, row, { fresh: true, viewer: null });
-  const members = memberIds(ctx, row.conversation_id);
+export async function announce(ctx: Ctx, row: MessageRow): Promise<Message> {
+  const record = await messageRecord(ctx, row, { fresh: true, viewer: null });
+  const members = await memberIds(ctx, row.conversation_id);
   ctx.hub.toUsers(members, 'message:new', record);
   void pushMessage(ctx, row, members);
   if (row.delivered) {
@@ -193,7 +196,13 @@ export function announce(ctx: Ctx, row: MessageRow): Message {
 }
 
 /** Store and announce; a repeated `clientTempId` answers the stored message and announces nothing. */
-export function sendMessage(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media?: MediaSource): Message {
-  const { row, fresh } = storeMessage(ctx, senderId, conversationId, msg, media);
+export async function sendMessage(
+  ctx: Ctx,
+  senderId: string,
+  conversationId: string,
+  msg: NewMessage,
+  media?: MediaSource,
+): Promise<Message> {
+  const { row, fresh } = await storeMessage(ctx, senderId, conversationId, msg, media);
   return fresh ? announce(ctx, row) : messageRecord(ctx, row, { viewer: senderId });
 }

@@ -6,6 +6,7 @@
 // sides after the ring time.
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
 import type { Socket } from 'socket.io';
 
 import type { Ctx } from '../context';
@@ -47,17 +48,13 @@ function callsOf(ctx: Ctx): Map<string, Call> {
 const peerOf = (call: Call, me: string) => (call.caller === me ? call.callee : call.caller);
 
 /** Signalling only flows between users who share a one-to-one conversation and no block. */
-function sharedPairConversation(ctx: Ctx, a: string, b: string): string | null {
-  if (a === b || blockBetween(ctx, a, b) !== 'none') return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT c.id FROM conversations c
-       JOIN members x ON x.conversation_id = c.id AND x.user_id = ?
-       JOIN members y ON y.conversation_id = c.id AND y.user_id = ?
-       WHERE c.type IN ('direct', 'secret') LIMIT 1`,
-    )
-    .get(a, b) as { id: string } | undefined;
-  return row?.id ?? null;
+async function sharedPairConversation(ctx: Ctx, a: string, b: string): Promise<string | null> {
+  if (a === b || (await blockBetween(ctx, a, b)) !== 'none') return null;
+  const row = await sql<{ id: string }>`SELECT c.id FROM conversations c
+    JOIN members x ON x.conversation_id = c.id AND x.user_id = ${a}
+    JOIN members y ON y.conversation_id = c.id AND y.user_id = ${b}
+    WHERE c.type IN ('direct', 'secret') LIMIT 1`.execute(ctx.store);
+  return row.rows[0]?.id ?? null;
 }
 
 /** Forgets the call and tells whichever of its people are named in `tell` that it ended. */
@@ -91,7 +88,7 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
   const relay = (target: string, call: Call, event: string, payload: Record<string, unknown>) =>
     ctx.hub.toUsers([target], event, { ...payload, userId: me, callId: call.id });
 
-  listen(socket, 'call:start', (payload) => {
+  listen(socket, 'call:start', async (payload) => {
     const body = parse(payload, {
       targetUserId: userId,
       conversationId: optional(str({ max: 100 })),
@@ -99,7 +96,7 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
       offer: signal,
     });
     const target = body.targetUserId;
-    const conversationId = sharedPairConversation(ctx, me, target);
+    const conversationId = await sharedPairConversation(ctx, me, target);
     if (!conversationId) throw forbidden('You cannot call this user');
     // A new call from someone the service still counts in one: that one is over.
     const previous = callsOf(ctx).get(me);
@@ -119,7 +116,7 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
     callsOf(ctx).set(me, call).set(target, call);
     relay(target, call, 'call:incoming', {
       callerId: me,
-      callerName: displayName(requireUser(ctx, me)),
+      callerName: displayName(await requireUser(ctx, me)),
       conversationId,
       type: body.type,
       offer: body.offer,

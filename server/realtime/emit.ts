@@ -3,12 +3,13 @@
 import type { Ctx } from '../context';
 import { memberIds } from '../conversations/core';
 
-export function toConversation(
+export async function toConversation(
   ctx: Ctx,
   conversationId: string,
   event: string,
   payload: Record<string, unknown>,
   exceptUserId?: string,
-): void {
-  ctx.hub.toConversation(conversationId, memberIds(ctx, conversationId), event, { ...payload, conversationId }, exceptUserId);
+): Promise<void> {
+  const members = await memberIds(ctx, conversationId);
+  ctx.hub.toConversation(conversationId, members, event, { ...payload, conversationId }, exceptUserId);
 }

@@ -16,44 +16,49 @@ const convId = str({ min: 1, max: 100 });
 const msgId = str({ min: 1, max: 100 });
 
 export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
-  listen(socket, 'message:send', (payload) => {
-    const { conversationId, ...msg } = parseOutgoing(payload, dataOf(socket).mediaBase);
-    return queueSend(ctx, userId, conversationId, msg).then((message) => ({ message }));
-  });
+  listen(
+    socket,
+    'message:send',
+    (payload) => {
+      const { conversationId, ...msg } = parseOutgoing(payload, dataOf(socket).mediaBase);
+      return queueSend(ctx, userId, conversationId, msg).then((message) => ({ message }));
+    },
+    { inTurn: false },
+  );
 
-  listen(socket, 'conversation:join', (payload) => {
+  listen(socket, 'conversation:join', async (payload) => {
     const { conversationId } = parse(payload, { conversationId: convId });
-    requireMember(ctx, conversationId, userId);
+    await requireMember(ctx, conversationId, userId);
     void socket.join(conversationRoom(conversationId));
   });
 
   listen(socket, 'message:read', (payload) => {
-    markRead(ctx, userId, parse(payload, { conversationId: convId }).conversationId);
+    return markRead(ctx, userId, parse(payload, { conversationId: convId }).conversationId);
   });
 
-  listen(socket, 'typing', (payload) => {
+  listen(socket, 'typing', async (payload) => {
     const { conversationId, isTyping } = parse(payload, { conversationId: convId, isTyping: bool });
-    checkCanSend(ctx, userId, conversationId);
-    const { username } = requireUser(ctx, userId);
-    toConversation(ctx, conversationId, 'typing', { userId, username, isTyping }, userId);
+    await checkCanSend(ctx, userId, conversationId);
+    const { username } = await requireUser(ctx, userId);
+    await toConversation(ctx, conversationId, 'typing', { userId, username, isTyping }, userId);
   });
 
   listen(socket, 'message:recall', (payload) => {
-    recallMessage(ctx, userId, parse(payload, { messageId: msgId }).messageId, true);
+    return recallMessage(ctx, userId, parse(payload, { messageId: msgId }).messageId, true);
   });
 
   listen(socket, 'message:edit', (payload) => {
     const body = parse(payload, { messageId: msgId, content: str() });
-    editMessage(ctx, userId, body.messageId, body.content);
+    return editMessage(ctx, userId, body.messageId, body.content);
   });
 
   listen(socket, 'message:pin', (payload) => {
     const body = parse(payload, { conversationId: convId, messageId: nullable(msgId) });
-    pinMessage(ctx, userId, body.conversationId, body.messageId ?? null);
+    return pinMessage(ctx, userId, body.conversationId, body.messageId ?? null);
   });
 
   listen(socket, 'reaction:toggle', (payload) => {
     const body = parse(payload, { messageId: msgId, emoji });
-    toggleReaction(ctx, userId, body.messageId, body.emoji);
+    return toggleReaction(ctx, userId, body.messageId, body.emoji);
   });
 }

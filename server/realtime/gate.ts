@@ -8,6 +8,7 @@ import type { Ctx } from '../context';
 import { ackOfError, rateLimited } from '../errors';
 import { eventKind, rateWait } from '../limits/rate';
 import { userRoom } from './hub';
+import { whenAnswered } from './listen';
 
 // A user's connections beyond this close, oldest first: a device that moved networks
 // leaves its old connection open until the heartbeat ends it, and refusing the new one
@@ -40,6 +41,7 @@ export function limitEvents(ctx: Ctx, socket: Socket, userId: string): void {
       return next();
     }
     ackOf(packet)?.(ackOfError(rateLimited(wait)));
-    if (++refusedInARow >= REFUSALS_BEFORE_CLOSE) socket.disconnect(true);
+    // What was accepted before still gets its answer.
+    if (++refusedInARow === REFUSALS_BEFORE_CLOSE) void whenAnswered(socket).then(() => socket.disconnect(true));
   });
 }

@@ -8,13 +8,13 @@ import { toConversation } from './emit';
 
 export type ConversationChanges = Partial<Pick<Conversation, 'name' | 'avatar_url' | 'autoDeleteSeconds'>>;
 
-export function conversationUpdated(ctx: Ctx, conversationId: string, changes: ConversationChanges, byUserId: string): void {
-  toConversation(ctx, conversationId, 'conversation:updated', { changes, byUserId });
+export function conversationUpdated(ctx: Ctx, conversationId: string, changes: ConversationChanges, byUserId: string): Promise<void> {
+  return toConversation(ctx, conversationId, 'conversation:updated', { changes, byUserId });
 }
 
 /** Contacts get the record as anyone sees it; the user's own devices get their own. */
-export function userUpdated(ctx: Ctx, userId: string): void {
-  const row = requireUser(ctx, userId);
-  ctx.hub.toUsers(contactsOf(ctx, userId), 'user:updated', { user: contactRecord(ctx, row) });
-  ctx.hub.toUsers([userId], 'user:updated', { user: ownRecord(ctx, userId) });
+export async function userUpdated(ctx: Ctx, userId: string): Promise<void> {
+  const row = await requireUser(ctx, userId);
+  ctx.hub.toUsers(await contactsOf(ctx, userId), 'user:updated', { user: contactRecord(ctx, row) });
+  ctx.hub.toUsers([userId], 'user:updated', { user: await ownRecord(ctx, userId) });
 }

@@ -4,6 +4,8 @@ import type { Server as HttpServer } from 'node:http';
 
 import { Server, type Socket } from 'socket.io';
 
+import { debug } from '../../src/logger';
+
 import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
@@ -13,6 +15,7 @@ import { announcePresence } from '../social/presence';
 import { callEvents } from './calls';
 import { ackOf, dropOldest, limitEvents } from './gate';
 import { messageEvents } from './events';
+import { track } from './listen';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 
 // A ping every 4 s, answered within 5 s: a connection whose other end went silent
@@ -27,17 +30,18 @@ export function createRealtime(http: HttpServer): { io: Server; connected: Map<s
 export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
 
 /** Messages that waited for this user's device are now delivered. */
-function deliverWaiting(ctx: Ctx, userId: string): void {
-  const rows = ctx.db
-    .prepare(
-      `SELECT msg.id, msg.conversation_id, msg.sender_id, msg.client_temp_id FROM messages msg
-       JOIN members m ON m.conversation_id = msg.conversation_id AND m.user_id = ?
-       WHERE msg.delivered = 0 AND msg.sender_id != ? ORDER BY msg.created_at LIMIT 1000`,
-    )
-    .all(userId, userId) as { id: string; conversation_id: string; sender_id: string; client_temp_id: string | null }[];
-  const mark = ctx.db.prepare('UPDATE messages SET delivered = 1 WHERE id = ?');
+async function deliverWaiting(ctx: Ctx, userId: string): Promise<void> {
+  const rows = await ctx.store
+    .selectFrom('messages as msg')
+    .innerJoin('members as m', (join) => join.onRef('m.conversation_id', '=', 'msg.conversation_id').on('m.user_id', '=', userId))
+    .select(['msg.id', 'msg.conversation_id', 'msg.sender_id', 'msg.client_temp_id'])
+    .where('msg.delivered', '=', 0)
+    .where('msg.sender_id', '!=', userId)
+    .orderBy('msg.created_at')
+    .limit(1000)
+    .execute();
   for (const r of rows) {
-    mark.run(r.id);
+    await ctx.store.updateTable('messages').set({ delivered: 1 }).where('id', '=', r.id).execute();
     ctx.hub.toUsers([r.sender_id], 'message:delivered', {
       messageId: r.id,
       conversationId: r.conversation_id,
@@ -50,23 +54,23 @@ function deliverWaiting(ctx: Ctx, userId: string): void {
 const SESSION_CHECK_MS = 1000;
 
 /** Closes every connection whose token is no longer live; the app reconnects with the token it holds now. */
-function closeEndedSessions(ctx: Ctx, io: Server): void {
+async function closeEndedSessions(ctx: Ctx, io: Server): Promise<void> {
   const live = new Map<string, boolean>();
-  for (const socket of io.sockets.sockets.values()) {
+  for (const socket of [...io.sockets.sockets.values()]) {
     const { session } = dataOf(socket);
     let ok = live.get(session);
-    if (ok === undefined) live.set(session, (ok = isLiveToken(ctx, session)));
+    if (ok === undefined) live.set(session, (ok = await isLiveToken(ctx, session)));
     if (!ok) socket.disconnect(true);
   }
 }
 
 /** Wires the handshake and the events; answers a stop for the session checks. */
 export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>): () => void {
-  const sessions = setInterval(() => closeEndedSessions(ctx, rt.io), SESSION_CHECK_MS);
+  const sessions = setInterval(() => void closeEndedSessions(ctx, rt.io).catch(() => undefined), SESSION_CHECK_MS);
   sessions.unref();
-  rt.io.use((socket, next) => {
+  rt.io.use(async (socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    const userId = typeof token === 'string' ? userOfToken(ctx, token) : null;
+    const userId = typeof token === 'string' ? await userOfToken(ctx, token).catch(() => null) : null;
     if (!userId) return next(new Error('Unauthorized: the token is missing, invalid or expired'));
     if (rateWait(ctx, userId, 'connect') > 0) return next(new Error('Too many connections. Please try again later.'));
     const data: SocketData = {
@@ -82,10 +86,15 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
     const { userId, session } = dataOf(socket);
     limitEvents(ctx, socket, userId);
     // Between the periodic checks, an event on an ended session closes the connection at once.
+    // The checks run one after another, so events are still handled in the order they came.
+    let checked = Promise.resolve();
     socket.use((packet, next) => {
-      if (isLiveToken(ctx, session)) return next();
-      ackOf(packet)?.({ error: 'Please sign in again' });
-      socket.disconnect(true);
+      checked = checked.then(async () => {
+        if (await isLiveToken(ctx, session).catch(() => false)) return next();
+        ackOf(packet)?.({ error: 'Please sign in again' });
+        socket.disconnect(true);
+      });
+      track(socket, checked);
     });
     void socket.join(userRoom(userId));
     dropOldest(rt.io, userId);
@@ -93,8 +102,9 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
     rt.connected.set(userId, count);
     messageEvents(ctx, socket, userId);
     callEvents(ctx, socket, userId);
-    if (count === 1) announcePresence(ctx, userId, true);
-    deliverWaiting(ctx, userId);
+    const failed = (err: unknown) => debug('connection work failed', { error: err instanceof Error ? err.message : 'error' });
+    if (count === 1) void announcePresence(ctx, userId, true).catch(failed);
+    void deliverWaiting(ctx, userId).catch(failed);
 
     socket.on('disconnect', () => {
       const left = (rt.connected.get(userId) ?? 1) - 1;
@@ -103,8 +113,13 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
         return;
       }
       rt.connected.delete(userId);
-      ctx.db.prepare('UPDATE users SET last_seen = ? WHERE id = ?').run(nowIso(), userId);
-      announcePresence(ctx, userId, false);
+      void ctx.store
+        .updateTable('users')
+        .set({ last_seen: nowIso() })
+        .where('id', '=', userId)
+        .execute()
+        .then(() => announcePresence(ctx, userId, false))
+        .catch(failed);
     });
   });
   return () => clearInterval(sessions);

@@ -1,60 +1,70 @@
 // Blocks: a blocked user cannot message the blocker, and blocking ends the friendship.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { Ctx } from '../context';
-import { nowIso } from '../db';
+import { inTransaction, nowIso } from '../db';
 import { badRequest } from '../errors';
 import { me } from '../http';
 import type { UserRow } from '../rows';
-import { requireUser, userRecord } from './users';
+import { requireUser, userRecords } from './users';
 
 export type BlockState = 'none' | 'blocking' | 'blockedBy';
 
-export function blockBetween(ctx: Ctx, userId: string, otherId: string): BlockState {
-  const rows = ctx.db
-    .prepare('SELECT blocker_id FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)')
-    .all(userId, otherId, otherId, userId) as { blocker_id: string }[];
+export async function blockBetween(ctx: Ctx, userId: string, otherId: string): Promise<BlockState> {
+  const rows = await ctx.store
+    .selectFrom('blocks')
+    .select('blocker_id')
+    .where(eitherWay(userId, otherId, 'blocker_id', 'blocked_id'))
+    .execute();
   if (rows.some((r) => r.blocker_id === otherId)) return 'blockedBy';
   return rows.length ? 'blocking' : 'none';
 }
 
+export async function isBlocking(ctx: Ctx, blockerId: string, blockedId: string): Promise<boolean> {
+  const row = await ctx.store.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirst();
+  return !!row;
+}
+
+/** Both directions of a pair, in one condition. */
+const eitherWay = (a: string, b: string, first: string, second: string) => sql<boolean>`((${sql.ref(first)} = ${a} AND ${sql.ref(second)} = ${b}) OR (${sql.ref(first)} = ${b} AND ${sql.ref(second)} = ${a}))`;
+
 export function blockRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/blocks', async (req) => {
     const userId = me(req);
-    const rows = ctx.db
-      .prepare('SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at')
-      .all(userId) as UserRow[];
-    return { blocks: rows.map((r) => userRecord(ctx, r, userId)) };
+    const rows = await sql<UserRow>`SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ${userId}
+      ORDER BY b.created_at`.execute(ctx.store);
+    return { blocks: await userRecords(ctx, rows.rows, userId) };
   });
 
   app.get<{ Params: { id: string } }>('/api/blocks/check/:id', async (req) => {
-    const state = blockBetween(ctx, me(req), req.params.id);
-    const blocked = !!ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(me(req), req.params.id);
+    const state = await blockBetween(ctx, me(req), req.params.id);
+    const blocked = await isBlocking(ctx, me(req), req.params.id);
     return { blocked, blockedBy: state === 'blockedBy' };
   });
 
   app.post<{ Params: { id: string } }>('/api/blocks/:id', async (req) => {
     const userId = me(req);
-    const other = requireUser(ctx, req.params.id);
+    const other = await requireUser(ctx, req.params.id);
     if (other.id === userId) throw badRequest('You cannot block yourself');
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
-        .run(userId, other.id, nowIso());
-      ctx.db
-        .prepare('DELETE FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)')
-        .run(userId, other.id, other.id, userId);
-      ctx.db
-        .prepare(
-          "DELETE FROM friend_requests WHERE status = 'pending' AND ((requester_id = ? AND receiver_id = ?) OR (requester_id = ? AND receiver_id = ?))",
-        )
-        .run(userId, other.id, other.id, userId);
-    })();
+    await inTransaction(ctx, async (tx) => {
+      await tx.store
+        .insertInto('blocks')
+        .values({ blocker_id: userId, blocked_id: other.id, created_at: nowIso() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      await tx.store.deleteFrom('friendships').where(eitherWay(userId, other.id, 'user_id', 'friend_id')).execute();
+      await tx.store
+        .deleteFrom('friend_requests')
+        .where('status', '=', 'pending')
+        .where(eitherWay(userId, other.id, 'requester_id', 'receiver_id'))
+        .execute();
+    });
     return { ok: true };
   });
 
   app.delete<{ Params: { id: string } }>('/api/blocks/:id', async (req) => {
-    ctx.db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me(req), req.params.id);
+    await ctx.store.deleteFrom('blocks').where('blocker_id', '=', me(req)).where('blocked_id', '=', req.params.id).execute();
     return { ok: true };
   });
 }

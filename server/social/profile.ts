@@ -1,32 +1,30 @@
 // The user's own profile, settings and push token, search and other profiles.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { LOCALE_CODES } from '../../src/i18n/locales';
 import type { Ctx } from '../context';
+import { containsText } from '../db';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
 import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
 import { nullable, oneOf, optional, parse, str } from '../validate';
-import { ownRecord, requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, type StoredSettings } from './users';
+import { isBlocking } from './blocks';
+import { ownRecord, requireUser, settingsOf, STORED_SETTINGS_KEYS, userRecord, userRecords, type StoredSettings } from './users';
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+const updateMe = (ctx: Ctx, userId: string) => ctx.store.updateTable('users').where('id', '=', userId);
 
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/users/search', async (req) => {
     const userId = me(req);
     const { q } = parse(req.query, { q: optional(str({ trim: true, max: 100 })) });
     if (!q) return { users: [] };
-    const pattern = `%${escapeLike(q)}%`;
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM users u WHERE u.id != @userId
-           AND (u.username LIKE @pattern ESCAPE '\\' OR u.display_name LIKE @pattern ESCAPE '\\')
-           AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = u.id AND b.blocked_id = @userId)
-         ORDER BY CASE WHEN lower(u.username) = lower(@q) THEN 0 ELSE 1 END, lower(u.username) LIMIT 20`,
-      )
-      .all({ userId, pattern, q }) as UserRow[];
-    return { users: rows.map((r) => userRecord(ctx, r, userId)) };
+    const rows = await sql<UserRow>`SELECT * FROM users u WHERE u.id != ${userId}
+        AND (${containsText('u.username', q)} OR ${containsText('u.display_name', q)})
+        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = u.id AND b.blocked_id = ${userId})
+      ORDER BY CASE WHEN lower(u.username) = lower(${q}) THEN 0 ELSE 1 END, lower(u.username) LIMIT 20`.execute(ctx.store);
+    return { users: await userRecords(ctx, rows.rows, userId) };
   });
 
   app.patch('/api/users/me', async (req) => {
@@ -35,23 +33,21 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       display_name: nullable(str({ trim: true, max: 50 })),
       bio: nullable(str({ trim: true, max: 500 })),
     });
-    if (body.display_name !== undefined) {
-      ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(body.display_name || null, userId);
-    }
-    if (body.bio !== undefined) ctx.db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(body.bio || null, userId);
-    userUpdated(ctx, userId);
-    return { user: ownRecord(ctx, userId) };
+    if (body.display_name !== undefined) await updateMe(ctx, userId).set({ display_name: body.display_name || null }).execute();
+    if (body.bio !== undefined) await updateMe(ctx, userId).set({ bio: body.bio || null }).execute();
+    await userUpdated(ctx, userId);
+    return { user: await ownRecord(ctx, userId) };
   });
 
   app.patch('/api/users/me/push-token', async (req) => {
     const userId = me(req);
     const { pushToken, locale } = parse(req.body, { pushToken: nullable(str({ max: 500 })), locale: optional(oneOf(LOCALE_CODES)) });
     if (pushToken === undefined) throw badRequest('pushToken must be a text or null');
-    ctx.db.prepare('UPDATE users SET push_token = ?, push_locale = ? WHERE id = ?').run(pushToken, locale ?? null, userId);
+    await updateMe(ctx, userId).set({ push_token: pushToken, push_locale: locale ?? null }).execute();
     return { ok: true };
   });
 
-  app.get('/api/users/me/settings', async (req) => ({ settings: settingsOf(requireUser(ctx, me(req))) }));
+  app.get('/api/users/me/settings', async (req) => ({ settings: settingsOf(await requireUser(ctx, me(req))) }));
 
   app.patch('/api/users/me/settings', async (req) => {
     const userId = me(req);
@@ -64,16 +60,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     if (!Object.keys(changes).length) throw badRequest(`Send one of ${STORED_SETTINGS_KEYS.join(', ')}`);
-    const settings = { ...settingsOf(requireUser(ctx, userId)), ...changes };
-    ctx.db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify(settings), userId);
+    const settings = { ...settingsOf(await requireUser(ctx, userId)), ...changes };
+    await updateMe(ctx, userId).set({ settings: JSON.stringify(settings) }).execute();
     return { settings };
   });
 
   app.get<{ Params: { id: string } }>('/api/users/:id', async (req) => {
     const userId = me(req);
-    const row = requireUser(ctx, req.params.id);
-    const blocked = ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(row.id, userId);
-    if (blocked) throw notFound('User not found');
-    return { user: userRecord(ctx, row, userId) };
+    const row = await requireUser(ctx, req.params.id);
+    if (await isBlocking(ctx, row.id, userId)) throw notFound('User not found');
+    return { user: await userRecord(ctx, row, userId) };
   });
 }

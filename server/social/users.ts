@@ -6,12 +6,12 @@ import { notFound } from '../errors';
 import type { UserRow } from '../rows';
 import { seesPresence } from './presence';
 
-export function findUser(ctx: Ctx, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUser(ctx: Ctx, id: string): Promise<UserRow | undefined> {
+  return ctx.store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function requireUser(ctx: Ctx, id: string): UserRow {
-  const row = findUser(ctx, id);
+export async function requireUser(ctx: Ctx, id: string): Promise<UserRow> {
+  const row = await findUser(ctx, id);
   if (!row) throw notFound('User not found');
   return row;
 }
@@ -49,8 +49,8 @@ function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): Use
 }
 
 /** The record as `viewer` sees it: the e-mail only for the user, presence by the contact rule. */
-export const userRecord = (ctx: Ctx, row: UserRow, viewer: string): User =>
-  recordOf(ctx, row, seesPresence(ctx, row, viewer), row.id === viewer);
+export const userRecord = async (ctx: Ctx, row: UserRow, viewer: string): Promise<User> =>
+  recordOf(ctx, row, await seesPresence(ctx, row, viewer), row.id === viewer);
 
 /** The record as each of the user's contacts sees it. */
 export const contactRecord = (ctx: Ctx, row: UserRow): User => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
@@ -70,7 +70,14 @@ export const deletedUser = (id: string): User => ({
 });
 
 /** The signed-in user's own record. */
-export const ownRecord = (ctx: Ctx, userId: string): User => userRecord(ctx, requireUser(ctx, userId), userId);
+export const ownRecord = async (ctx: Ctx, userId: string): Promise<User> => userRecord(ctx, await requireUser(ctx, userId), userId);
+
+/** Records of several users as `viewer` sees them, in order. */
+export async function userRecords(ctx: Ctx, rows: readonly UserRow[], viewer: string): Promise<User[]> {
+  const records: User[] = [];
+  for (const row of rows) records.push(await userRecord(ctx, row, viewer));
+  return records;
+}
 
 export const displayName = (row: Pick<UserRow, 'display_name' | 'username'>): string =>
   row.display_name || row.username;

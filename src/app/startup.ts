@@ -2,19 +2,21 @@
 import { AppState } from 'react-native';
 
 import { hideAppBehindModals } from '#/components/overlays/behindModals';
-import { initLocale, subscribeLocale } from '#/i18n';
+import { currentLocale, initLocale, subscribeLocale } from '#/i18n';
+import { showPageLanguage } from '#/i18n/pageLanguage';
 import { getSocket } from '#/net/socket';
 import { startPushHandling, type ChatTarget } from '#/services/push';
 import { checkForUpdates } from '#/services/updates';
 import { initMediaRoute } from '#/store/mediaRoute';
 
 import { navigationRef } from './navigation/navigationRef';
+import { conversationParams } from '#/navigation/openedConversations';
 import { quietly } from './quietly';
 
 function openChat(conversation: ChatTarget): void {
   // Signed out, the stack has no chat route; the tap just opens the app.
   if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('Chat')) {
-    navigationRef.navigate('Chat', { conversation });
+    navigationRef.navigate('Chat', conversationParams(conversation));
   }
 }
 
@@ -28,7 +30,11 @@ export function onForeground(): void {
 /** Starts locale, update check, media route and foreground handling; returns the stop. */
 export function startAppServices(onLocaleChange: () => void): () => void {
   void quietly(initLocale);
-  const unsubscribeLocale = subscribeLocale(onLocaleChange);
+  showPageLanguage(currentLocale());
+  const unsubscribeLocale = subscribeLocale((locale) => {
+    showPageLanguage(locale);
+    onLocaleChange();
+  });
   void quietly(checkForUpdates);
   void quietly(initMediaRoute);
   let stopPush = () => {};

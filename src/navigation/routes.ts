@@ -1,4 +1,4 @@
-import type { Conversation } from '#/net/records';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type CallParams = {
   mode: 'outgoing' | 'incoming';
@@ -7,14 +7,15 @@ export type CallParams = {
 
 export type RootStackParams = {
   Login: undefined;
-  Main: undefined;
-  Chat: { conversation: Partial<Conversation> & Pick<Conversation, 'id' | 'type'>; jumpMessageId?: string };
+  Main: NavigatorScreenParams<MainTabParams> | undefined;
+  // Ids only, so that every route can stand in an address; the records come from openedConversations.
+  Chat: { conversationId: string; jumpMessageId?: string };
   EditProfile: undefined;
   NotificationSettings: undefined;
   PrivacySettings: undefined;
   StorageSettings: undefined;
   CreateGroup: undefined;
-  GroupInfo: { conversation: Conversation };
+  GroupInfo: { conversationId: string };
   ChangePassword: undefined;
   Call: CallParams;
   Wallpaper: undefined;

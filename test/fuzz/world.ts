@@ -4,7 +4,7 @@
 // whose things Ann must never reach. Plus a digest of every stored row.
 import { createHash } from 'node:crypto';
 
-import { befriend, call, registerUser, type TestService, type TestUser } from '../service';
+import { befriend, call, query, registerUser, type TestService, type TestUser } from '../service';
 
 export type Things = { direct: string; group: string; message: string; poll: string; scheduled: string; request: string };
 export type World = { svc: TestService; ann: TestUser; bo: TestUser; dee: TestUser; mine: Things; theirs: Things };
@@ -49,12 +49,12 @@ export async function makeWorld(svc: TestService): Promise<World> {
 }
 
 /** A digest of every row of every table; when users were last seen is the one column left out. */
-export function storedDigest(svc: TestService): string {
-  const db = svc.service().ctx.db;
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+export async function storedDigest(svc: TestService): Promise<string> {
+  const db = svc.service().ctx.store;
+  const tables = (await db.introspection.getTables()).map((t) => t.name).sort();
   const hash = createHash('sha256');
-  for (const { name } of tables) {
-    const rows = (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).map((row) => {
+  for (const name of tables) {
+    const rows = (await query(svc, `SELECT * FROM "${name}"`)).map((row) => {
       if (name === 'users') delete row.last_seen;
       return JSON.stringify(row);
     });

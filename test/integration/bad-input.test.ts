@@ -12,7 +12,7 @@ import { casesOf, handshakeCases, type EventCase, type RestCase } from '../fuzz/
 import { listenedEvents } from '../../server/realtime/listen';
 import { nameOf, TARGETS, WITHOUT_INPUT, type RestTarget, type Target } from '../fuzz/targets';
 import { makeWorld, storedDigest, type World } from '../fuzz/world';
-import { call, closeSockets, connectAs, NO_RATE_LIMITS, startTestService, type TestService, type TestUser } from '../service';
+import { call, closeSockets, connectAs, NO_RATE_LIMITS, query, startTestService, type TestService, type TestUser } from '../service';
 
 const RUNS_PER_TARGET = 60;
 
@@ -89,10 +89,10 @@ async function sendEvent(event: string, c: EventCase): Promise<string | null> {
 
 async function check(t: Target, c: RestCase | EventCase): Promise<void> {
   tried += 1;
-  const before = storedDigest(svc);
+  const before = (await storedDigest(svc));
   const wrong = t.via === 'rest' ? await sendRest(t, c as RestCase) : await sendEvent(t.event, c as EventCase);
   if (wrong) throw new Error(`${c.label}: ${wrong}`);
-  if (storedDigest(svc) !== before) throw new Error(`${c.label}: stored rows changed`);
+  if ((await storedDigest(svc)) !== before) throw new Error(`${c.label}: stored rows changed`);
   // Still answering, and still to Ann: a case that ended her session would make the rest pass for the wrong reason.
   const still = await fetch(`${svc.url}/api/auth/me`, { headers: { Authorization: `Bearer ${world.ann.token}` } });
   if (still.status !== 200) throw new Error(`${c.label}: Ann's session answers ${still.status}`);
@@ -129,10 +129,10 @@ test('the realtime handshake refuses bad input', async () => {
   await fc.assert(
     fc.asyncProperty(handshakeCases, async (c) => {
       tried += 1;
-      const before = storedDigest(svc);
+      const before = (await storedDigest(svc));
       const wrong = await handshake(c.auth);
       if (wrong) throw new Error(`${c.label}: ${wrong}`);
-      if (storedDigest(svc) !== before) throw new Error(`${c.label}: stored rows changed`);
+      if ((await storedDigest(svc)) !== before) throw new Error(`${c.label}: stored rows changed`);
     }),
     { numRuns: RUNS_PER_TARGET },
   );
@@ -166,13 +166,13 @@ test('events over the rate are each answered rate_limited with a wait, and what 
   try {
     const w = await makeWorld(limited);
     const s = await connectAs(limited, w.ann.token);
-    const sent = () => (limited.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?').get(w.ann.id) as { n: number }).n;
+    const sent = async () => (await query<{ n: number }>(limited, 'SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', w.ann.id))[0]!.n;
     await fc.assert(
       fc.asyncProperty(fc.array(fc.constantFrom(...RATE_EVENTS), { minLength: 1, maxLength: 40 }), async (events) => {
         tried += 1;
         // Every bucket full again.
         await new Promise((r) => setTimeout(r, (1000 * RULE.burst) / RULE.perSecond + 20));
-        const before = sent();
+        const before = await sent();
         const start = performance.now();
         const acks = (await Promise.all(events.map(([event, , payload], i) => s.timeout(5000).emitWithAck(event, payload(w, i))))) as RateAck[];
         const refills = Math.ceil(((performance.now() - start) / 1000) * RULE.perSecond);
@@ -189,7 +189,7 @@ test('events over the rate are each answered rate_limited with a wait, and what 
           expect(mine.filter((a) => a.error !== undefined && a.code !== 'rate_limited')).toEqual([]);
         }
         const accepted = acks.filter((a, i) => events[i]![0] === 'message:send' && a.code !== 'rate_limited').length;
-        expect(sent() - before).toBe(accepted);
+        expect((await sent()) - before).toBe(accepted);
         expect(s.connected).toBe(true);
       }),
       { numRuns: RUNS_PER_TARGET / 3 },

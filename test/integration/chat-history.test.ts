@@ -358,3 +358,28 @@ test('a reconnect while the chat is open brings what was said in the gap, once',
   await until(() => texts(h).includes('after'), 'live again');
   expect(texts(h)).toEqual(['before', 'in the gap', 'after']);
 }, 15000);
+
+test('leaving a group from elsewhere while its chat is open sends no read mark the service must refuse', async () => {
+  const peer = await newPeer();
+  const made = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/group', {
+    token: alice.token,
+    body: { name: 'Leaving', memberIds: [peer.user.id] },
+  });
+  const groupId = made.body.conversation.id;
+  const h = openChat(groupId);
+  await h.loadMessages();
+  const refused: string[] = [];
+  const { http } = require('#/net/http') as typeof import('#/net/http');
+  const watch = http.interceptors.response.use(undefined, (err: { response?: { status?: number }; config?: { url?: string } }) => {
+    if (err.response?.status === 403) refused.push(err.config?.url ?? '');
+    return Promise.reject(err);
+  });
+  try {
+    expect((await call(svc, 'DELETE', `/api/conversations/${groupId}/members/${alice.id}`, { token: alice.token })).status).toBe(200);
+    await until(() => texts(h).some((t) => t?.includes('left the group')), 'the departure note');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(refused).toEqual([]);
+  } finally {
+    http.interceptors.response.eject(watch);
+  }
+});

@@ -143,6 +143,10 @@ test('a text refused for good says why, is never sent again by the drain, holds 
 
 test('a text sent over the rate limit shows Retry and goes by itself once the wait the service gave is over', async () => {
   const { h, s } = openChat();
+  // A slow refill for this test, so the bucket is still empty when the app's text arrives on a loaded machine.
+  const limits = svc.service().ctx.settings.rateLimits;
+  const usual = limits.send;
+  limits.send = { ...usual, perSecond: 0.5 };
   // Another device of the same user empties the user's send bucket.
   const other = await connectAs(svc, alice.token);
   let refused = false;
@@ -158,6 +162,7 @@ test('a text sent over the rate limit shows Retry and goes by itself once the wa
   await until(() => copies(h, 'over the limit').length === 1, 'the text listed');
   expect(await storedCount('over the limit')).toBe(1);
   other.close();
+  limits.send = usual;
 }, 20000);
 
 test('no answer within the deadline gives a failed row; the late answer still lists the text and clears the row', async () => {

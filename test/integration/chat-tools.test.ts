@@ -17,6 +17,7 @@ import {
   startTestService,
   type TestService,
   type TestUser,
+  query,
 } from '../service';
 
 type Api = typeof import('#/net/api');
@@ -141,7 +142,7 @@ describe('export', () => {
       await exportConversation(group, 'Export chat');
       const text = readFileSync(join(dir, exportFileName(group)), 'utf8');
 
-      const at = (svc.service().ctx.db.prepare('SELECT created_at FROM messages WHERE id = ?').get(said) as { created_at: string }).created_at;
+      const at = (await query<{ created_at: string }>(svc, 'SELECT created_at FROM messages WHERE id = ?', said))[0]!.created_at;
       const kolkata = new Date(Date.parse(at) + 5.5 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
       expect(text).toContain(`[${kolkata} +05:30] ${alice.username}: see you at six\n`);
       expect(text).toMatch(/\n\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \+05:30\] · \S+ left the group\n/);

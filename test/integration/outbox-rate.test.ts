@@ -29,8 +29,9 @@ async function allTexts(conversationId: string, token: string): Promise<string[]
 }
 
 test(`${ITEMS} queued texts drain through the rate limit, each stored once and in order`, async () => {
-  // A small burst, so most of the queue meets the limit; a quick refill, so the test stays short.
-  svc = await startTestService({ rateLimits: { send: { burst: 40, perSecond: 150 } } });
+  // A small burst and a refill below what either engine stores for one sender, so most of the
+  // queue meets the limit; quick enough that the test stays short.
+  svc = await startTestService({ rateLimits: { send: { burst: 40, perSecond: 50 } } });
   process.env.PAVIX_API_URL = svc.url;
   process.env.PAVIX_DOCUMENTS_DIR = mkdtempSync(join(tmpdir(), 'pavix-outbox-rate-'));
   const alice = await registerUser(svc, 'alice_r');

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 
-import { call, pause, registerUser, startTestService, type TestService } from '../service';
+import { call, pause, registerUser, startTestService, type TestService, query } from '../service';
 
 let svc: TestService;
 
@@ -36,7 +36,7 @@ test('registration with an e-mail code, then sign-in, me and the saved conversat
 
 test('the password is stored hashed and never in clear', async () => {
   const user = await registerUser(svc, 'hashme');
-  const row = svc.service().ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
+  const row = (await query(svc, 'SELECT password_hash FROM users WHERE id = ?', user.id))[0] as { password_hash: string };
   expect(row.password_hash).toMatch(/^scrypt\$/);
   expect(row.password_hash).not.toContain(user.password);
 });
@@ -75,7 +75,7 @@ test('taken names and addresses, wrong and expired codes, resend and guess limit
 
   const other = 'later@example.com';
   await sendCode(other);
-  svc.service().ctx.db.prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?').run(Date.now() - 1, other);
+  await query(svc, 'UPDATE email_codes SET expires_at = ? WHERE email = ?', Date.now() - 1, other);
   const expired = await register({ username: 'later', password: 'long enough', email: other, code: svc.lastMailCode(other) });
   expect(expired.body.code).toBe('CODE_EXPIRED');
 });
@@ -201,11 +201,10 @@ test('a hash of a lower cost still signs in, and is rewritten at today\'s cost',
   const user = await registerUser(svc, 'old_hash');
   const salt = randomBytes(16);
   const old = `scrypt$16384$8$1$${salt.toString('base64')}$${scryptSync(user.password, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')}`;
-  const db = svc.service().ctx.db;
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, user.id);
-  const stored = () => (db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string }).password_hash;
+  await query(svc, 'UPDATE users SET password_hash = ? WHERE id = ?', old, user.id);
+  const stored = async () => (await query<{ password_hash: string }>(svc, 'SELECT password_hash FROM users WHERE id = ?', user.id))[0]!.password_hash;
   expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
-  expect(stored()).toMatch(/^scrypt\$16384\$8\$5\$/);
+  expect(await stored()).toMatch(/^scrypt\$16384\$8\$5\$/);
   expect((await call(svc, 'POST', '/api/auth/login', { body: { username: user.username, password: user.password } })).status).toBe(200);
 });
 
@@ -221,7 +220,7 @@ test('refresh rotates the token; the old one works only for the grace period; ex
   expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(401);
   expect((await call(svc, 'GET', '/api/auth/me', { token: fresh.body.token })).status).toBe(200);
 
-  svc.service().ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+  await query(svc, 'UPDATE tokens SET expires_at = ?', Date.now() - 1);
   expect((await call(svc, 'GET', '/api/auth/me', { token: fresh.body.token })).status).toBe(401);
   expect((await call(svc, 'POST', '/api/auth/refresh', { token: fresh.body.token })).status).toBe(401);
 });
@@ -242,7 +241,7 @@ test.each([
 
 test('tokens are stored only as hashes', async () => {
   const user = await registerUser(svc, 'hidden_token');
-  const rows = svc.service().ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+  const rows = await query(svc, 'SELECT hash FROM tokens') as { hash: string }[];
   expect(rows.some((r) => r.hash === user.token)).toBe(false);
   expect(rows).toHaveLength(1);
 });

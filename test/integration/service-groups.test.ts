@@ -10,6 +10,8 @@ import {
   startTestService,
   type TestService,
   type TestUser,
+  query,
+  insertTexts,
 } from '../service';
 
 let svc: TestService;
@@ -130,20 +132,22 @@ test('an owner who deletes the account hands the group on; their messages stay w
 });
 
 test('mentions are counted whole-word up to the cap the app shows as "99+"', async () => {
-  const { db } = svc.service().ctx;
-  const insert = db.prepare("INSERT INTO messages (id, conversation_id, sender_id, type, content, created_at) VALUES (?, ?, ?, 'text', ?, ?)");
   const forms = ['@member', 'hi @member', '@MEMBER: look', 'a\n@member\nb', '@member_x', 'me@member'];
   const start = Date.now() + 60_000;
   let serial = 0;
   const add = (count: number, pick: (i: number) => string) =>
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) insert.run(`${start}-${serial}`, groupId, owner.id, pick(i), new Date(start + serial++).toISOString());
-    })();
+    insertTexts(
+      svc,
+      Array.from({ length: count }, (_, i) => {
+        const at = new Date(start + serial).toISOString();
+        return { id: `${start}-${serial++}`, conversationId: groupId, senderId: owner.id, content: pick(i), createdAt: at };
+      }),
+    );
   const mentions = async () =>
     (await call<{ conversations: { id: string; mentionCount: number }[] }>(svc, 'GET', '/api/conversations', { token: member.token })).body.conversations.find((c) => c.id === groupId)?.mentionCount;
-  add(120, (i) => forms[i % forms.length]!);
+  await add(120, (i) => forms[i % forms.length]!);
   expect(await mentions()).toBe(80);
-  add(60, () => '@member');
+  await add(60, () => '@member');
   expect(await mentions()).toBe(100);
 });
 
@@ -304,7 +308,7 @@ test('a self-destruct change reaches every member as a note that stays; a repeat
     ]);
   }
   // Set while the timer ran, the note itself does not expire.
-  expect(svc.service().ctx.db.prepare("SELECT expires_at FROM messages WHERE type = 'system' AND content LIKE '%self-destruct%'").all()).toEqual([
+  expect(await query(svc, "SELECT expires_at FROM messages WHERE type = 'system' AND content LIKE '%self-destruct%'")).toEqual([
     { expires_at: null },
     { expires_at: null },
   ]);

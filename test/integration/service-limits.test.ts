@@ -15,6 +15,7 @@ import {
   startTestService,
   type TestService,
   type TestUser,
+  query,
 } from '../service';
 
 let svc: TestService;
@@ -101,6 +102,10 @@ test('REST writes over the rate get 429 with Retry-After and code rate_limited; 
   expect(over.status).toBe(429);
   expect(Number(over.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
   expect(await over.json()).toEqual({ error: expect.any(String), code: 'rate_limited' });
+  // Fired again as soon as it is answered, a write is answered no faster than about once a second.
+  let answered = 0;
+  for (const end = Date.now() + 2000; Date.now() < end; answered++) await call(svc, 'PATCH', '/api/users/me', { token: carol.token, body: { bio: 'z' } });
+  expect(answered).toBeLessThanOrEqual(4);
   expect((await call(svc, 'GET', '/api/conversations', { token: carol.token })).status).toBe(200);
   expect((await call(svc, 'POST', '/api/auth/logout', { token: carol.token })).status).toBe(200);
 });
@@ -164,21 +169,25 @@ test(`a user may have ${MAX_PENDING_SCHEDULED} texts waiting to be sent, not mor
 }, 60000);
 
 test('thousands of scheduled texts due at one moment are delivered in batches while the service keeps answering', async () => {
-  const db = svc.service().ctx.db;
+  const db = svc.service().ctx.store;
   const due = new Date(Date.now() + 1500).toISOString();
-  const insert = db.prepare(
-    `INSERT INTO scheduled_messages (id, conversation_id, sender_id, type, content, reply_to_id, scheduled_at, created_at)
-     VALUES (?, ?, ?, 'text', ?, NULL, ?, ?)`,
-  );
   const total = 5000;
-  db.transaction(() => {
-    for (let i = 0; i < total; i++) insert.run(`s${i}`, conversationId, alice.id, `due ${i}`, due, new Date().toISOString());
-  })();
-  const left = () => (db.prepare('SELECT COUNT(*) AS n FROM scheduled_messages').get() as { n: number }).n;
-  while (left() === total) await pause(5);
+  const rows = Array.from({ length: total }, (_, i) => ({
+    id: `s${i}`,
+    conversation_id: conversationId,
+    sender_id: alice.id,
+    type: 'text',
+    content: `due ${i}`,
+    reply_to_id: null,
+    scheduled_at: due,
+    created_at: new Date().toISOString(),
+  }));
+  for (let i = 0; i < total; i += 500) await db.insertInto('scheduled_messages').values(rows.slice(i, i + 500)).execute();
+  const left = async () => (await query<{ n: number }>(svc, 'SELECT COUNT(*) AS n FROM scheduled_messages'))[0]!.n;
+  while ((await left()) === total) await pause(5);
   // The first batch went out: a health probe is answered before the last one has.
   expect((await call(svc, 'GET', '/health')).status).toBe(200);
-  expect(left()).toBeGreaterThan(0);
-  while (left() > 0) await pause(50);
+  expect(await left()).toBeGreaterThan(0);
+  while ((await left()) > 0) await pause(50);
   expect((await texts(alice)).length).toBeGreaterThan(0);
 }, 60000);

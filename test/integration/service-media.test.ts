@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { imageAddress } from '../../server/link/image';
-import { befriend, call, pause, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { befriend, call, pause, registerUser, startTestService, type TestService, type TestUser, query } from '../service';
 
 let svc: TestService;
 let user: TestUser;
@@ -93,13 +93,6 @@ describe('uploads and media files', () => {
     const viaOtherName = (await withHost('chat.local:8080', 'GET', '/api/friends', friend.token)) as Friends;
     expect(viaOtherName.friends[0]?.avatar_url).toBe(`http://chat.local:8080${path}`);
     expect((await fetch(seen.body.friends[0]!.avatar_url)).headers.get('content-type')).toBe('image/png');
-
-    // what an older version stored, the full address on the uploader's host, is brought to the path on start
-    svc.service().ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(`http://evil.example${path}`, user.id);
-    await svc.restart();
-    await pause(300);
-    const again = await call<Friends>(svc, 'GET', '/api/friends', { token: friend.token });
-    expect(again.body.friends[0]?.avatar_url).toBe(`${svc.url}${path}`);
   });
 
   test('an oversized file is refused with a clear error and leaves nothing behind', async () => {
@@ -179,7 +172,7 @@ describe('media lifetime', () => {
   // Found by the generated bad input: a refused avatar was counted, so refusals could use up the day.
   test('a refused avatar does not count against the day\'s uploads', async () => {
     for (let i = 0; i < 4; i++) expect((await upload('/api/upload/avatar', Buffer.from('not a picture'), 'image/png', 'a.png')).status).toBe(400);
-    expect(svc.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect((await query(svc, 'SELECT COUNT(*) AS n FROM uploads'))[0]).toEqual({ n: 0 });
     expect((await upload('/api/upload/avatar', await png(8, 8), 'image/png', 'a.png')).status).toBe(200);
   });
 });

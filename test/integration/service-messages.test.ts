@@ -1,5 +1,6 @@
 import { io as ioClient, type Socket } from 'socket.io-client';
 
+import { until } from '../chatApp';
 import {
   befriend,
   call,
@@ -10,6 +11,8 @@ import {
   startTestService,
   type TestService,
   type TestUser,
+  query,
+  insertTexts,
 } from '../service';
 
 type Msg = {
@@ -182,20 +185,31 @@ test.each([
   ['a zone the service does not know', 'Mars/Olympus', '2026-07-15T12:00:00.000Z', '2026-07-15 12:00:00 +00:00'],
 ])('export writes %s with the offset of that moment', async (_name, zone, at, shown) => {
   const sent = await send(a, 'on the clock');
-  svc.service().ctx.db.prepare('UPDATE messages SET created_at = ? WHERE id = ?').run(at, sent.id);
+  await query(svc, 'UPDATE messages SET created_at = ? WHERE id = ?', at, sent.id);
   const text = (await call<string>(svc, 'GET', `/api/conversations/${conversationId}/export?tz=${encodeURIComponent(zone)}`, { token: alice.token })).body;
   expect(text).toContain(`[${shown}] alice: on the clock\n`);
 });
 
-test('one export per user runs at a time, read a page at a time; others are not held up', async () => {
-  const insert = svc.service().ctx.db.prepare(
-    "INSERT INTO messages (id, conversation_id, sender_id, type, content, created_at) VALUES (?, ?, ?, 'text', ?, ?)",
-  );
+/** 40 000 messages from Bob, a millisecond apart from the start of 2026: more than any buffer on the way holds. */
+function longHistory(): Promise<void> {
   const start = Date.parse('2026-01-01T00:00:00.000Z');
-  svc.service().ctx.db.transaction(() => {
-    for (let i = 0; i < 40000; i++) insert.run(`m${i}`, conversationId, bob.id, `message number ${i} ${'x'.repeat(80)}`, new Date(start + i).toISOString());
-  })();
-  const exportAs = (user: TestUser) => fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${user.token}` } });
+  return insertTexts(
+    svc,
+    Array.from({ length: 40000 }, (_, i) => ({
+      id: `m${i}`,
+      conversationId,
+      senderId: bob.id,
+      content: `message number ${i} ${'x'.repeat(80)}`,
+      createdAt: new Date(start + i).toISOString(),
+    })),
+  );
+}
+
+const exportAs = (user: TestUser, signal?: AbortSignal) =>
+  fetch(`${svc.url}/api/conversations/${conversationId}/export`, { headers: { Authorization: `Bearer ${user.token}` }, signal });
+
+test('one export per user runs at a time, read a page at a time; others are not held up', async () => {
+  await longHistory();
 
   const first = await exportAs(alice);
   expect(first.status).toBe(200);
@@ -214,6 +228,19 @@ test('one export per user runs at a time, read a page at a time; others are not 
   expect(lines[0]).toMatch(/^\[2026-01-01 00:00:00 \+00:00\] bob: message number 0 x+$/);
   expect(lines[39999]).toMatch(/^\[2026-01-01 00:00:39 \+00:00\] bob: message number 39999 x+$/);
   expect((await exportAs(alice)).status).toBe(200);
+});
+
+test('an export cut off by its reader gives the user\'s turn back', async () => {
+  await longHistory();
+  const cut = new AbortController();
+  expect((await exportAs(alice, cut.signal)).status).toBe(200);
+  expect((await exportAs(alice)).status).toBe(429);
+  cut.abort();
+  await until(async () => {
+    const again = await exportAs(alice);
+    await again.body?.cancel();
+    return again.status === 200;
+  }, 'a new export');
 });
 
 test('pin and mute are per user; deleting a direct chat hides it until a new message', async () => {
@@ -303,7 +330,7 @@ test('reading and deleting a chat cover every message there is, also those stamp
   const ahead = await send(b, 'sent in a burst');
   // A burst of sends gives each its own millisecond, so the newest can lie past the clock.
   const future = new Date(Date.now() + 60_000).toISOString();
-  svc.service().ctx.db.prepare('UPDATE messages SET created_at = ? WHERE id = ?').run(future, ahead.id);
+  await query(svc, 'UPDATE messages SET created_at = ? WHERE id = ?', future, ahead.id);
   expect(await a.emitWithAck('message:read', { conversationId })).toEqual({ ok: true });
   const list = await call<{ conversations: { id: string; unreadCount: number }[] }>(svc, 'GET', '/api/conversations', { token: alice.token });
   expect(list.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);

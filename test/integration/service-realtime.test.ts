@@ -9,6 +9,7 @@ import {
   registerUser,
   startTestService,
   type TestService,
+  query,
 } from '../service';
 
 let svc: TestService;
@@ -162,7 +163,7 @@ test('a password change closes the other sessions\' connections, and deleting th
 test('a connection whose token has expired since the handshake is refused at its next event', async () => {
   const alice = await registerUser(svc, 'alice');
   const a = await connect(alice);
-  svc.service().ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+  await query(svc, 'UPDATE tokens SET expires_at = ?', Date.now() - 1);
   const closed = new Promise((resolve) => a.once('disconnect', resolve));
   expect(await a.emitWithAck('message:send', { conversationId: 'any', type: 'text', content: 'late', clientTempId: 'tmp-7-gggggg' })).toEqual({
     error: 'Please sign in again',
@@ -181,7 +182,7 @@ test('sign-out revokes that token, closes its connections and forgets its push t
   expect(await closed).toBe('io server disconnect');
   expect((await call(svc, 'GET', '/api/auth/me', { token: alice.token })).status).toBe(401);
   await expect(connect(alice)).rejects.toThrow(/Unauthorized/);
-  const row = svc.service().ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').get(alice.id) as { push_token: string | null };
+  const row = (await query(svc, 'SELECT push_token FROM users WHERE id = ?', alice.id))[0] as { push_token: string | null };
   expect(row.push_token).toBeNull();
   expect(staying.connected).toBe(true);
   expect((await call(svc, 'GET', '/api/auth/me', { token: other })).status).toBe(200);
@@ -192,7 +193,7 @@ test('a connection whose token expires is closed by the service without waiting 
   const alice = await registerUser(svc, 'alice');
   const a = await connect(alice);
   const closed = new Promise((resolve) => a.once('disconnect', resolve));
-  svc.service().ctx.db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() + 200);
+  await query(svc, 'UPDATE tokens SET expires_at = ?', Date.now() + 200);
   expect(await Promise.race([closed, pause(2500).then(() => 'still open')])).toBe('io server disconnect');
 });
 

@@ -12,6 +12,7 @@ import {
   startTestService,
   type TestService,
   type TestUser,
+  query,
 } from '../service';
 
 let svc: TestService;
@@ -155,7 +156,7 @@ test('a blocked user reaches the blocker by no road: reactions, pins, votes, typ
   expect(list.body.conversations.find((c) => c.id === conversationId)?.unreadCount).toBe(0);
   const history = await call<{ messages: { content: string }[] }>(svc, 'GET', `/api/messages/${conversationId}`, { token: alice.token });
   expect(history.body.messages.map((m) => m.content)).toContain('mine, just now');
-  const row = svc.service().ctx.db.prepare('SELECT auto_delete_seconds FROM conversations WHERE id = ?').get(conversationId);
+  const row = (await query(svc, 'SELECT auto_delete_seconds FROM conversations WHERE id = ?', conversationId))[0];
   expect(row).toEqual({ auto_delete_seconds: null });
 });
 
@@ -173,14 +174,14 @@ test('profiles: search, own changes with limits, push token, others never see th
   expect(saved.body.user).toMatchObject({ display_name: 'Bobby', bio: null });
   expect((await call(svc, 'PATCH', '/api/users/me/push-token', { token: bob.token, body: { pushToken: 'device-push-token-abc' } })).status).toBe(200);
   expect((await call(svc, 'PATCH', '/api/users/me/push-token', { token: bob.token, body: {} })).status).toBe(400);
-  expect(svc.service().ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').get(bob.id)).toEqual({ push_token: 'device-push-token-abc' });
+  expect((await query(svc, 'SELECT push_token FROM users WHERE id = ?', bob.id))[0]).toEqual({ push_token: 'device-push-token-abc' });
 });
 
 test('reports are stored; bad reasons and unknown targets are refused', async () => {
   expect((await call(svc, 'POST', '/api/reports', { token: bob.token, body: { targetType: 'user', targetId: alice.id, reason: 'spam' } })).status).toBe(201);
   expect((await call(svc, 'POST', '/api/reports', { token: bob.token, body: { targetType: 'user', targetId: alice.id, reason: 'boring' } })).status).toBe(400);
   expect((await call(svc, 'POST', '/api/reports', { token: bob.token, body: { targetType: 'message', targetId: 'nope', reason: 'other' } })).status).toBe(404);
-  expect(svc.service().ctx.db.prepare('SELECT reporter_id, target_id, reason FROM reports').all()).toEqual([
+  expect(await query(svc, 'SELECT reporter_id, target_id, reason FROM reports')).toEqual([
     { reporter_id: bob.id, target_id: alice.id, reason: 'spam' },
   ]);
 });
@@ -193,7 +194,7 @@ test('a message can be reported only by a member of its conversation', async () 
   const outsider = await report(carol.token);
   expect(outsider.status).toBe(403);
   expect((await report(bob.token)).status).toBe(201);
-  expect(svc.service().ctx.db.prepare('SELECT reporter_id FROM reports').all()).toEqual([{ reporter_id: bob.id }]);
+  expect(await query(svc, 'SELECT reporter_id FROM reports')).toEqual([{ reporter_id: bob.id }]);
 });
 
 test('call signalling is relayed between friends, with call:unavailable when the callee is offline', async () => {
@@ -238,7 +239,7 @@ test('presence and read marks follow the contact rule for each viewer: no strang
   await befriend(svc, alice, dave);
   const made = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/group', { token: alice.token, body: { name: 'Trio', memberIds: [bob.id, dave.id] } });
   const group = made.body.conversation.id;
-  svc.service().ctx.db.prepare('UPDATE users SET last_seen = ?').run('2026-01-02T03:04:05.000Z');
+  await query(svc, 'UPDATE users SET last_seen = ?', '2026-01-02T03:04:05.000Z');
   const [a, b] = await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token)]);
   const online = { status: 'online', last_seen: '2026-01-02T03:04:05.000Z' };
   const hidden = { status: 'offline', last_seen: null };
@@ -309,5 +310,5 @@ test('deleting an account keeps the direct chat whole for the one who stays, wit
 
   // Once the last of the two goes, so does the chat.
   expect((await call(svc, 'DELETE', '/api/auth/me', { token: alice.token, body: { password: alice.password } })).status).toBe(200);
-  expect(svc.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(direct)).toEqual({ n: 0 });
+  expect((await query(svc, 'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?', direct))[0]).toEqual({ n: 0 });
 });

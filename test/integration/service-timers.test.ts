@@ -1,4 +1,4 @@
-import { befriend, call, closeSockets, connectAs, nextEvent as next, registerUser, startTestService, type TestService } from '../service';
+import { befriend, call, closeSockets, connectAs, nextEvent as next, registerUser, startTestService, type TestService, query } from '../service';
 
 let svc: TestService;
 const connect = (token: string) => connectAs(svc, token);
@@ -63,7 +63,7 @@ test('self-destruct deletes messages at their time with reason "auto-delete", al
   const a = await connect(alice.token);
   const ack = await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'burn after reading', clientTempId: 'tmp-x' });
   // Bring the deadline close instead of waiting ten seconds.
-  svc.service().ctx.db.prepare('UPDATE messages SET expires_at = ? WHERE id = ?').run(new Date(Date.now() + 800).toISOString(), ack.message.id);
+  await query(svc, 'UPDATE messages SET expires_at = ? WHERE id = ?', new Date(Date.now() + 800).toISOString(), ack.message.id);
   await svc.restart();
   const b = await connect(bob.token);
   const recalled = await next<{ messageId: string; reason: string; conversationId: string }>(b, 'message:recalled');
@@ -73,7 +73,7 @@ test('self-destruct deletes messages at their time with reason "auto-delete", al
 
   await call(svc, 'PATCH', `/api/conversations/${conversationId}/auto-delete`, { token: alice.token, body: { seconds: 0 } });
   const kept = await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'stays', clientTempId: 'tmp-y' });
-  expect(svc.service().ctx.db.prepare('SELECT expires_at FROM messages WHERE id = ?').get(kept.message.id)).toEqual({ expires_at: null });
+  expect((await query(svc, 'SELECT expires_at FROM messages WHERE id = ?', kept.message.id))[0]).toEqual({ expires_at: null });
 });
 
 test('history older than the retention window is removed', async () => {
@@ -85,7 +85,7 @@ test('history older than the retention window is removed', async () => {
   const a = await connect(alice.token);
   const old = await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'old', clientTempId: 'o' });
   await a.emitWithAck('message:send', { conversationId, type: 'text', content: 'new', clientTempId: 'n' });
-  svc.service().ctx.db.prepare('UPDATE messages SET created_at = ? WHERE id = ?').run(new Date(Date.now() - 2 * 86400_000).toISOString(), old.message.id);
+  await query(svc, 'UPDATE messages SET created_at = ? WHERE id = ?', new Date(Date.now() - 2 * 86400_000).toISOString(), old.message.id);
   await svc.restart();
   await new Promise((r) => setTimeout(r, 300));
   expect((await history(bob.token, conversationId)).map((m) => m.content)).toEqual(['new']);

@@ -5,7 +5,7 @@ import { request, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 
 import { until } from '../chatApp';
-import { registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { registerUser, startTestService, type TestService, type TestUser, query } from '../service';
 
 let svc: TestService;
 let user: TestUser;
@@ -18,7 +18,7 @@ const MB = 1024 * 1024;
 const BOUNDARY = 'pavix-test-boundary';
 
 const stored = () => readdirSync(join(svc.dataDir, 'media')).map((name) => statSync(join(svc.dataDir, 'media', name)).size);
-const counted = () => svc.service().ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number };
+const counted = async () => (await query(svc, 'SELECT COUNT(*) AS n FROM uploads'))[0] as { n: number };
 
 /** A multipart upload whose body is written by hand, so that it can stop halfway like a cut connection. */
 function startUpload(path: string, size: number, type = 'application/zip') {
@@ -96,7 +96,7 @@ test('a few uploads run at once per user; a cut upload leaves no file and gives 
 
   expect(await upload(10)).toEqual({ status: 429, body: { error: expect.stringContaining('at once'), code: 'rate_limited' } });
   for (const h of held) h.cut();
-  await until(() => stored().length === 0 && counted().n === 0, 'the cut uploads cleared away');
+  await until(async () => stored().length === 0 && (await counted()).n === 0, 'the cut uploads cleared away');
 
   // Their shares are back: 3 MB fits again under the 4 MB of the day.
   const again = await Promise.all([upload(MB), upload(MB), upload(MB)]);
@@ -112,5 +112,5 @@ test.each([
   user = await registerUser(svc, 'refused');
   expect((await upload(size, type, path)).status).toBe(status);
   expect(stored()).toEqual([]);
-  expect(counted()).toEqual({ n: 0 });
+  expect(await counted()).toEqual({ n: 0 });
 });

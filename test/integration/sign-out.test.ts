@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { call, registerUser, startTestService, type TestService, type TestUser, query } from '../service';
 
 type Fields = import('#/app/auth/session').AuthFields;
 
@@ -48,9 +48,9 @@ test('sign-out ends the session on the service: token refused, connection closed
   await session.signOut(apply);
   expect(state).toMatchObject({ user: null, token: null });
   expect(await waitFor(async () => (await call(svc, 'GET', '/api/auth/me', { token })).status === 401)).toBe(true);
-  const pushToken = () =>
-    (svc.service().ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').get(user.id) as { push_token: string | null }).push_token;
-  expect(await waitFor(() => pushToken() === null)).toBe(true);
+  const pushToken = async () =>
+    ((await query(svc, 'SELECT push_token FROM users WHERE id = ?', user.id))[0] as { push_token: string | null }).push_token;
+  expect(await waitFor(async () => (await pushToken()) === null)).toBe(true);
   expect(svc.service().ctx.hub.isConnected(user.id)).toBe(false);
   // The registration's own session was not this device's and still works.
   expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);

@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useRef, type RefObject } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accentColor, useTheme } from '#/components/theme';
+import { useTheme } from '#/components/theme';
 import { fill, t } from '#/i18n';
 import { CURRENT_PASSWORD, NEW_PASSWORD, ONE_TIME_CODE } from '#/platform/autofill';
 
@@ -150,7 +150,7 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.screen} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <Text accessibilityRole="header" style={styles.appName}>
+            <Text accessibilityRole="header" style={[styles.appName, { color: c.accent }]}>
               {t('login.appName')}
             </Text>
             <Text style={[styles.tagline, { color: c.textMuted }]}>{t('login.tagline')}</Text>
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  appName: { fontSize: 40, fontWeight: '700', color: accentColor, textAlign: 'center', letterSpacing: 0.5 },
+  appName: { fontSize: 40, fontWeight: '700', textAlign: 'center', letterSpacing: 0.5 },
   tagline: { fontSize: 14, textAlign: 'center', marginTop: 6, marginBottom: 28 },
   card: { borderRadius: 16, padding: 20, marginBottom: 8 },
 });

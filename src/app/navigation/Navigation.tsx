@@ -1,79 +1,47 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, useColorScheme } from 'react-native';
 
-import { useAuth } from '#/session/useAuth';
 import { LoginScreen } from '#/app/login/LoginScreen';
-import { t } from '#/i18n';
-import { CallScreen } from '#/screens/call/CallScreen';
-import { ChatScreen } from '#/screens/chat/ChatScreen';
-import { ScheduledMessagesScreen } from '#/screens/chat/scheduled/ScheduledMessagesScreen';
-import { CreateGroupScreen } from '#/screens/people/CreateGroupScreen';
-import { GroupInfoScreen } from '#/screens/people/GroupInfoScreen';
-import { ChangePasswordScreen } from '#/screens/settings/ChangePasswordScreen';
-import { EditProfileScreen } from '#/screens/settings/EditProfileScreen';
-import { NotificationSettingsScreen } from '#/screens/settings/NotificationSettingsScreen';
-import { PrivacySettingsScreen } from '#/screens/settings/PrivacySettingsScreen';
-import { StorageSettingsScreen } from '#/screens/settings/StorageSettingsScreen';
-import { WallpaperScreen } from '#/screens/settings/WallpaperScreen';
-
-import { headerBackOptions } from './headerBack';
-import { MainTabs } from './MainTabs';
-import { navigationRef } from './navigationRef';
+import { accentColor } from '#/components/theme';
+import { forgetConversations } from '#/navigation/openedConversations';
 import type { RootStackParams } from '#/navigation/routes';
+import { useAuth } from '#/session/useAuth';
+
+import { linking, noteFirstSignInState } from './linking';
+import { navigationRef } from './navigationRef';
+import { useDeskShortcuts } from './shortcuts';
+import { SignedIn } from './signedIn';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-const titled = (key: string, fallback?: string) => ({
-  title: t(key) || fallback,
-  headerBackTitle: t('nav.back'),
-});
+function Spinner() {
+  return (
+    <View style={styles.center} testID="startup-spinner">
+      <ActivityIndicator size="large" color={accentColor} />
+    </View>
+  );
+}
 
 export function Navigation() {
   const { user, loading } = useAuth();
   const dark = useColorScheme() === 'dark';
+  useDeskShortcuts();
+  useEffect(() => {
+    if (loading) return;
+    noteFirstSignInState(!!user);
+    if (!user) forgetConversations();
+  }, [loading, user]);
 
-  if (loading) {
-    return (
-      <View style={styles.center} testID="startup-spinner">
-        <ActivityIndicator size="large" color="#1a73e8" />
-      </View>
-    );
-  }
+  if (loading) return <Spinner />;
 
   return (
-    <NavigationContainer ref={navigationRef} theme={dark ? DarkTheme : DefaultTheme}>
+    <NavigationContainer ref={navigationRef} theme={dark ? DarkTheme : DefaultTheme} linking={linking}>
       {user ? (
-        <Stack.Navigator initialRouteName="Main" screenOptions={({ navigation }) => headerBackOptions(() => navigation.goBack())}>
-          <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
-          <Stack.Screen name="Chat" component={ChatScreen} options={{ headerBackTitle: t('nav.back') }} />
-          <Stack.Screen name="EditProfile" component={EditProfileScreen} options={titled('nav.editProfile')} />
-          <Stack.Screen
-            name="NotificationSettings"
-            component={NotificationSettingsScreen}
-            options={titled('nav.notificationSettings')}
-          />
-          <Stack.Screen name="PrivacySettings" component={PrivacySettingsScreen} options={titled('nav.privacySettings')} />
-          <Stack.Screen
-            name="StorageSettings"
-            component={StorageSettingsScreen}
-            options={titled('nav.storageSettings', '存储空间')}
-          />
-          <Stack.Screen name="CreateGroup" component={CreateGroupScreen} options={titled('nav.createGroup')} />
-          <Stack.Screen name="GroupInfo" component={GroupInfoScreen} options={titled('nav.groupInfo')} />
-          <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={titled('nav.changePassword')} />
-          <Stack.Screen
-            name="Call"
-            component={CallScreen}
-            options={{ headerShown: false, presentation: 'fullScreenModal' }}
-          />
-          <Stack.Screen name="Wallpaper" component={WallpaperScreen} options={titled('nav.wallpaper')} />
-          <Stack.Screen
-            name="ScheduledMessages"
-            component={ScheduledMessagesScreen}
-            options={titled('chatTools.scheduledTitle')}
-          />
-        </Stack.Navigator>
+        <Suspense fallback={<Spinner />}>
+          <SignedIn />
+        </Suspense>
       ) : (
         <Stack.Navigator>
           <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />

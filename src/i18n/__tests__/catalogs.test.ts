@@ -9,6 +9,7 @@ const NAMESPACES = [
   'common',
   'tabs',
   'nav',
+  'desk',
   'storage',
   'login',
   'push',

@@ -2,11 +2,13 @@
 // blocked banner, the reply preview and the input area, over the chosen
 // wallpaper, with the tools the rows, the header and the input lead to.
 import { useIsFocused } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
+import { useJumpToLatestCommand } from '#/navigation/deskCommands';
+import type { ChatRecord } from '#/navigation/openedConversations';
 import type { RootStackParams } from '#/navigation/routes';
 import { InputEmojiPicker } from '#/components/emoji';
 import { t } from '#/i18n';
@@ -50,10 +52,13 @@ import { openPollComposer } from './tools/pollEntry';
 import { useMessageHistory } from './useMessageHistory';
 import { useSendMessage } from './useSendMessage';
 
-type Props = NativeStackScreenProps<RootStackParams, 'Chat'>;
+type Props = {
+  navigation: NativeStackNavigationProp<RootStackParams, 'Chat'>;
+  conversation: ChatRecord;
+  jumpMessageId?: string;
+};
 
-export function ChatScreen({ navigation, route }: Props) {
-  const given = route.params.conversation;
+export function ChatScreen({ navigation, conversation: given, jumpMessageId }: Props) {
   // A chat opened from the friend list carries only the id, type, name and picture.
   const opened = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
   const conversation = useConversationRecord(opened);
@@ -113,9 +118,11 @@ export function ChatScreen({ navigation, route }: Props) {
     conversationId: conversation.id,
     userId: me?.id,
     unreadCount: conversation.unreadCount ?? 0,
-    jumpMessageId: route.params.jumpMessageId,
+    jumpMessageId,
     loading: history.loading,
   });
+
+  useJumpToLatestCommand(scroll.scrollToLatest);
 
   const poll = usePoll(conversation.id, me?.id, history.setMessages);
   const pinned = history.pinnedMessage;

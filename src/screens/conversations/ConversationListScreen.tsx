@@ -6,6 +6,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '#/session/useAuth';
+import { closeConversationScreens } from '#/navigation/closeConversation';
+import { usePublishedChats } from '#/navigation/deskCommands';
+import { conversationParams } from '#/navigation/openedConversations';
+import { useOpenConversationId } from '#/navigation/useOpenConversation';
 import { ComposeIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
@@ -14,7 +18,7 @@ import { useSocketEvent } from '#/net/useSocketEvent';
 import { maybePromptEnableNotifications } from '#/services/push';
 
 import { ConversationListItem } from './ConversationListItem';
-import { filterConversations, orderConversations } from './listRules';
+import { filterConversations, orderConversations, withOpenChatRead } from './listRules';
 import { ListSearchBar } from './ListSearchBar';
 import { EmptyList, PlaceholderRows } from './ListStates';
 import { createOpenRows } from './openRows';
@@ -66,17 +70,23 @@ export function ConversationListScreen() {
   useSocketEvent('call:incoming', (payload) => routeIncomingCall(payload, (params) => navigation.navigate('Call', params)));
 
   const ops: RowOperations = useMemo(
-    () => ({ togglePin: (x) => void togglePin(x), toggleMute: (x) => void toggleMute(x), remove: (x) => void remove(x) }),
-    [togglePin, toggleMute, remove],
+    () => ({
+      togglePin: (x) => void togglePin(x),
+      toggleMute: (x) => void toggleMute(x),
+      remove: (x) => void remove(x).then((gone) => gone && closeConversationScreens(navigation, x.id)),
+    }),
+    [togglePin, toggleMute, remove, navigation],
   );
-  const openChat = useCallback((conversation: Conversation) => navigation.navigate('Chat', { conversation }), [navigation]);
+  const openChat = useCallback((conversation: Conversation) => navigation.navigate('Chat', conversationParams(conversation)), [navigation]);
   const openHit = useCallback(
-    (conversation: Conversation, jumpMessageId: string) => navigation.navigate('Chat', { conversation, jumpMessageId }),
+    (conversation: Conversation, jumpMessageId: string) => navigation.navigate('Chat', conversationParams(conversation, jumpMessageId)),
     [navigation],
   );
 
   const ordered = useMemo(() => orderConversations(unit.conversations), [unit.conversations]);
-  const shown = useMemo(() => filterConversations(ordered, query), [ordered, query]);
+  const openId = useOpenConversationId();
+  const shown = useMemo(() => withOpenChatRead(filterConversations(ordered, query), openId), [ordered, query, openId]);
+  usePublishedChats(shown);
   const showHits = query.trim().length >= MIN_SEARCH_CHARS && (search.searching || search.results.length > 0);
 
   if (unit.loading) return <PlaceholderRows />;

@@ -1,6 +1,7 @@
 // The Chats tab's search field: magnifier, the query, and a clear button while there is one.
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { CHAT_SEARCH_ID } from '#/navigation/deskCommands';
 import { TextField } from '#/components/TextField';
 import { ClearIcon, MagnifierIcon } from '#/components/icons';
 import { useTheme } from '#/components/theme';
@@ -14,6 +15,7 @@ export function ListSearchBar({ query, onChange }: { query: string; onChange: (q
         <MagnifierIcon color={c.textMuted} size={18} />
       </View>
       <TextField
+        nativeID={CHAT_SEARCH_ID}
         value={query}
         onChangeText={onChange}
         placeholder={t('conversationList.searchPlaceholder')}

@@ -9,7 +9,7 @@ import { t } from '#/i18n';
 import type { Conversation, Message } from '#/net/records';
 
 import { ConversationAvatar } from './ConversationAvatar';
-import { listAvatarColor, splitHighlight, titleInitial } from './listRules';
+import { avatarColorOf, listAvatarColor, splitHighlight, titleInitial } from './listRules';
 
 type Props = {
   query: string;
@@ -52,7 +52,7 @@ export function SearchHits({ query, hits, searching, held, onOpen }: Props) {
             onPress={() => conversation && onOpen(conversation, hit.id)}
             style={({ pressed }) => [styles.row, { backgroundColor: pressed ? c.border : c.card }]}
           >
-            <ConversationAvatar initial={titleInitial(title)} color={listAvatarColor(hit.conversation_id)} size={40} />
+            <ConversationAvatar initial={titleInitial(title)} color={conversation ? avatarColorOf(conversation) : listAvatarColor(hit.conversation_id)} size={40} />
             <View style={[styles.body, { borderBottomColor: c.border }]}>
               <View style={styles.line}>
                 <Text style={[styles.title, { color: c.text }]} numberOfLines={1}>

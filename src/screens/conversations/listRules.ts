@@ -1,6 +1,6 @@
 // What the conversation list shows for its records: order, titles, previews,
 // colours and badges. Plain functions, so the rules read (and test) on their own.
-import { getDisplayName, getInitial } from '#/components/format';
+import { getAvatarColor, getDisplayName, getInitial } from '#/components/format';
 import { currentLocale, t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import { noteText } from '#/i18n/notes';
@@ -15,8 +15,11 @@ export function listAvatarColor(conversationId: string): string {
   return PALETTE[code % PALETTE.length] ?? PALETTE[0]!;
 }
 
-export function avatarColorOf(c: Pick<Conversation, 'id' | 'type'>): string {
-  return c.type === 'saved' ? SAVED_COLOR : listAvatarColor(c.id);
+/** A chat with one person takes that person's colour, the same on every screen; others the list's own. */
+export function avatarColorOf(c: Pick<Conversation, 'id' | 'type' | 'otherUser'>): string {
+  if (c.type === 'saved') return SAVED_COLOR;
+  const person = c.type === 'direct' || c.type === 'secret' ? c.otherUser?.id : undefined;
+  return person ? getAvatarColor(person) : listAvatarColor(c.id);
 }
 
 export function conversationTitle(c: Conversation): string {
@@ -132,6 +135,12 @@ export function withNewMessage(
   const next = [...list];
   next[i] = { ...old, lastMessage: message, unreadCount: unread };
   return next;
+}
+
+/** The rows as shown while a chat stands open beside the list (a wide window): that one is being read. */
+export function withOpenChatRead(list: readonly Conversation[], openId: string | null): readonly Conversation[] {
+  if (!openId) return list;
+  return list.map((c) => (c.id === openId && (c.unreadCount || c.mentionCount) ? { ...c, unreadCount: 0, mentionCount: 0 } : c));
 }
 
 /** Splits a text around the first case-insensitive occurrence of the query, for highlighting. */

@@ -6,6 +6,7 @@ import { destructiveColor } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
 import type { Conversation } from '#/net/records';
+import { withHeirOf } from '#/screens/people/ownerLeave';
 
 import { conversationTitle } from './listRules';
 import type { RowAction } from './SwipeableConversationRow';
@@ -26,13 +27,13 @@ function removeLabel(c: Conversation): string {
 }
 
 /** Asks first, in the words of the conversation's type; the saved-messages chat is never removed. */
-export function confirmRemove(c: Conversation, remove: (c: Conversation) => void): void {
+export async function confirmRemove(c: Conversation, remove: (c: Conversation) => void): Promise<void> {
   if (c.type === 'saved') return;
   const body =
     c.type === 'secret'
       ? t('conversationList.deleteSecretBody')
       : c.type === 'group'
-        ? fill(t('conversationList.leaveGroupBody'), { n: c.name ?? '' })
+        ? await withHeirOf(fill(t('conversationList.leaveGroupBody'), { n: c.name ?? '' }), c.id, c.myRole)
         : t('conversationList.deleteDirectBody');
   void showAlert(removeLabel(c), body, [
     { text: t('common.cancel'), style: 'cancel' },
@@ -54,7 +55,7 @@ export function trailingActions(c: Conversation, ops: RowOperations): RowAction[
       label: t(c.type === 'group' ? 'conversationList.leaveGroupTitle' : 'conversationList.deleteDirectTitle'),
       bg: destructiveColor,
       destructive: true,
-      onPress: () => confirmRemove(c, ops.remove),
+      onPress: () => void confirmRemove(c, ops.remove),
     },
   ];
 }
@@ -66,7 +67,7 @@ export function showRowMenu(c: Conversation, ops: RowOperations): void {
   void showAlert(conversationTitle(c), undefined, [
     { text: pinLabel(c), onPress: () => ops.togglePin(c) },
     { text: muteLabel(c), onPress: () => ops.toggleMute(c) },
-    { text: removeLabel(c), style: 'destructive', onPress: () => confirmRemove(c, ops.remove) },
+    { text: removeLabel(c), style: 'destructive', onPress: () => void confirmRemove(c, ops.remove) },
     { text: t('common.cancel'), style: 'cancel' },
   ]);
 }

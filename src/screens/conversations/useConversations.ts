@@ -29,7 +29,8 @@ export type ConversationsUnit = {
   refresh: () => void;
   togglePin: (c: Conversation) => Promise<void>;
   toggleMute: (c: Conversation) => Promise<void>;
-  remove: (c: Conversation) => Promise<void>;
+  /** True once the service has removed it. */
+  remove: (c: Conversation) => Promise<boolean>;
 };
 
 export function useConversations(myId: string | null | undefined): ConversationsUnit {
@@ -128,9 +129,10 @@ export function useConversations(myId: string | null | undefined): Conversations
         await conversationAPI.remove(c.id);
       } catch (err) {
         void showAlert(t('conversationList.actionFailTitle'), errorBody(err).error || t('conversationList.actionFailBody'));
-        return;
+        return false;
       }
       hold(held.current.filter((x) => x.id !== c.id));
+      return true;
     },
     [hold],
   );

@@ -10,6 +10,7 @@ import { getDisplayName } from '#/components/format';
 import { ChevronRightIcon, GroupIcon } from '#/components/icons';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
+import { conversationParams } from '#/navigation/openedConversations';
 import type { Friend } from '#/net/records';
 import { useLiveUsers } from '#/store/live/useLive';
 
@@ -34,9 +35,10 @@ export function FriendsScreen() {
   const [query, setQuery] = useState('');
 
   const openChat = (f: Friend) =>
-    navigation.navigate('Chat', {
-      conversation: { id: f.conversationId, type: 'direct', name: getDisplayName(f), avatar_url: f.avatar_url },
-    });
+    navigation.navigate(
+      'Chat',
+      conversationParams({ id: f.conversationId, type: 'direct', name: getDisplayName(f), avatar_url: f.avatar_url }),
+    );
 
   if (unit.loading) {
     return (

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accentColor, useTheme } from '#/components/theme';
 import { t } from '#/i18n';
 import { fill } from '#/i18n/fill';
+import type { ChatRecord } from '#/navigation/openedConversations';
 import type { Friend, Member } from '#/net/records';
 
 import { InviteSheet } from './InviteSheet';
@@ -15,8 +16,8 @@ import { useGroupInfo } from './useGroupInfo';
 
 const NAME_MAX = 100;
 
-export function GroupInfoScreen() {
-  const g = useGroupInfo();
+export function GroupInfoScreen({ conversation }: { conversation: ChatRecord }) {
+  const g = useGroupInfo(conversation);
   const insets = useSafeAreaInsets();
   const c = useTheme();
   const [candidates, setCandidates] = useState<Friend[] | null>(null);
@@ -88,11 +89,10 @@ export function GroupInfoScreen() {
           );
         })}
       </View>
-      {g.myRole !== 'owner' && (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('groupInfo.leaveGroup')} onPress={g.leave} style={[styles.leave, { backgroundColor: c.card }]}>
-          <Text style={[styles.leaveText, { color: c.danger }]}>{t('groupInfo.leaveGroup')}</Text>
-        </Pressable>
-      )}
+      {/* The owner may leave too: the group passes to the next in line, as the confirmation says. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={t('groupInfo.leaveGroup')} onPress={g.leave} style={[styles.leave, { backgroundColor: c.card }]}>
+        <Text style={[styles.leaveText, { color: c.danger }]}>{t('groupInfo.leaveGroup')}</Text>
+      </Pressable>
       {candidates && <InviteSheet candidates={candidates} onClose={() => setCandidates(null)} onInvite={g.invite} />}
     </ScrollView>
   );

@@ -3,6 +3,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { conversationParams } from '#/navigation/openedConversations';
 import { showAlert } from '#/components/alert';
 import { t } from '#/i18n';
 import { conversationAPI, friendAPI } from '#/net/api';
@@ -56,7 +57,7 @@ export function useCreateGroup() {
     setCreating(true);
     try {
       const { conversation } = await conversationAPI.createGroup({ name: trimmed, memberIds: selected });
-      navigation.dispatch(StackActions.replace('Chat', { conversation }));
+      navigation.dispatch(StackActions.replace('Chat', conversationParams(conversation)));
     } catch (err) {
       void showAlert(t('createGroup.createFailed'), errorBody(err).error || t('createGroup.retryLater'));
     } finally {

@@ -1,9 +1,9 @@
 // One group's members and the user's role in it, with the membership requests.
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '#/session/useAuth';
-import type { RootStackParams } from '#/navigation/routes';
+import type { ChatRecord } from '#/navigation/openedConversations';
 import { showAlert } from '#/components/alert';
 import { plural, t } from '#/i18n';
 import { conversationAPI, friendAPI } from '#/net/api';
@@ -13,13 +13,14 @@ import type { Friend, Member, MemberRole } from '#/net/records';
 import { noteConversation, noteUsers } from '#/store/live/records';
 import { useLiveConversation, useReloadOnConnect } from '#/store/live/useLive';
 
+import { withHeir } from './ownerLeave';
+
 const failed = (title: string, err: unknown, fallback = 'groupInfo.retry') =>
   void showAlert(t(title), errorBody(err).error || t(fallback));
 
-export function useGroupInfo() {
+export function useGroupInfo(given: ChatRecord) {
   const navigation = useNavigation();
-  const { params } = useRoute<RouteProp<RootStackParams, 'GroupInfo'>>();
-  const conversation = useLiveConversation(params.conversation);
+  const conversation = useLiveConversation(given);
   const myId = useAuth().user?.id;
   const [members, setMembers] = useState<Member[]>([]);
   const [myRole, setMyRole] = useState<MemberRole>('member');
@@ -114,7 +115,7 @@ export function useGroupInfo() {
   );
 
   const leave = useCallback(() => {
-    void showAlert(t('groupInfo.leaveTitle'), t('groupInfo.leaveBody'), [
+    void showAlert(t('groupInfo.leaveTitle'), withHeir(t('groupInfo.leaveBody'), myRole, members), [
       { text: t('groupInfo.cancel'), style: 'cancel' },
       {
         text: t('groupInfo.leaveBtn'),
@@ -125,7 +126,7 @@ export function useGroupInfo() {
             .then(() => navigation.dispatch(StackActions.popToTop()), (err) => failed('groupInfo.actionFailed', err)),
       },
     ]);
-  }, [conversation.id, myId, navigation]);
+  }, [conversation.id, myId, myRole, members, navigation]);
 
   const editable = myRole === 'owner' || myRole === 'admin';
   return {

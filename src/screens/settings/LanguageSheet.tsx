@@ -23,14 +23,14 @@ export function LanguageSheet({ onChoose, onClose }: Props) {
   const entry = (label: string, onPress: () => void, color: string, chosen?: boolean) => (
     <Pressable
       key={label}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={chosen === undefined ? undefined : { selected: chosen }}
+      role={chosen === undefined ? 'button' : 'radio'}
+      aria-label={label}
+      aria-checked={chosen}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, { borderTopColor: c.border }, pressed && { backgroundColor: c.border }]}
     >
       <Text style={[styles.entryText, { color: chosen ? accentColor : color }, chosen && styles.chosen]}>{label}</Text>
-      {chosen ? <Text style={styles.mark} importantForAccessibility="no">✓</Text> : null}
+      {chosen ? <Text style={styles.mark} aria-hidden>✓</Text> : null}
     </Pressable>
   );
   return (

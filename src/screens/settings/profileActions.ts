@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { config } from '#/config';
 import { promptSecret, showAlert } from '#/components/alert';
 import { t } from '#/i18n';
+import { shortcutHelp } from '#/navigation/shortcutHelp';
 import { authAPI, userAPI } from '#/net/api';
 import { errorBody } from '#/net/http';
 import { pickSquarePicture, type PictureSource } from '#/platform/picturePicker';
@@ -93,5 +94,5 @@ export async function checkVersion(): Promise<void> {
 export function showHelp(): void {
   const address = config.supportEmail;
   const write = { text: t('profile.helpWrite'), onPress: () => void Linking.openURL(`mailto:${address}`).catch(() => undefined) };
-  void showAlert(t('profile.help'), t('profile.helpBody'), address ? [{ text: t('common.ok'), style: 'cancel' }, write] : undefined);
+  void showAlert(t('profile.help'), t('profile.helpBody') + shortcutHelp(), address ? [{ text: t('common.ok'), style: 'cancel' }, write] : undefined);
 }

@@ -1,8 +1,12 @@
 import { act, type ReactNode } from 'react';
 
+import { destructiveColor } from '#/components/theme';
 import { setLocalePref } from '#/i18n';
 
 import { OverlayHost, promptSecret, showAlert } from '..';
+
+/** A '#rrggbb' colour as the browser reports it. */
+const rgbOf = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 // The browser build draws its own alerts: these tests read the real DOM that
 // the web toolkit renders, the way a browser user (or a screen reader) meets it.
@@ -60,7 +64,7 @@ test('shows title, body and buttons, and resolves the one pressed after it has g
   expect(dialog()?.getAttribute('aria-label')).toBe('Delete message');
   expect(dialog()?.textContent).toContain('This message will be removed for everyone');
   expect(buttons().map((b) => b.textContent)).toEqual(['Cancel', 'Delete']);
-  expect(getComputedStyle(button('Delete').firstElementChild!).color).toBe('rgb(255, 59, 48)');
+  expect(getComputedStyle(button('Delete').firstElementChild!).color).toBe(rgbOf(destructiveColor));
 
   await press('Delete');
   await expect(answer).resolves.toBe('Delete');

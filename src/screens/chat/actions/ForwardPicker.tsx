@@ -6,6 +6,15 @@ import { useInsets } from '#/components/overlays/insets';
 import { accentColor, useTheme } from '#/components/theme';
 import { plural, t } from '#/i18n';
 import type { Conversation } from '#/net/records';
+import { conversationTitle } from '#/screens/conversations/listRules';
+
+// Each row says what it is: two chats with one person (direct and secret) must not look alike.
+const KIND_KEYS: Record<Conversation['type'], string> = {
+  direct: 'chat.typeDirect',
+  group: 'chat.typeGroup',
+  secret: 'chat.typeSecret',
+  saved: 'chat.typeSaved',
+};
 
 type Props = {
   open: boolean;
@@ -38,11 +47,12 @@ export function ForwardPicker({ open, selectedCount, targets, forwarding, onPick
             keyExtractor={(c) => c.id}
             ListEmptyComponent={<Text style={[picker.empty, { color: colors.textMuted }]}>{t('chat.forwardEmpty')}</Text>}
             renderItem={({ item }) => {
-              const name = item.name || t('chat.fallbackTitle');
+              const name = conversationTitle(item);
+              const kind = t(KIND_KEYS[item.type]);
               return (
                 <Pressable
                   role="button"
-                  aria-label={name}
+                  aria-label={`${name}, ${kind}`}
                   disabled={forwarding}
                   onPress={() => onPick(item)}
                   style={({ pressed }) => [picker.row, { borderBottomColor: colors.border }, pressed && { backgroundColor: colors.bg }, forwarding && picker.busy]}
@@ -55,7 +65,7 @@ export function ForwardPicker({ open, selectedCount, targets, forwarding, onPick
                       {name}
                     </Text>
                     <Text style={[picker.kind, { color: colors.textMuted }]}>
-                      {item.type === 'group' ? t('chat.typeGroup') : t('chat.typeDirect')}
+                      {kind}
                     </Text>
                   </View>
                 </Pressable>

@@ -8,6 +8,7 @@ import { errorBody } from '#/net/http';
 import type { Conversation, Message } from '#/net/records';
 
 import { forwardableSelection, inTurn } from './batchActions';
+import { conversationTitle } from '#/screens/conversations/listRules';
 
 const retryText = (err: unknown) => errorBody(err).error || t('chat.retryLater');
 
@@ -73,7 +74,7 @@ export function useForward(conversationId: string): ForwardUnit {
 
   const forwardTo = useCallback(async (target: Conversation, selection: readonly Message[], endSelection: () => void) => {
     if (busy.current) return;
-    const name = target.name || t('chat.fallbackTitle');
+    const name = conversationTitle(target);
     busy.current = true;
     setForwarding(true);
     try {

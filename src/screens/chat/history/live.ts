@@ -39,7 +39,9 @@ function onNewMessage(core: HistoryCore, message: Message): void {
   if (!listed) void appendMessage(message);
   const temp = message.client_temp_id;
   if (temp && temp !== message.id) void rekeyMedia(temp, message.id);
-  markConversationRead(core.conversationId);
+  // Only others' words count as unread. A group's notes never do, and the one
+  // telling of the user's own departure comes when they may no longer mark anything.
+  if (message.sender_id !== core.userId && message.type !== 'system') markConversationRead(core.conversationId);
 }
 
 /** Applies one event; an event of another conversation changes nothing. */

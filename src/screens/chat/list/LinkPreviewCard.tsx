@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import { wxColors } from '#/components/theme';
-import { linkPreviewAPI } from '#/net/api';
+import { linkPreviewOf } from '#/net/linkPreviews';
 import type { LinkPreview } from '#/net/records';
 
 export function LinkPreviewCard({ url, mine }: { url: string; mine: boolean }) {
@@ -12,12 +12,9 @@ export function LinkPreviewCard({ url, mine }: { url: string; mine: boolean }) {
 
   useEffect(() => {
     let live = true;
-    linkPreviewAPI.fetch(url).then(
-      (fetched) => {
-        if (live) setAnswer({ url, preview: fetched });
-      },
-      () => undefined,
-    );
+    void linkPreviewOf(url).then((fetched) => {
+      if (live && fetched) setAnswer({ url, preview: fetched });
+    });
     return () => {
       live = false;
     };

@@ -108,7 +108,7 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
   const media = isMediaBubble(message);
   const reactions = groupReactions(message.reactions, env.me?.id);
   const forwarded = message.forwarded_from
-    ? fill(t('chat.forwardedFrom'), { name: getDisplayName(message.forwarded_from) || t('conversationList.unknownUser') })
+    ? fill(t('chatTools.forwardedFrom'), { name: getDisplayName(message.forwarded_from) || t('conversationList.unknownUser') })
     : null;
   const label = [mine ? t('chat.a11yYou') : senderName, forwarded, message.content ?? '', formatTime(message.created_at)];
   const { onLongPress } = env;

@@ -3,7 +3,7 @@ import { formatPresence, getDisplayName, getInitial } from '#/components/format'
 import type { ThemeColors } from '#/components/theme';
 import { t } from '#/i18n';
 import type { Conversation, Presence } from '#/net/records';
-import { listAvatarColor } from '#/screens/conversations/listRules';
+import { avatarColorOf } from '#/screens/conversations/listRules';
 
 export type ChatConversation = Partial<Conversation> & Pick<Conversation, 'id' | 'type'>;
 
@@ -30,7 +30,7 @@ export function headerAvatar(c: ChatConversation, title: string): HeaderAvatar |
   if (c.type === 'saved') return null;
   const uri = (c.type === 'direct' ? c.otherUser?.avatar_url : c.type === 'group' ? c.avatar_url : null) ?? null;
   const bare = title.startsWith(LOCK) ? title.slice(LOCK.length) : title;
-  const color = c.type === 'group' ? '#ff9500' : listAvatarColor(c.id);
+  const color = c.type === 'group' ? '#ff9500' : avatarColorOf(c);
   return { uri, initial: getInitial(bare), color };
 }
 

@@ -2,6 +2,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ReactNode } from 'react';
 
+import { conversationParams } from '#/navigation/openedConversations';
 import type { RootStackParams } from '#/navigation/routes';
 import type { Conversation, Presence } from '#/net/records';
 import { startCall } from '#/screens/call/startCall';
@@ -29,7 +30,7 @@ export function useChatHeader(
     const status = statusLine(conversation, someoneTyping, presence, lastSeen);
     const peer = conversation.type === 'direct' ? conversation.otherUser : null;
     const call = (video: boolean) => () => startCall(navigation, conversation, video);
-    const groupInfo = conversation.type === 'group' ? () => navigation.navigate('GroupInfo', { conversation }) : undefined;
+    const groupInfo = conversation.type === 'group' ? () => navigation.navigate('GroupInfo', conversationParams(conversation)) : undefined;
 
     navigation.setOptions({
       headerBackVisible: false,

@@ -2,7 +2,7 @@
 // overlay takes its own Escape; so does an input method composing a word.
 import { useEffect } from 'react';
 
-import { useLatest } from '#/components/chat';
+import { useLatest } from '#/components/chat/useLatest';
 
 export function useEscapeCloses(active: boolean, closers: readonly ((() => void) | null)[]): void {
   const latest = useLatest(closers);

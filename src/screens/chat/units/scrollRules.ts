@@ -10,10 +10,22 @@ export const OPEN_JUMP_DELAY_MS = 200;
 
 export const isAtBottomOffset = (offsetY: number | undefined): boolean => (offsetY ?? 0) < AT_BOTTOM_POINTS;
 
-/** The message above which the unread separator stands, or null when nothing is unread. */
-export function firstUnreadId(messages: readonly Message[], unreadCount: number): string | null {
-  if (unreadCount <= 0 || messages.length === 0) return null;
-  return messages[Math.max(0, messages.length - unreadCount)]!.id;
+/**
+ * The message above which the unread separator stands, or null when nothing is
+ * unread. Like the service's count, only others' messages are unread: the user's
+ * own (one just sent among them) and the group's notes never stand below it first.
+ */
+export function firstUnreadId(messages: readonly Message[], unreadCount: number, userId?: string | null): string | null {
+  if (unreadCount <= 0) return null;
+  let counted = 0;
+  let first: string | null = null;
+  for (let i = messages.length - 1; i >= 0 && counted < unreadCount; i--) {
+    const m = messages[i]!;
+    if (m.sender_id === userId || m.type === 'system') continue;
+    counted += 1;
+    first = m.id;
+  }
+  return first;
 }
 
 /**

@@ -36,7 +36,7 @@ export function useScrollPosition({ messages, conversationId, userId, unreadCoun
 
   // Set once per conversation, from its first non-empty list.
   if (messages.length > 0 && firstUnread?.id !== conversationId) {
-    setFirstUnread({ id: conversationId, unread: unreadAt(messages, unreadCount) });
+    setFirstUnread({ id: conversationId, unread: unreadAt(messages, unreadCount, userId) });
   }
 
   useEffect(() => {

@@ -1,6 +1,9 @@
+import { getAvatarColor } from '#/components/format';
 import type { Conversation, Message } from '#/net/records';
+import { headerAvatar } from '#/screens/chat/screen/headerModel';
 
 import {
+  avatarColorOf,
   conversationTitle,
   filterConversations,
   listAvatarColor,
@@ -10,6 +13,7 @@ import {
   unreadBadgeText,
   unreadTotal,
   withNewMessage,
+  withOpenChatRead,
 } from '../listRules';
 
 const msg = (over: Partial<Message> = {}): Message => ({
@@ -105,6 +109,19 @@ test('the list palette picks by the first UTF-16 unit of the id', () => {
   expect([listAvatarColor('a1'), listAvatarColor('b'), listAvatarColor('')]).toEqual(['#00aeef', '#5b8def', '#5b8def']);
 });
 
+test('a person has one colour: their direct and secret rows, the chat header and their bubbles', () => {
+  const bo = { id: 'u-bo', username: 'bo', display_name: 'Bo', avatar_url: null };
+  const colours = [
+    avatarColorOf({ id: 'd1', type: 'direct', otherUser: bo }),
+    avatarColorOf({ id: 's9', type: 'secret', otherUser: bo }),
+    headerAvatar({ id: 'd1', type: 'direct', otherUser: bo }, 'Bo')!.color,
+    getAvatarColor(bo.id),
+  ];
+  expect(new Set(colours).size).toBe(1);
+  // Saved messages and chats without a known person keep the list's own colours.
+  expect([avatarColorOf({ id: 'x', type: 'saved' }), avatarColorOf({ id: 'a1', type: 'direct' })]).toEqual(['#1a73e8', '#00aeef']);
+});
+
 describe('local filter', () => {
   const rows = [conv('Trip', { lastMessage: msg({ content: 'See the LAKE' }) }), conv('Work')];
   test.each([
@@ -131,6 +148,15 @@ describe('a new message', () => {
   test('for a conversation not held answers null, so the list reloads', () => {
     expect(withNewMessage(held, msg({ conversation_id: 'elsewhere' }), 'me')).toBeNull();
   });
+});
+
+test('the chat open beside the list shows no unread count or mention; the others keep theirs', () => {
+  const held = [conv('c1', { unreadCount: 2, mentionCount: 1 }), conv('c2', { unreadCount: 5 })];
+  expect(withOpenChatRead(held, null)).toBe(held);
+  const shown = withOpenChatRead(held, 'c1');
+  expect(shown[0]).toMatchObject({ id: 'c1', unreadCount: 0, mentionCount: 0 });
+  expect(shown[1]).toBe(held[1]);
+  expect(withOpenChatRead(held, 'elsewhere')).toEqual(held);
 });
 
 test('highlight splits around the first case-insensitive hit', () => {

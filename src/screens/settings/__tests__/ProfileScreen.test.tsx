@@ -200,14 +200,14 @@ test('the language sheet switches the app at once, back to the system\'s with "S
   renderProfile();
   fireEvent.press(screen.getByRole('button', { name: 'Language' }));
   expect(screen.getByText('Choose language')).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: '日本語' })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: '日本語' })));
   expect([getLocalePref(), currentLocale()]).toEqual(['ja', 'ja']);
   expect(screen.queryByText('Choose language')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: '言語' }));
   // The sheet marks the language in use.
-  expect(screen.getByRole('button', { name: '日本語', selected: true })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'English', selected: false })).toBeTruthy();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'システムの設定' })));
+  expect(screen.getByRole('radio', { name: '日本語', checked: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'English', checked: false })).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'システムの設定' })));
   expect(getLocalePref()).toBe('system');
 });
 

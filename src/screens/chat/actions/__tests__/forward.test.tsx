@@ -9,7 +9,14 @@ import { ForwardPicker } from '../ForwardPicker';
 import { saveToFavorites, useForward } from '../useForward';
 
 const conv = (id: string, type: Conversation['type'], name: string | null): Conversation => ({ id, type, name, avatar_url: null });
-const chats = [conv('c1', 'direct', 'Bob'), conv('g1', 'group', 'lunch club'), conv('s1', 'saved', null)];
+const carol = { id: 'u-carol', username: 'carol', display_name: 'Carol', avatar_url: null };
+const chats = [
+  conv('c1', 'direct', 'Bob'),
+  conv('g1', 'group', 'lunch club'),
+  conv('s1', 'saved', null),
+  { ...conv('c2', 'direct', null), otherUser: carol },
+  { ...conv('x1', 'secret', null), otherUser: carol },
+];
 const msg = (id: string, at: string): Message => ({ id, conversation_id: 'c1', sender_id: 'me', type: 'text', content: id, created_at: at });
 const dialogs = () => phoneDialog.shown.map((d) => [d.title, d.message]);
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
@@ -25,12 +32,18 @@ test('the picker lists every other chat with its kind; a single forward closes i
   const forward = jest.spyOn(messageAPI, 'forward').mockResolvedValue({});
   const { result } = renderHook(() => useForward('c1'));
   await act(() => result.current.openForMessage(msg('m1', '2026-01-01T00:00:00.000Z')));
-  expect([result.current.pickerOpen, result.current.targets.map((c) => c.id)]).toEqual([true, ['g1', 's1']]);
+  expect([result.current.pickerOpen, result.current.targets.map((c) => c.id)]).toEqual([true, ['g1', 's1', 'c2', 'x1']]);
 
   render(<ForwardPicker open selectedCount={0} targets={result.current.targets} forwarding={false} onPick={() => undefined} onClose={() => undefined} />);
   expect(screen.getByText('Forward to')).toBeTruthy();
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Close', 'lunch club', 'Chat']);
-  expect([screen.getByText('Group'), screen.getByText('Direct'), screen.getByText('L'), screen.getByText('C')].length).toBe(4);
+  // Every row says what it is: the saved chat by its name, Carol's two chats apart.
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Close',
+    'lunch club, Group',
+    'Saved Messages, Only you',
+    'Carol, Direct',
+    '🔒 Carol, Secret chat',
+  ]);
 
   await act(() => result.current.forwardTo(chats[1]!, [], () => undefined));
   expect([forward.mock.calls, result.current.pickerOpen, dialogs()]).toEqual([[['m1', 'g1']], false, [['Success', 'Forwarded to "lunch club"']]]);

@@ -245,3 +245,9 @@ test('one new message redraws only the rows whose own inputs changed', async () 
   expect(drawn.mock.calls.length).toBeLessThanOrEqual(2);
   drawn.mockRestore();
 });
+
+test('a forwarded message names who wrote it first, and says so to a screen reader', async () => {
+  await draw({ messages: [msg(bo, 0, { content: 'look at this', forwarded_from: ann })] });
+  expect(screen.getByText('Forwarded from Ann')).toBeTruthy();
+  expect(screen.getByLabelText(/Forwarded from Ann, look at this/)).toBeTruthy();
+});

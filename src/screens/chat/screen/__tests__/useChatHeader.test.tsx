@@ -78,8 +78,8 @@ test('a group: the title and the info button open the group info', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Group Info' }));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(routes).toEqual([
-    ['GroupInfo', { conversation: group }],
-    ['GroupInfo', { conversation: group }],
+    ['GroupInfo', { conversationId: group.id }],
+    ['GroupInfo', { conversationId: group.id }],
     ['back', null],
   ]);
 });

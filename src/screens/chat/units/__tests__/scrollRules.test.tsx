@@ -23,10 +23,20 @@ test.each([
   ['nothing unread', 50, 0, null],
   ['an empty list', 0, 4, null],
 ])('unread separator, %s', (_case, length, unread, expected) => {
-  expect(firstUnreadId(list(length), unread)).toBe(expected);
+  expect(firstUnreadId(list(length), unread, 'me')).toBe(expected);
 });
 
 const mine = (m: Message): Message => ({ ...m, sender_id: 'me' });
+const note = (m: Message): Message => ({ ...m, type: 'system' });
+
+test.each<[string, Message[], number, string | null]>([
+  ['the user’s own just-sent message is never below it alone', [...list(3), mine(list(4)[3]!)], 1, 'm3'],
+  ['own messages between unread ones are passed over', [...list(2), mine(list(3)[2]!), ...list(5).slice(3)], 3, 'm2'],
+  ['a group’s notes are not unread', [...list(3), note(list(4)[3]!)], 1, 'm3'],
+  ['only own messages: nothing', list(3).map(mine), 2, null],
+])('unread separator, %s', (_case, messages, unread, expected) => {
+  expect(firstUnreadId(messages, unread, 'me')).toBe(expected);
+});
 
 test.each([
   ['two arrivals from others while reading further up', 'm10', list(12), false, 2],

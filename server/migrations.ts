@@ -1,0 +1,68 @@
+// Versioned changes to the tables, applied in order at start on either engine.
+// A data directory made before versions existed already has the first tables
+// and possibly the added columns: every step tolerates finding its work done.
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+
+import type { Engine } from './db';
+import { firstSchema } from './schema';
+
+// Migrations see the tables as they were at their time, not as `Tables` says now.
+type AnyDb = Kysely<any>;
+
+async function hasColumn(db: AnyDb, engine: Engine, table: string, column: string): Promise<boolean> {
+  const found =
+    engine === 'sqlite'
+      ? await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table}) WHERE name = ${column}`.execute(db)
+      : await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = ${table} AND column_name = ${column}`.execute(db);
+  return found.rows.length > 0;
+}
+
+function steps(engine: Engine): Record<string, Migration> {
+  return {
+    '0001-tables': {
+      async up(db) {
+        for (const statement of firstSchema(engine)) await sql.raw(statement).execute(db);
+      },
+    },
+    '0002-added-columns': {
+      async up(db) {
+        const added = [
+          ['tokens', 'superseded', 'INTEGER NOT NULL DEFAULT 0'],
+          ['tokens', 'replaces', 'TEXT'],
+          ['email_codes', 'verified_by', 'TEXT'],
+          ['uploads', 'path', 'TEXT'],
+          ['messages', 'note', 'TEXT'],
+          ['messages', 'forwarded_from', 'TEXT'],
+          ['users', 'push_locale', 'TEXT'],
+        ] as const;
+        for (const [table, column, type] of added) {
+          if (!(await hasColumn(db, engine, table, column))) await sql.raw(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`).execute(db);
+        }
+      },
+    },
+    '0003-media-paths': {
+      // Media were once stored as full addresses; only the path after the host names the file.
+      async up(db) {
+        if (engine !== 'sqlite') return;
+        for (const [table, column] of [['messages', 'media_url'], ['users', 'avatar_url']] as const) {
+          await sql
+            .raw(`UPDATE ${table} SET ${column} = substr(${column}, instr(${column}, '/media/')) WHERE ${column} GLOB 'http*://*/media/*'`)
+            .execute(db);
+        }
+      },
+    },
+    '0004-username-case': {
+      async up(db) {
+        await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);
+      },
+    },
+  };
+}
+
+/** Brings the database to the newest version; several nodes starting at once take turns. */
+export async function migrate(db: AnyDb, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => steps(engine) } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,2 @@
+// A phone has no keyboard shortcuts.
+export function useDeskShortcuts(): void {}
