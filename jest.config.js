@@ -27,6 +27,8 @@ module.exports = {
       // x.node.ts stands in for a device facility with a real local implementation.
       moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      // Several nodes need the PostgreSQL project's cluster.
+      testPathIgnorePatterns: ['\\.cluster\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/node-setup.ts'],
     },
     {

@@ -52,6 +52,14 @@ function steps(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '0005-realtime-attachments': {
+      // Where the realtime adapter puts what is too large for one notification.
+      async up(db) {
+        if (engine !== 'postgres') return;
+        await sql`CREATE TABLE IF NOT EXISTS socket_io_attachments (
+          id BIGSERIAL UNIQUE, created_at TIMESTAMPTZ DEFAULT NOW(), payload BYTEA)`.execute(db);
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);

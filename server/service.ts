@@ -20,6 +20,7 @@ import { mediaRoutes } from './media/routes';
 import { messageRoutes } from './messages/routes';
 import { pollRoutes } from './messages/polls';
 import { scheduleRoutes } from './messages/schedule';
+import { joinCluster } from './realtime/cluster';
 import { attachRealtime, createRealtime, hubOf } from './realtime/server';
 import { startScheduler } from './scheduler';
 import { closeConnections } from './shutdown';
@@ -48,7 +49,9 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   const checkpointer = store.sqlite ? startCheckpointer(store.sqlite) : null;
   const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
   const rt = createRealtime(app.server);
-  const hub: Hub = hubOf(rt);
+  // On PostgreSQL this may be one of several nodes; SQLite serves one.
+  const leaveCluster = store.engine === 'postgres' ? joinCluster(rt.io, settings.databaseUrl) : null;
+  const hub: Hub = hubOf(rt, !!leaveCluster);
   let wake = () => {};
   const ctx: Ctx = {
     settings,
@@ -111,6 +114,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
         await rt.io.close();
         await app.close().catch(() => {});
       });
+      await leaveCluster?.();
       await checkpointer?.stop();
       await store.close();
     },

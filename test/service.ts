@@ -16,6 +16,8 @@ import { readSettings, type Settings } from '../server/settings';
 export type TestServiceOptions = {
   /** A PostgreSQL database to share with other nodes; by default the engine the run tests (see `testDatabase`). */
   databaseUrl?: string;
+  /** The key of tokens, for nodes that must accept each other's. */
+  secret?: string;
   /** Let link previews reach loopback and private addresses (a local test page). */
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
@@ -72,6 +74,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     host: '127.0.0.1',
     port: 0,
     databaseUrl: database.url,
+    secret: options.secret ?? '',
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     webCompression: options.webCompression ?? true,
     publicUrl: options.publicUrl ?? '',

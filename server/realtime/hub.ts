@@ -30,31 +30,51 @@ function emitTo(io: Server, rooms: readonly string[], event: string, payload: un
     if (ids) ids.push(socket.id);
     else byBase.set(base, [socket.id]);
   }
-  for (const [base, ids] of byBase) io.to(ids).emit(event, withMediaBase(payload, base));
+  // `local`: these are this node's own sockets; other nodes run the same operation on theirs.
+  for (const [base, ids] of byBase) io.local.to(ids).emit(event, withMediaBase(payload, base));
 }
 
-export function makeHub(io: Server, connected: Map<string, number>): Hub {
+/** What the hub does to sockets. With several nodes each one does it to its own sockets,
+ * where each socket's media base and session are known. */
+type HubOp =
+  | { kind: 'emit'; rooms: string[]; event: string; payload: unknown; exceptRoom?: string }
+  | { kind: 'disconnect'; userId: string; session?: string; keepSession?: string };
+
+const HUB_EVENT = 'pavix:hub';
+
+function applyHere(io: Server, op: HubOp): void {
+  if (op.kind === 'emit') return emitTo(io, op.rooms, op.event, op.payload, op.exceptRoom);
+  for (const socket of socketsIn(io, [userRoom(op.userId)])) {
+    const { session } = dataOf(socket);
+    if (op.session !== undefined ? session === op.session : session !== op.keepSession) socket.disconnect(true);
+  }
+}
+
+/** `clustered`: other nodes share the rooms through the adapter, and get every operation too. */
+export function makeHub(io: Server, connected: Map<string, number>, clustered = false): Hub {
+  if (clustered) io.on(HUB_EVENT, (op: HubOp) => applyHere(io, op));
+  const run = (op: HubOp) => {
+    applyHere(io, op);
+    if (clustered) io.serverSideEmit(HUB_EVENT, op);
+  };
   return {
     toUsers(userIds, event, payload) {
-      emitTo(io, userIds.map(userRoom), event, payload);
+      run({ kind: 'emit', rooms: userIds.map(userRoom), event, payload });
     },
     toConversation(conversationId, members, event, payload, exceptUserId) {
       const rooms = [conversationRoom(conversationId), ...members.map(userRoom)];
-      emitTo(io, rooms, event, payload, exceptUserId ? userRoom(exceptUserId) : undefined);
+      run({ kind: 'emit', rooms, event, payload, exceptRoom: exceptUserId ? userRoom(exceptUserId) : undefined });
     },
     isConnected: (userId) => (connected.get(userId) ?? 0) > 0,
     leaveRoom(userId, conversationId) {
+      // The adapter carries this one to every node itself.
       io.in(userRoom(userId)).socketsLeave(conversationRoom(conversationId));
     },
     disconnectUser(userId, keepSession) {
-      for (const socket of socketsIn(io, [userRoom(userId)])) {
-        if (dataOf(socket).session !== keepSession) socket.disconnect(true);
-      }
+      run({ kind: 'disconnect', userId, keepSession });
     },
     disconnectSession(userId, session) {
-      for (const socket of socketsIn(io, [userRoom(userId)])) {
-        if (dataOf(socket).session === session) socket.disconnect(true);
-      }
+      run({ kind: 'disconnect', userId, session });
     },
   };
 }

@@ -27,7 +27,7 @@ export function createRealtime(http: HttpServer): { io: Server; connected: Map<s
   return { io, connected: new Map() };
 }
 
-export const hubOf = (rt: ReturnType<typeof createRealtime>) => makeHub(rt.io, rt.connected);
+export const hubOf = (rt: ReturnType<typeof createRealtime>, clustered: boolean) => makeHub(rt.io, rt.connected, clustered);
 
 /** Messages that waited for this user's device are now delivered. */
 async function deliverWaiting(ctx: Ctx, userId: string): Promise<void> {
