@@ -1,8 +1,10 @@
 // A rounded square with a person's or a chat's picture, or its initial on a colour.
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getInitial } from '#/components/format';
 import { routeMediaUrl } from '#/store/mediaRoute';
+
+import { AvatarPicture } from './AvatarPicture';
 
 type Props = {
   uri: string | null | undefined;
@@ -16,7 +18,7 @@ type Props = {
 export function ChatAvatar({ uri, name, color, size, radius, style }: Props) {
   const box = { width: size, height: size, borderRadius: radius };
   const source = routeMediaUrl(uri);
-  if (source) return <Image source={{ uri: source }} style={[box, style as object]} accessibilityIgnoresInvertColors />;
+  if (source) return <AvatarPicture uri={source} style={[box, style as object]} />;
   return (
     <View style={[styles.center, box, { backgroundColor: color }, style]}>
       <Text style={[styles.initial, { fontSize: Math.round(size * 0.45) }]}>{getInitial(name)}</Text>

@@ -25,9 +25,11 @@ import { typeLabel, type FeatureContent } from './BubbleContent';
 import { createEntryTracker } from './entries';
 import { FailedSendRow } from './FailedSendRow';
 import { keyboardDismissMode } from './keyboardDismiss';
+import { ListCell } from './listCell';
 import { ListPlaceholder } from './ListPlaceholder';
 import { MessageRow, type RowEnv } from './MessageRow';
 import { joins, receiptHolderId, showsTime } from './rowRules';
+import { scrollEventThrottle } from './scrollTicks';
 import { TypingBar } from './TypingBar';
 
 export type MessageListProps = {
@@ -168,6 +170,7 @@ export function MessageList(props: MessageListProps) {
           renderItem={renderItem}
           keyExtractor={keyOf}
           getItemType={typeOf}
+          CellRendererComponent={ListCell}
           ListHeaderComponent={props.loadingOlder ? <ActivityIndicator style={styles.older} color={env.ink.muted} /> : null}
           ListFooterComponent={failedRows}
           onStartReached={props.onLoadOlder}
@@ -178,7 +181,7 @@ export function MessageList(props: MessageListProps) {
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={fetchSeenMedia}
           onScroll={props.onScroll}
-          scrollEventThrottle={120}
+          scrollEventThrottle={scrollEventThrottle}
           contentContainerStyle={styles.content}
           testID="message-list"
         />

@@ -1,0 +1,2 @@
+// On the phone the list draws its cells itself.
+export const ListCell = undefined;
