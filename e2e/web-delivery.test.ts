@@ -63,7 +63,9 @@ test('the build arrives compressed and cached, and a second visit fetches only t
     const second = await filesOf(again, () => again.goto(suite.svc.url));
     // The page was revalidated (an empty body: a 304), everything else came from the cache.
     expect(second.filter((f) => f.body >= 0).map((f) => [f.path, f.body])).toEqual([['/', 0]]);
-    expect(second.length).toBe(first.length);
+    // The same code again; icons and the manifest the browser asks for in its own time are left out.
+    const code = (files: File[]) => files.map((f) => f.path).filter((p) => p === '/' || /\.(js|wasm)$/.test(p)).sort();
+    expect(code(second)).toEqual(code(first));
   });
   await context.close();
 });

@@ -10,6 +10,7 @@ import { usePendingFriendRequests } from '#/screens/people/usePendingFriendReque
 import { ProfileScreen } from '#/screens/settings/ProfileScreen';
 
 import type { MainTabParams } from '#/navigation/routes';
+import { tabLayout } from './tabLayout';
 import { ChatsIcon, FriendsIcon, PersonIcon } from './TabIcons';
 
 const Tab = createBottomTabNavigator<MainTabParams>();
@@ -28,6 +29,7 @@ export function MainTabs() {
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
+      screenLayout={tabLayout}
       screenOptions={{
         tabBarActiveTintColor: c.accent,
         tabBarInactiveTintColor: c.textMuted,
