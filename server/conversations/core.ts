@@ -24,13 +24,32 @@ export function membership(ctx: Ctx, conversationId: string, userId: string): Pr
     .executeTakeFirst();
 }
 
-/** 404 for an unknown conversation, 403 for one the user does not belong to. */
-export async function requireMember(ctx: Ctx, conversationId: string, userId: string): Promise<{ conv: ConversationRow; member: MemberRow }> {
+async function requireConversation(ctx: Ctx, conversationId: string): Promise<ConversationRow> {
   const conv = await findConversation(ctx, conversationId);
   if (!conv) throw notFound('Conversation not found', 'conversation_gone');
-  const member = await membership(ctx, conversationId, userId);
+  return conv;
+}
+
+function requireFound(member: MemberRow | undefined): MemberRow {
   if (!member) throw forbidden('You are not a member of this conversation', 'not_member');
-  return { conv, member };
+  return member;
+}
+
+/** 404 for an unknown conversation, 403 for one the user does not belong to. */
+export async function requireMember(ctx: Ctx, conversationId: string, userId: string): Promise<{ conv: ConversationRow; member: MemberRow }> {
+  const conv = await requireConversation(ctx, conversationId);
+  return { conv, member: requireFound(await membership(ctx, conversationId, userId)) };
+}
+
+/** `requireMember` that also answers every member's row, read at once. */
+export async function requireMemberAmong(
+  ctx: Ctx,
+  conversationId: string,
+  userId: string,
+): Promise<{ conv: ConversationRow; member: MemberRow; members: MemberRow[] }> {
+  const conv = await requireConversation(ctx, conversationId);
+  const members = await ctx.store.selectFrom('members').selectAll().where('conversation_id', '=', conversationId).execute();
+  return { conv, member: requireFound(members.find((m) => m.user_id === userId)), members };
 }
 
 export async function memberIds(ctx: Ctx, conversationId: string): Promise<string[]> {
