@@ -14,10 +14,12 @@ export type JsonChild<T> = {
   stop(): Promise<void>;
 };
 
-export function startJsonChild<T>(script: string, args: string[]): Promise<JsonChild<T>> {
+/** `env` is added to this process's environment for the child. */
+export function startJsonChild<T>(script: string, args: string[], env: Record<string, string> = {}): Promise<JsonChild<T>> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: join(__dirname, '..'),
     stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
