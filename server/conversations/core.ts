@@ -4,6 +4,7 @@ import type { ConversationType, MemberRole } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { newId, nowIso } from '../db';
 import { forbidden, notFound } from '../errors';
+import { prepared } from '../prepared';
 import type { ConversationRow, MemberRow } from '../rows';
 
 export const SAVED_NAME = 'Saved Messages';
@@ -11,8 +12,10 @@ export const SAVED_NAME = 'Saved Messages';
 export const pairKey = (type: ConversationType, a: string, b: string): string =>
   `${type}:${[a, b].sort().join(':')}`;
 
-export function findConversation(ctx: Ctx, id: string): Promise<ConversationRow | undefined> {
-  return ctx.store.selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst();
+const conversationById = prepared((db, p: { id: string }) => db.selectFrom('conversations').selectAll().where('id', '=', p.id));
+
+export async function findConversation(ctx: Ctx, id: string): Promise<ConversationRow | undefined> {
+  return (await conversationById(ctx, { id }))[0];
 }
 
 export function membership(ctx: Ctx, conversationId: string, userId: string): Promise<MemberRow | undefined> {
@@ -41,6 +44,8 @@ export async function requireMember(ctx: Ctx, conversationId: string, userId: st
   return { conv, member: requireFound(await membership(ctx, conversationId, userId)) };
 }
 
+const membersOf = prepared((db, p: { conversationId: string }) => db.selectFrom('members').selectAll().where('conversation_id', '=', p.conversationId));
+
 /** `requireMember` that also answers every member's row, read at once. */
 export async function requireMemberAmong(
   ctx: Ctx,
@@ -48,7 +53,7 @@ export async function requireMemberAmong(
   userId: string,
 ): Promise<{ conv: ConversationRow; member: MemberRow; members: MemberRow[] }> {
   const conv = await requireConversation(ctx, conversationId);
-  const members = await ctx.store.selectFrom('members').selectAll().where('conversation_id', '=', conversationId).execute();
+  const members = await membersOf(ctx, { conversationId });
   return { conv, member: requireFound(members.find((m) => m.user_id === userId)), members };
 }
 

@@ -7,6 +7,7 @@ import { inTransaction, lockRow, newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import { isUploadOf } from '../media/owners';
+import { prepared } from '../prepared';
 import type { MessageRow } from '../rows';
 import { pushMessage } from '../push';
 import { blockBetween } from '../social/blocks';
@@ -117,18 +118,32 @@ async function checkMedia(ctx: Ctx, senderId: string, path: string, media: Media
   if (media === 'upload' && !(await isUploadOf(ctx, path, senderId))) throw badRequest('mediaUrl must be a file you uploaded');
 }
 
+const sentAs = prepared((db, p: { senderId: string; clientTempId: string }) =>
+  db.selectFrom('messages').selectAll().where('sender_id', '=', p.senderId).where('client_temp_id', '=', p.clientTempId),
+);
+
+const insertMessage = prepared((db, row: MessageRow) => db.insertInto('messages').values(row));
+
+// A one-to-one chat the peer deleted comes back with the new message, and the sender has
+// seen everything up to their own message.
+const unhideAndRead = prepared((db, p: { conversationId: string; senderId: string; createdAt: string }) =>
+  db
+    .updateTable('members')
+    .set((eb) => ({
+      hidden: 0,
+      last_read_at: eb.case().when('user_id', '=', p.senderId).then(p.createdAt).else(eb.ref('last_read_at')).end(),
+    }))
+    .where('conversation_id', '=', p.conversationId)
+    .where((eb) => eb.or([eb('hidden', '=', 1), eb('user_id', '=', p.senderId)])),
+);
+
 // A retry of a stored send answers the stored message even if the send would now be refused
 // (a block, a removal since); only a new send goes through the access checks.
 async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media: MediaSource): Promise<Stored> {
   // Held to the commit: this conversation's sends from any node are written one after another.
   await lockRow(ctx, 'conversations', conversationId);
   if (msg.clientTempId) {
-    const earlier = await ctx.store
-      .selectFrom('messages')
-      .selectAll()
-      .where('sender_id', '=', senderId)
-      .where('client_temp_id', '=', msg.clientTempId)
-      .executeTakeFirst();
+    const [earlier] = await sentAs(ctx, { senderId, clientTempId: msg.clientTempId });
     if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: false };
     if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
@@ -166,18 +181,8 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
     note: msg.note ? JSON.stringify(msg.note) : null,
     forwarded_from: msg.forwardedFrom ?? null,
   };
-  await ctx.store.insertInto('messages').values(row).execute();
-  // A one-to-one chat the peer deleted comes back with the new message, and the sender has
-  // seen everything up to their own message.
-  await ctx.store
-    .updateTable('members')
-    .set((eb) => ({
-      hidden: 0,
-      last_read_at: eb.case().when('user_id', '=', senderId).then(createdAt).else(eb.ref('last_read_at')).end(),
-    }))
-    .where('conversation_id', '=', conversationId)
-    .where((eb) => eb.or([eb('hidden', '=', 1), eb('user_id', '=', senderId)]))
-    .execute();
+  await insertMessage(ctx, row);
+  await unhideAndRead(ctx, { conversationId, senderId, createdAt });
   if (row.expires_at) ctx.afterCommit((after) => after.wakeScheduler());
   return { row, fresh: true, members };
 }
