@@ -6,7 +6,7 @@ import { Server, type Socket } from 'socket.io';
 
 import { debug } from '../../src/logger';
 
-import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
+import { isLiveSession, isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { rateWait } from '../limits/rate';
 import { mediaBaseOf } from '../media/files';
@@ -94,7 +94,7 @@ export async function attachRealtime(ctx: Ctx, rt: Realtime): Promise<() => Prom
     let checked = Promise.resolve();
     socket.use((packet, next) => {
       checked = checked.then(async () => {
-        if (await isLiveToken(ctx, session).catch(() => false)) return next();
+        if (await isLiveSession(ctx, session).catch(() => false)) return next();
         ackOf(packet)?.({ error: 'Please sign in again' });
         socket.disconnect(true);
       });
