@@ -12,6 +12,8 @@ export type JsonChild<T> = {
   /** Sends one line and answers the child's next JSON line. */
   ask<A>(line: string): Promise<A>;
   stop(): Promise<void>;
+  /** Settles once the process has ended, however it ended. */
+  exited: Promise<void>;
 };
 
 export function startJsonChild<T>(script: string, args: string[]): Promise<JsonChild<T>> {
@@ -34,7 +36,7 @@ export function startJsonChild<T>(script: string, args: string[]): Promise<JsonC
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    waiting.push((info) => resolve({ info: info as T, pid: child.pid!, ask, stop }));
+    waiting.push((info) => resolve({ info: info as T, pid: child.pid!, ask, stop, exited }));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();

@@ -7,7 +7,7 @@ import type { Message } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { inTransaction } from '../db';
 import { messageRecord } from './present';
-import { announce, storeMessage, type NewMessage, type Stored } from './send';
+import { markAnnounced, publish, storeMessage, type NewMessage, type Stored } from './send';
 
 type Waiting = {
   senderId: string;
@@ -21,7 +21,7 @@ const queues = new WeakMap<Ctx, Waiting[]>();
 const flushes = new WeakMap<Ctx, Promise<void>>();
 
 const answer = (ctx: Ctx, w: Waiting, stored: Stored): Promise<Message> =>
-  stored.fresh ? announce(ctx, stored.row) : messageRecord(ctx, stored.row, { viewer: w.senderId });
+  stored.fresh ? publish(ctx, stored.row) : messageRecord(ctx, stored.row, { viewer: w.senderId });
 
 /** Stores one send inside the caller's transaction; a refusal undoes that send alone. */
 export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | 'conversationId' | 'msg'>): Promise<Stored | { error: unknown }> {
@@ -53,11 +53,18 @@ async function flush(ctx: Ctx): Promise<void> {
   } catch (error) {
     outcomes.splice(0, outcomes.length, ...batch.map(() => ({ error })));
   }
+  const announced: string[] = [];
   for (const [i, outcome] of outcomes.entries()) {
     const w = batch[i]!;
-    if ('error' in outcome) w.reject(outcome.error);
-    else await answer(ctx, w, outcome).then(w.resolve, w.reject);
+    if ('error' in outcome) {
+      w.reject(outcome.error);
+      continue;
+    }
+    await answer(ctx, w, outcome).then(w.resolve, w.reject);
+    if (outcome.fresh) announced.push(outcome.row.id);
   }
+  // One write for the batch, once all of it has gone out.
+  markAnnounced(ctx, announced);
 }
 
 export function queueSend(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Promise<Message> {

@@ -1,6 +1,7 @@
 // Storing a new message and announcing it: the one road for realtime sends,
 // REST sends, scheduled texts, polls and forwards.
 import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
+import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { memberIds, membership, newestMessageTime, peerOf, requireMember } from '../conversations/core';
 import { inTransaction, lockRow, newId } from '../db';
@@ -98,7 +99,15 @@ export async function checkCanSend(ctx: Ctx, senderId: string, conversationId: s
 /** Where a message's file comes from: the sender's own upload, or a message they forward. */
 export type MediaSource = 'upload' | 'forward';
 
+/** `fresh`: its "message:new" is for the caller to send — a new message, or one whose node died
+ * between its commit and its announcement, sent again by a sender who never heard back. */
 export type Stored = { row: MessageRow; fresh: boolean };
+
+// The node that stored a message has this long to announce it; a resend after that, of one still
+// not announced, announces it instead. Sooner, that node may be at it still.
+const ANNOUNCE_LEASE_MS = 5000;
+
+const announcedByNoOne = (row: MessageRow) => row.announced === 0 && Date.parse(row.created_at) < Date.now() - ANNOUNCE_LEASE_MS;
 
 /** Checks and writes in one transaction: one commit per message. */
 export function storeMessage(
@@ -128,7 +137,7 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
       .where('sender_id', '=', senderId)
       .where('client_temp_id', '=', msg.clientTempId)
       .executeTakeFirst();
-    if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: false };
+    if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: announcedByNoOne(earlier) };
     if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
   const { conv } = await checkCanSend(ctx, senderId, conversationId);
@@ -164,6 +173,7 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
       : null,
     note: msg.note ? JSON.stringify(msg.note) : null,
     forwarded_from: msg.forwardedFrom ?? null,
+    announced: 0,
   };
   await ctx.store.insertInto('messages').values(row).execute();
   // A one-to-one chat the peer deleted comes back with the new message.
@@ -179,8 +189,9 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
   return { row, fresh: true };
 }
 
-/** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
-export async function announce(ctx: Ctx, row: MessageRow): Promise<Message> {
+/** "message:new" to every member's devices, then "message:delivered" when a recipient is connected;
+ * the caller marks it announced. */
+export async function publish(ctx: Ctx, row: MessageRow): Promise<Message> {
   const record = await messageRecord(ctx, row, { fresh: true, viewer: null });
   const members = await memberIds(ctx, row.conversation_id);
   ctx.hub.toUsers(members, 'message:new', record);
@@ -195,7 +206,25 @@ export async function announce(ctx: Ctx, row: MessageRow): Promise<Message> {
   return record;
 }
 
-/** Store and announce; a repeated `clientTempId` answers the stored message and announces nothing. */
+/** Notes that these messages' "message:new" went out. Not waited for: should it be lost with its
+ * node, a resend announces once more, which is better than not at all. */
+export function markAnnounced(ctx: Ctx, ids: string[]): void {
+  if (ids.length === 0) return;
+  ctx.store
+    .updateTable('messages')
+    .set({ announced: 1 })
+    .where('id', 'in', ids)
+    .execute()
+    .catch((err: unknown) => debug('marking messages announced failed', { error: err instanceof Error ? err.message : 'error' }));
+}
+
+export async function announce(ctx: Ctx, row: MessageRow): Promise<Message> {
+  const record = await publish(ctx, row);
+  markAnnounced(ctx, [row.id]);
+  return record;
+}
+
+/** Store and announce; a repeated `clientTempId` answers the stored message, announcing it only if that never happened. */
 export async function sendMessage(
   ctx: Ctx,
   senderId: string,
