@@ -18,7 +18,7 @@ export type TestServiceOptions = {
   databaseUrl?: string;
   /** The key of tokens, for nodes that must accept each other's. */
   secret?: string;
-  /** Uploaded files, for nodes that share one directory; by default inside the data directory. */
+  /** Uploaded files, for nodes that share them; by default inside the data directory. */
   mediaDir?: string;
   /** Let link previews reach loopback and private addresses (a local test page). */
   allowPrivateLinkPreview?: boolean;
@@ -72,12 +72,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   let database = await testDatabase(options.databaseUrl);
   let dropped = false;
   const settings: Settings = {
-    ...readSettings({ PAVIX_DATA_DIR: dataDir }),
+    ...readSettings({ PAVIX_DATA_DIR: dataDir, PAVIX_MEDIA_DIR: options.mediaDir }),
     host: '127.0.0.1',
     port: 0,
     databaseUrl: database.url,
     secret: options.secret ?? '',
-    ...(options.mediaDir ? { mediaDir: options.mediaDir } : {}),
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     webCompression: options.webCompression ?? true,
     publicUrl: options.publicUrl ?? '',
