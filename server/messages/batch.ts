@@ -55,17 +55,23 @@ async function flush(ctx: Ctx): Promise<void> {
   } catch (error) {
     outcomes.splice(0, outcomes.length, ...batch.map(() => ({ error })));
   }
+  const answers: (() => void)[] = [];
   const announced: string[] = [];
   for (const [i, outcome] of outcomes.entries()) {
     const w = batch[i]!;
     if ('error' in outcome) {
-      w.reject(outcome.error);
+      answers.push(() => w.reject(outcome.error));
       continue;
     }
-    await answer(ctx, w, outcome).then(w.resolve, w.reject);
+    await answer(ctx, w, outcome).then(
+      (message) => answers.push(() => w.resolve(message)),
+      (err: unknown) => answers.push(() => w.reject(err)),
+    );
     if (outcome.fresh) announced.push(outcome.row.id);
   }
-  // One write for the batch, once all of it has gone out.
+  // Answered once every announcement has left for the other nodes, then noted in one write.
+  await ctx.hub.sent();
+  for (const give of answers) give();
   markAnnounced(ctx, announced);
 }
 

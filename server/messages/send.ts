@@ -202,10 +202,10 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
 export async function publish(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
   const record = await messageRecord(ctx, row, { fresh: true, viewer: null });
   const members = known ?? (await memberIds(ctx, row.conversation_id));
-  ctx.hub.toUsers(members, 'message:new', record);
+  ctx.hub.announceToUsers(members, 'message:new', record);
   void pushMessage(ctx, row, members);
   if (row.delivered) {
-    ctx.hub.toUsers([row.sender_id], 'message:delivered', {
+    ctx.hub.announceToUsers([row.sender_id], 'message:delivered', {
       messageId: row.id,
       conversationId: row.conversation_id,
       clientTempId: row.client_temp_id,
@@ -214,8 +214,8 @@ export async function publish(ctx: Ctx, row: MessageRow, known?: string[]): Prom
   return record;
 }
 
-/** Notes that these messages' "message:new" went out. Not waited for: should it be lost with its
- * node, a resend announces once more, which is better than not at all. */
+/** Notes that these messages' "message:new" has left for every node. Not waited for: should the
+ * note be lost with its node, a resend announces once more, which is better than not at all. */
 export function markAnnounced(ctx: Ctx, ids: string[]): void {
   if (ids.length === 0) return;
   ctx.store
@@ -226,8 +226,11 @@ export function markAnnounced(ctx: Ctx, ids: string[]): void {
     .catch((err: unknown) => debug('marking messages announced failed', { error: err instanceof Error ? err.message : 'error' }));
 }
 
+/** Publishes and answers once the announcement has left for every node: an answer never tells a
+ * sender of a message that a node's death could still keep from the others. */
 export async function announce(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
   const record = await publish(ctx, row, known);
+  await ctx.hub.sent();
   markAnnounced(ctx, [row.id]);
   return record;
 }

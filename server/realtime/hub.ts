@@ -3,6 +3,7 @@ import type { Server, Socket } from 'socket.io';
 
 import type { Hub } from '../context';
 import { withMediaBase } from '../media/addresses';
+import { sentToCluster } from './cluster';
 
 export const userRoom = (id: string) => `u:${id}`;
 export const conversationRoom = (id: string) => `c:${id}`;
@@ -53,13 +54,26 @@ function applyHere(io: Server, op: HubOp): void {
 /** `clustered`: other nodes share the rooms through the adapter, and get every operation too. */
 export function makeHub(io: Server, connected: Map<string, number>, clustered = false): Hub {
   if (clustered) io.on(HUB_EVENT, (op: HubOp) => applyHere(io, op));
-  const run = (op: HubOp) => {
-    applyHere(io, op);
+  // This node's devices get every operation in the order it was made; while one waits for the
+  // other nodes' copy to be written, those after it wait too.
+  let here: Promise<void> = Promise.resolve();
+  let waiting = 0;
+  const run = (op: HubOp, othersFirst = false) => {
     if (clustered) io.serverSideEmit(HUB_EVENT, op);
+    if (!othersFirst && waiting === 0) return applyHere(io, op);
+    waiting += 1;
+    here = here
+      .then(() => (othersFirst ? sentToCluster(io) : undefined))
+      .then(() => applyHere(io, op))
+      .catch(() => undefined)
+      .finally(() => void (waiting -= 1));
   };
   return {
     toUsers(userIds, event, payload) {
       run({ kind: 'emit', rooms: userIds.map(userRoom), event, payload });
+    },
+    announceToUsers(userIds, event, payload) {
+      run({ kind: 'emit', rooms: userIds.map(userRoom), event, payload }, clustered);
     },
     toConversation(conversationId, members, event, payload, exceptUserId) {
       const rooms = [conversationRoom(conversationId), ...members.map(userRoom)];
@@ -76,5 +90,6 @@ export function makeHub(io: Server, connected: Map<string, number>, clustered = 
     disconnectSession(userId, session) {
       run({ kind: 'disconnect', userId, session });
     },
+    sent: () => sentToCluster(io),
   };
 }
