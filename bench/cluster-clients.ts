@@ -2,8 +2,8 @@
 // no one process's event loop limits what the nodes are asked to do. Prints
 // `{}` once ready; then each input line is a command, answered with one JSON
 // line: `{ pairs }` or `{ seats }` connects them; `{ burst: n }` sends n texts
-// through the pairs as fast as they are answered; `{ load: ms, drainMs }` runs
-// the seated clients' schedule; `{ close: true }` closes every connection.
+// through the pairs as fast as they are answered; `{ load: ms, everyMs,
+// drainMs }` runs the seated clients' schedule; `{ close: true }` closes every connection.
 // Each drive's answer also says how busy this process was while it ran.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { closeClients, connectClients, driveClients, type Client, type Seat, type Tally } from './load-clients';
 import { closePairs, drive, servicePairs, type Pair, type PairSeat, type Run } from './pairs';
 
-export type ClientsCommand = { pairs: PairSeat[] } | { seats: Seat[] } | { burst: number } | { load: number; drainMs: number } | { close: true };
+export type ClientsCommand = { pairs: PairSeat[] } | { seats: Seat[] } | { burst: number } | { load: number; everyMs: number; drainMs: number } | { close: true };
 
 /** Processor time over wall time while the drive ran (1 = one core), and the event loop's p99 delay. */
 export type Busy = { cpuShare: number; loopDelayP99Ms: number };
@@ -40,7 +40,7 @@ async function answer(command: ClientsCommand): Promise<unknown> {
       const { latencies: _, ...run } = await drive(pairs, command.burst, 0);
       return run;
     });
-  } else if ('load' in command) return measured(() => driveClients(clients, command.load, command.drainMs));
+  } else if ('load' in command) return measured(() => driveClients(clients, command.load, command.drainMs, command.everyMs));
   else {
     closePairs(pairs);
     closeClients(clients);

@@ -7,9 +7,10 @@
 // holding whole conversations, so every latency is timed on one clock.
 // Figures: the all-out rate of pairs each sending into their direct
 // conversation, and p50 and p99 from "message:send" to "message:new" at every
-// device with 1000 clients connected (the load bench's schedule), two nodes
-// against one, with every lost and doubled delivery counted; how busy the
-// busiest client process and node were, to show where the limit lies.
+// device with 1000 clients connected (at the load bench's pace and at a
+// slower one), two nodes against one, with every lost and doubled delivery
+// counted; how busy the busiest client process and node were, to show where
+// the limit lies.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,7 @@ import { startJsonChild, type JsonChild } from '../test/jsonChild';
 import { line, median } from './cache-sample';
 import type { BurstAnswer, ClientsCommand, LoadAnswer } from './cluster-clients';
 import { runBench } from './finish';
-import { percentiles, seats } from './load-clients';
+import { percentiles, seats, SEND_EVERY_MS, type Seat } from './load-clients';
 import type { LoadConversation, LoadCpu, LoadHost } from './load-host';
 import type { PairSeat } from './pairs';
 import { withPostgres } from './postgres';
@@ -33,29 +34,26 @@ const CLIENT_PROCESSES = sized(4, 2);
 const BURST = sized(3000, 300);
 const WARM_UP = sized(300, 50);
 const LOAD_MS = sized(8000, 2000);
+// The load bench's pace, then one a single PostgreSQL node keeps up with on this machine, so that
+// its latency is the path's and not a queue's.
+const PACES_MS = [SEND_EVERY_MS, 10_000];
 const DRAIN_MS = sized(30_000, 10_000);
 // One node, two, two, one: a busy spell on the machine weighs on both.
 const ROUNDS: Nodes[] = quick ? [1, 2] : [1, 2, 2, 1];
 
 type Nodes = 1 | 2;
 type Node = JsonChild<LoadHost>;
-/** One round's figures; counts are summed over the client processes. */
+/** The figures at one sending pace; counts summed over the client processes. */
+type Level = Pick<LoadAnswer, 'expected' | 'lost' | 'doubled' | 'sends' | 'refused'> & { p50: number; p99: number; clientCpu: number };
 type Round = {
   nodes: Nodes;
   rate: number;
   sent: number;
   lost: number;
   doubled: number;
-  p50: number;
-  p99: number;
-  expected: number;
-  deliveriesLost: number;
-  deliveriesDoubled: number;
-  sends: number;
-  refused: number;
   nodeCpu: number;
-  clientCpuAllOut: number;
-  clientCpuAtLoad: number;
+  clientCpu: number;
+  levels: Level[];
 };
 
 const pairSeats = (conversations: LoadConversation[], urls: string[]): PairSeat[] =>
@@ -79,10 +77,25 @@ function deal<T extends { conversationId: string }>(items: T[], conversations: L
   return Array.from({ length: CLIENT_PROCESSES }, (_, k) => items.filter((it) => index.get(it.conversationId)! % CLIENT_PROCESSES === k));
 }
 
+const sum = <T>(items: T[], value: (t: T) => number) => items.reduce((n, t) => n + value(t), 0);
 const ask = <A>(child: JsonChild<unknown>, command: ClientsCommand) => child.ask<A>(JSON.stringify(command));
 const cpuMs = async (nodes: Node[]) => Promise.all(nodes.map(async (n) => (await n.ask<LoadCpu>('cpu')).ms));
 
-const sum = <T>(items: T[], value: (t: T) => number) => items.reduce((n, t) => n + value(t), 0);
+async function level(clients: JsonChild<unknown>[], seated: Seat[][], everyMs: number): Promise<Level> {
+  await Promise.all(clients.map((c, k) => ask(c, { seats: seated[k]! })));
+  const load = await Promise.all(clients.map((c) => ask<LoadAnswer>(c, { load: LOAD_MS, everyMs, drainMs: DRAIN_MS })));
+  await Promise.all(clients.map((c) => ask(c, { close: true })));
+  const total = (key: keyof Omit<Level, 'p50' | 'p99' | 'clientCpu'>) => sum(load, (l) => l[key]);
+  return {
+    ...percentiles({ latencies: load.flatMap((l) => l.latencies).sort((x, y) => x - y) }),
+    expected: total('expected'),
+    lost: total('lost'),
+    doubled: total('doubled'),
+    sends: total('sends'),
+    refused: total('refused'),
+    clientCpu: Math.max(...load.map((l) => l.cpuShare)),
+  };
+}
 
 async function round(nodes: Node[], clients: JsonChild<unknown>[], conversations: LoadConversation[]): Promise<Round> {
   const urls = nodes.map((n) => n.info.url);
@@ -95,11 +108,9 @@ async function round(nodes: Node[], clients: JsonChild<unknown>[], conversations
   await Promise.all(clients.map((c) => ask(c, { close: true })));
   // From the first process's start to the last arrival anywhere.
   const burstMs = Math.max(...burst.map((b) => b.startedAt + b.ms)) - Math.min(...burst.map((b) => b.startedAt));
-
   const seated = deal(clientSeats(conversations, urls), conversations);
-  await Promise.all(clients.map((c, k) => ask(c, { seats: seated[k]! })));
-  const load = await Promise.all(clients.map((c) => ask<LoadAnswer>(c, { load: LOAD_MS, drainMs: DRAIN_MS })));
-  await Promise.all(clients.map((c) => ask(c, { close: true })));
+  const levels: Level[] = [];
+  for (const everyMs of PACES_MS) levels.push(await level(clients, seated, everyMs));
   const sent = sum(burst, (b) => b.sent);
   const delivered = sum(burst, (b) => b.delivered);
   return {
@@ -108,40 +119,42 @@ async function round(nodes: Node[], clients: JsonChild<unknown>[], conversations
     sent,
     lost: sent - delivered,
     doubled: sum(burst, (b) => b.doubled),
-    ...percentiles({ latencies: load.flatMap((l) => l.latencies).sort((x, y) => x - y) }),
-    expected: sum(load, (l) => l.expected),
-    deliveriesLost: sum(load, (l) => l.lost),
-    deliveriesDoubled: sum(load, (l) => l.doubled),
-    sends: sum(load, (l) => l.sends),
-    refused: sum(load, (l) => l.refused),
     nodeCpu: Math.max(...cpuAfter.map((after, i) => after - cpuBefore[i]!)) / burstMs,
-    clientCpuAllOut: Math.max(...burst.map((b) => b.cpuShare)),
-    clientCpuAtLoad: Math.max(...load.map((l) => l.cpuShare)),
+    clientCpu: Math.max(...burst.map((b) => b.cpuShare)),
+    levels,
   };
 }
 
 function figures(rounds: Round[]): string[] {
   const of = (nodes: Nodes) => rounds.filter((r) => r.nodes === nodes);
-  const mid = (nodes: Nodes, key: keyof Round) => median(of(nodes).map((r) => r[key]));
-  const all = (nodes: Nodes, key: keyof Round) => sum(of(nodes), (r) => r[key]);
-  const most = (nodes: Nodes, key: keyof Round) => Math.max(...of(nodes).map((r) => r[key]));
-  const at = `at ${CLIENTS} clients`;
-  const out = [line('cluster two-nodes all-out throughput', mid(2, 'rate'), mid(1, 'rate'), 'one node', 'msg/s')];
+  const mid = (nodes: Nodes, value: (r: Round) => number) => median(of(nodes).map(value));
+  const all = (nodes: Nodes, value: (r: Round) => number) => sum(of(nodes), value);
+  const most = (nodes: Nodes, value: (r: Round) => number) => Math.max(...of(nodes).map(value));
+  const rate = (r: Round) => r.rate;
+  const out = [line('cluster two-nodes all-out throughput', mid(2, rate), mid(1, rate), 'one node', 'msg/s')];
   for (const nodes of [1, 2] as const) {
     const name = nodes === 1 ? 'one-node' : 'two-nodes';
-    if (nodes === 1) out.push(line(`cluster one-node all-out throughput (${PAIRS} pairs)`, mid(1, 'rate'), mid(1, 'rate'), 'one node', 'msg/s'));
+    const sent = all(nodes, (r) => r.sent);
+    if (nodes === 1) out.push(line(`cluster one-node all-out throughput (${PAIRS} pairs)`, mid(1, rate), mid(1, rate), 'one node', 'msg/s'));
     out.push(
-      line(`cluster ${name} all-out sends lost`, all(nodes, 'lost'), all(nodes, 'sent'), 'sent', 'msgs'),
-      line(`cluster ${name} all-out sends doubled`, all(nodes, 'doubled'), all(nodes, 'sent'), 'sent', 'msgs'),
-      line(`cluster ${name} p50 send-to-message:new ${at}`, mid(nodes, 'p50'), mid(1, 'p50'), 'one node p50'),
-      line(`cluster ${name} p99 send-to-message:new ${at}`, mid(nodes, 'p99'), mid(1, 'p99'), 'one node p99'),
-      line(`cluster ${name} deliveries lost ${at}`, all(nodes, 'deliveriesLost'), all(nodes, 'expected'), 'expected deliveries', 'deliveries'),
-      line(`cluster ${name} deliveries doubled ${at}`, all(nodes, 'deliveriesDoubled'), all(nodes, 'expected'), 'expected deliveries', 'deliveries'),
-      line(`cluster ${name} sends refused ${at}`, all(nodes, 'refused'), all(nodes, 'sends'), 'sends', 'sends'),
-      line(`cluster ${name} busiest node's processor during all-out`, 100 * most(nodes, 'nodeCpu'), 100, 'one core', '%'),
-      line(`cluster ${name} busiest client process's processor during all-out`, 100 * most(nodes, 'clientCpuAllOut'), 100, 'one core', '%'),
-      line(`cluster ${name} busiest client process's processor ${at}`, 100 * most(nodes, 'clientCpuAtLoad'), 100, 'one core', '%'),
+      line(`cluster ${name} all-out sends lost`, all(nodes, (r) => r.lost), sent, 'sent', 'msgs'),
+      line(`cluster ${name} all-out sends doubled`, all(nodes, (r) => r.doubled), sent, 'sent', 'msgs'),
+      line(`cluster ${name} busiest node's processor during all-out`, 100 * most(nodes, (r) => r.nodeCpu), 100, 'one core', '%'),
+      line(`cluster ${name} busiest client process's processor during all-out`, 100 * most(nodes, (r) => r.clientCpu), 100, 'one core', '%'),
     );
+    for (const [i, everyMs] of PACES_MS.entries()) {
+      const at = `at ${CLIENTS} clients sending every ${everyMs / 1000} s`;
+      const lv = (value: (l: Level) => number) => (r: Round) => value(r.levels[i]!);
+      const expected = all(nodes, lv((l) => l.expected));
+      out.push(
+        line(`cluster ${name} p50 send-to-message:new ${at}`, mid(nodes, lv((l) => l.p50)), mid(1, lv((l) => l.p50)), 'one node p50'),
+        line(`cluster ${name} p99 send-to-message:new ${at}`, mid(nodes, lv((l) => l.p99)), mid(1, lv((l) => l.p99)), 'one node p99'),
+        line(`cluster ${name} deliveries lost ${at}`, all(nodes, lv((l) => l.lost)), expected, 'expected deliveries', 'deliveries'),
+        line(`cluster ${name} deliveries doubled ${at}`, all(nodes, lv((l) => l.doubled)), expected, 'expected deliveries', 'deliveries'),
+        line(`cluster ${name} sends refused ${at}`, all(nodes, lv((l) => l.refused)), all(nodes, lv((l) => l.sends)), 'sends', 'sends'),
+        line(`cluster ${name} busiest client process's processor ${at}`, 100 * most(nodes, lv((l) => l.clientCpu)), 100, 'one core', '%'),
+      );
+    }
   }
   return out;
 }

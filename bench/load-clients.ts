@@ -1,5 +1,6 @@
 // Many realtime clients seated in their conversations, every one sending a
-// text every two seconds: the drive of the load and cluster benches. Every
+// text every two seconds (or as often as told): the drive of the load and
+// cluster benches. Every
 // arrival at every connected device of every member (the sender's own
 // included) is timed and counted, so a lost or doubled one shows.
 import type { Socket } from 'socket.io-client';
@@ -7,7 +8,7 @@ import type { Socket } from 'socket.io-client';
 import { open, quantile } from './pairs';
 import type { LoadConversation } from './load-host';
 
-const SEND_EVERY_MS = 2000;
+export const SEND_EVERY_MS = 2000;
 const CONNECTING_AT_ONCE = 50;
 
 export type Seat = { conversationId: string; token: string; url: string };
@@ -53,12 +54,12 @@ export const closeClients = (clients: Client[]) => clients.forEach((c) => c.sock
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A send schedule: every client every SEND_EVERY_MS at a random phase, for `ms`, in time order. */
-function schedule(clients: Client[], ms: number): { due: number; client: Client }[] {
+/** A send schedule: every client every `everyMs` at a random phase, for `ms`, in time order. */
+function schedule(clients: Client[], ms: number, everyMs: number): { due: number; client: Client }[] {
   return clients
     .flatMap((client) => {
-      const phase = Math.random() * SEND_EVERY_MS;
-      return Array.from({ length: Math.ceil((ms - phase) / SEND_EVERY_MS) }, (_, k) => ({ due: phase + k * SEND_EVERY_MS, client }));
+      const phase = Math.random() * everyMs;
+      return Array.from({ length: Math.max(0, Math.ceil((ms - phase) / everyMs)) }, (_, k) => ({ due: phase + k * everyMs, client }));
     })
     .sort((a, b) => a.due - b.due);
 }
@@ -75,12 +76,12 @@ function audit(clients: Client[], sent: Map<string, Sent>): { lost: number; doub
 }
 
 /** Runs the schedule for `ms`; answers once every expected arrival is in, or `drainMs` later at most. */
-export async function driveClients(clients: Client[], ms: number, drainMs: number): Promise<Tally> {
+export async function driveClients(clients: Client[], ms: number, drainMs: number, everyMs = SEND_EVERY_MS): Promise<Tally> {
   const sent = new Map<string, Sent>();
   const latencies: number[] = [];
   const audience = new Map<string, number>();
   for (const c of clients) audience.set(c.conversationId, (audience.get(c.conversationId) ?? 0) + 1);
-  const plan = schedule(clients, ms);
+  const plan = schedule(clients, ms, everyMs);
   const expected = plan.reduce((sum, { client }) => sum + audience.get(client.conversationId)!, 0);
   let refused = 0;
   let finish = () => {};
