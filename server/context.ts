@@ -9,8 +9,9 @@ export type Hub = {
   /** Emit to every connected device of these users (each socket once). */
   toUsers(userIds: readonly string[], event: string, payload: unknown): void;
   /** As `toUsers`, for what a device takes as stored: this node's devices get it once the other
-   * nodes' copy is written, so none hears of what this node, dying next, would keep from the others. */
-  announceToUsers(userIds: readonly string[], event: string, payload: unknown): void;
+   * nodes' copy is written, so none hears of what this node, dying next, would keep from the others.
+   * `key` names it: announced again, it reaches no device twice. */
+  announceToUsers(userIds: readonly string[], event: string, payload: unknown, key: string): void;
   /** Emit to the conversation's room and its members' devices (each socket once), except `exceptUserId`'s. */
   toConversation(
     conversationId: string,

@@ -202,14 +202,15 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
 export async function publish(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
   const record = await messageRecord(ctx, row, { fresh: true, viewer: null });
   const members = known ?? (await memberIds(ctx, row.conversation_id));
-  ctx.hub.announceToUsers(members, 'message:new', record);
+  ctx.hub.announceToUsers(members, 'message:new', record, `new:${row.id}`);
   void pushMessage(ctx, row, members);
   if (row.delivered) {
-    ctx.hub.announceToUsers([row.sender_id], 'message:delivered', {
-      messageId: row.id,
-      conversationId: row.conversation_id,
-      clientTempId: row.client_temp_id,
-    });
+    ctx.hub.announceToUsers(
+      [row.sender_id],
+      'message:delivered',
+      { messageId: row.id, conversationId: row.conversation_id, clientTempId: row.client_temp_id },
+      `delivered:${row.id}`,
+    );
   }
   return record;
 }

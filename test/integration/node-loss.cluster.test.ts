@@ -2,19 +2,14 @@
 // a load balancer in front, the app's own sender on node one and a peer on node
 // two. Node one gets SIGKILL while texts are on their way; the app reconnects
 // through the balancer to node two and resends what was not acknowledged.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { Client } from 'pg';
 import type { Socket } from 'socket.io-client';
 
 import { startBalancer, type Balancer } from '../balancer';
 import { openChatUnits, signInApp, until, type ChatApp } from '../chatApp';
-import { createDatabase } from '../postgres';
+import { startCluster, type Cluster } from '../cluster';
 import { befriend, call, connectAs, registerUser, type TestUser } from '../service';
-import { startServiceProcess, type ServiceProcess } from '../serviceProcess';
+import type { ServiceProcess } from '../serviceProcess';
 
 const TEXTS = 200;
 const BURST = 10;
@@ -22,9 +17,8 @@ const BURST = 10;
 // answered for: those are the ones whose announcement dies with it.
 const KILL_AFTER = 100;
 
-let drop: () => Promise<void>;
+let cluster: Cluster;
 let db: Client;
-let mediaDir: string;
 let one: ServiceProcess;
 let two: ServiceProcess;
 let balancer: Balancer;
@@ -36,21 +30,11 @@ let bobSocket: Socket;
 const units: { release(): void }[] = [];
 
 beforeAll(async () => {
-  const database = await createDatabase(process.env.PAVIX_TEST_POSTGRES_ADMIN_URL!);
-  drop = database.drop;
-  db = new Client({ connectionString: database.url });
+  // The stream is about a node's death, not the sender's pace.
+  cluster = await startCluster({ rateLimits: { send: { burst: 10 * TEXTS, perSecond: 10 * TEXTS } } });
+  ({ one, two } = cluster);
+  db = new Client({ connectionString: cluster.databaseUrl });
   await db.connect();
-  mediaDir = mkdtempSync(join(tmpdir(), 'pavix-shared-media-'));
-  const shared = {
-    databaseUrl: database.url,
-    secret: randomBytes(32).toString('hex'),
-    mediaDir,
-    // The stream is about a node's death, not the sender's pace.
-    rateLimits: { send: { burst: 10 * TEXTS, perSecond: 10 * TEXTS } },
-  };
-  // One after the other: the first brings the empty database's tables up.
-  one = await startServiceProcess(shared);
-  two = await startServiceProcess(shared);
   // New connections go to node one while it lives, then to node two.
   balancer = await startBalancer([one.url, two.url]);
   alice = await registerUser(one, 'alice_k');
@@ -63,11 +47,8 @@ afterAll(async () => {
   app?.net.disconnectSocket();
   bobSocket?.close();
   await balancer?.stop();
-  await one?.stop();
-  await two?.stop();
   await db?.end();
-  await drop?.();
-  rmSync(mediaDir, { recursive: true, force: true });
+  await cluster?.stop();
 });
 
 /** What the service holds from Alice, oldest first, read from the node that is left. */
@@ -106,6 +87,12 @@ test('a node killed mid-stream loses and doubles nothing', async () => {
   });
   const storedCount = async () =>
     Number((await db.query<{ n: string }>(`SELECT count(*) AS n FROM messages WHERE sender_id = $1 AND content LIKE 'stream %'`, [alice.id])).rows[0]!.n);
+  const texts = Array.from({ length: TEXTS }, (_, i) => `stream ${i}`);
+  let handed = 0;
+  const handOver = (n: number) => {
+    for (const text of texts.slice(handed, handed + n)) s.sendText(text);
+    handed = Math.min(TEXTS, handed + n);
+  };
   let ackedAtKill: string[] = [];
   let streaming = true;
   const watching = (async () => {
@@ -114,15 +101,17 @@ test('a node killed mid-stream loses and doubles nothing', async () => {
       const acked = acknowledged();
       if (acked.length < KILL_AFTER || stored < acked.length + 2) continue;
       ackedAtKill = acked;
+      // Two more leave at the very moment of the kill: some texts are surely still unanswered.
+      handOver(2);
       killed = one.kill();
     }
   })();
 
-  const texts = Array.from({ length: TEXTS }, (_, i) => `stream ${i}`);
-  for (let i = 0; i < TEXTS; i += BURST) {
-    for (const text of texts.slice(i, i + BURST)) s.sendText(text);
+  while (handed < TEXTS) {
+    const before = handed;
+    handOver(BURST);
     // Until the kill the stream stays about a burst ahead of the acknowledgements; then it goes on regardless.
-    await until(() => killed !== null || acknowledged().length > i - BURST, 'node one keeping up', 20_000);
+    await until(() => killed !== null || acknowledged().length > before - BURST, 'node one keeping up', 20_000);
     await new Promise((r) => setTimeout(r, 10));
   }
   streaming = false;
@@ -133,7 +122,7 @@ test('a node killed mid-stream loses and doubles nothing', async () => {
   // A text leaves the outbox only once the service has said it is stored.
   const allDone = async () => connected() && s.get().failedSends.length === 0 && (await app.cache.getOutboxItems()).length === 0;
   await until(allDone, 'every text acknowledged through node two', 45_000);
-  // The burst that was on its way when node one died went out again.
+  // What was on its way when node one died went out again.
   expect(resent.size).toBeGreaterThan(0);
 
   const stored = await storedTexts();
