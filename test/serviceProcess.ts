@@ -16,7 +16,7 @@ export type ServiceProcess = {
   /** Stops the process where it stands: its connections stay open and nothing answers. */
   freeze(): void;
   thaw(): void;
-  /** Ends the process at once, as a machine that dies does: nothing is closed or said. */
+  /** Ends the process at once, as a power cut would: nothing is closed or said. */
   kill(): Promise<void>;
   stop(): Promise<void>;
 };

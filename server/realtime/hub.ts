@@ -5,6 +5,7 @@ import type { Hub } from '../context';
 import { withMediaBase } from '../media/addresses';
 import { sentToCluster } from './cluster';
 import { firstTimes } from './once';
+import type { Online } from './online';
 
 export const userRoom = (id: string) => `u:${id}`;
 export const conversationRoom = (id: string) => `c:${id}`;
@@ -53,7 +54,7 @@ function applyHere(io: Server, op: HubOp): void {
 }
 
 /** `clustered`: other nodes share the rooms through the adapter, and get every operation too. */
-export function makeHub(io: Server, connected: Map<string, number>, clustered = false): Hub {
+export function makeHub(io: Server, online: Online, clustered = false): Hub {
   const firstTime = firstTimes();
   const apply = (op: HubOp) => {
     if (op.kind !== 'emit' || !op.once || firstTime(op.once)) applyHere(io, op);
@@ -84,7 +85,7 @@ export function makeHub(io: Server, connected: Map<string, number>, clustered = 
       const rooms = [conversationRoom(conversationId), ...members.map(userRoom)];
       run({ kind: 'emit', rooms, event, payload, exceptRoom: exceptUserId ? userRoom(exceptUserId) : undefined });
     },
-    isConnected: (userId) => (connected.get(userId) ?? 0) > 0,
+    isConnected: (userId) => online.has(userId),
     leaveRoom(userId, conversationId) {
       // The adapter carries this one to every node itself.
       io.in(userRoom(userId)).socketsLeave(conversationRoom(conversationId));
