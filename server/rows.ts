@@ -97,6 +97,8 @@ type MessagesTable = {
   note: string | null;
   /** The id of whoever first wrote a forwarded message. */
   forwarded_from: string | null;
+  /** 0 from the commit until "message:new" has gone out: a node that died in between leaves it to a resend. */
+  announced: Generated<number>;
 };
 
 type UploadsTable = { user_id: string; at: number; size: number; path: string | null };
@@ -167,7 +169,8 @@ export type Tables = {
 };
 
 /** Every table of lasting data, each after those its rows refer to (`nodes` and `presence` only
- * describe the running service). */
+ * describe the running service; the abuse limits' counts in `limit_events` and `limit_holds` may
+ * start afresh). */
 export const TABLE_NAMES: readonly (keyof Tables)[] = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
   'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',
