@@ -135,6 +135,13 @@ type ScheduledMessagesTable = {
   created_at: string;
 };
 
+/** A running node of the service and when it last said so (milliseconds). */
+type NodesTable = { id: string; heartbeat_at: number };
+
+/** One realtime connection: which node holds it, whose it is, and when it came there
+ * (milliseconds, unique on its node). */
+type PresenceTable = { socket_id: string; node_id: string; user_id: string; since: number };
+
 export type Tables = {
   users: UsersTable;
   tokens: TokensTable;
@@ -155,9 +162,13 @@ export type Tables = {
   scheduled_messages: ScheduledMessagesTable;
   limit_events: LimitEventsTable;
   limit_holds: LimitHoldsTable;
+  nodes: NodesTable;
+  presence: PresenceTable;
 };
 
-/** Every table, each after those its rows refer to. */
+/** Every table of lasting data, each after those its rows refer to (`nodes` and `presence` only
+ * describe the running service; the abuse limits' counts in `limit_events` and `limit_holds` may
+ * start afresh). */
 export const TABLE_NAMES: readonly (keyof Tables)[] = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
   'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',
