@@ -87,6 +87,14 @@ function steps(engine: Engine): Record<string, Migration> {
         await sql`CREATE INDEX IF NOT EXISTS presence_node ON presence (node_id, user_id)`.execute(db);
       },
     },
+    '0008-announced': {
+      // What was stored before this was announced then.
+      async up(db) {
+        if (!(await hasColumn(db, engine, 'messages', 'announced'))) {
+          await sql`ALTER TABLE messages ADD COLUMN announced INTEGER NOT NULL DEFAULT 1`.execute(db);
+        }
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);
