@@ -129,6 +129,17 @@ type ScheduledMessagesTable = {
   created_at: string;
 };
 
+/** A call in progress, one row for each of its two people: the key keeps anyone from being in two. */
+type CallsTable = {
+  user_id: string;
+  call_id: string;
+  peer_id: string;
+  caller_id: string;
+  state: 'ringing' | 'answered';
+  /** Milliseconds since the epoch. */
+  started_at: number;
+};
+
 export type Tables = {
   users: UsersTable;
   tokens: TokensTable;
@@ -147,9 +158,10 @@ export type Tables = {
   polls: PollsTable;
   poll_votes: PollVotesTable;
   scheduled_messages: ScheduledMessagesTable;
+  calls: CallsTable;
 };
 
-/** Every table, each after those its rows refer to. */
+/** Every table of lasting data (calls in progress are not), each after those its rows refer to. */
 export const TABLE_NAMES: readonly (keyof Tables)[] = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
   'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',

@@ -1,14 +1,19 @@
 // Two nodes of one service on one PostgreSQL database, a client on each: what
 // one client does reaches the other through the other node.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import type { Socket } from 'socket.io-client';
 
 import { createDatabase } from '../postgres';
 import {
   befriend,
   call,
   closeSockets,
+  collectEvents,
   connectAs,
   nextEvent,
+  pause,
+  query,
   registerUser,
   startTestService,
   type TestService,
@@ -20,20 +25,32 @@ let one: TestService;
 let two: TestService;
 let alice: TestUser;
 let bob: TestUser;
+let cyd: TestUser;
 let conversationId: string;
+
+// Short enough to wait out, long enough for a call to be answered on a loaded machine.
+const RING_SECONDS = 5;
 
 beforeAll(async () => {
   const database = await createDatabase(process.env.PAVIX_TEST_POSTGRES_ADMIN_URL!);
   drop = database.drop;
-  const shared = { databaseUrl: database.url, secret: randomBytes(32).toString('hex') };
+  const shared = { databaseUrl: database.url, secret: randomBytes(32).toString('hex'), callRingSeconds: RING_SECONDS };
   one = await startTestService(shared);
   two = await startTestService(shared);
   alice = await registerUser(one, 'alice_n1');
   bob = await registerUser(two, 'bob_n2');
+  cyd = await registerUser(two, 'cyd_n2');
   conversationId = await befriend(one, alice, bob);
+  // Cyd shares a chat with both, so only the calls themselves stand in the way.
+  await befriend(two, cyd, alice);
+  await befriend(two, cyd, bob);
 }, 30_000);
 
-afterEach(() => closeSockets());
+afterEach(async () => {
+  closeSockets();
+  // A failed case must not leave its call to make the next one busy.
+  await query(one, 'DELETE FROM calls');
+});
 
 afterAll(async () => {
   await one?.stop();
@@ -86,4 +103,161 @@ test('signing out on one node closes that session on the other, and only that on
   expect((await call(one, 'POST', '/api/auth/logout', { token: second.body.token, body: {} })).status).toBe(200);
   expect(await closed).toBe('io server disconnect');
   expect(staying.connected).toBe(true);
+});
+
+const offer = { type: 'offer', sdp: 'v=0' };
+const answer = { type: 'answer', sdp: 'v=0' };
+const noSuchCall = { error: 'There is no such call' };
+
+/** Alice, on node one, calls Bob on node two; answers the call's id once Bob's phone rings. */
+async function aliceCallsBob(a: Socket, b: Socket): Promise<string> {
+  const incoming = nextEvent(b, 'call:incoming');
+  const placed = await a.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer });
+  expect(placed).toEqual({ callId: expect.any(String) });
+  expect(await incoming).toMatchObject({ callerId: alice.id, type: 'audio', offer, callId: placed.callId });
+  return placed.callId;
+}
+
+/** Every payload of these events that reaches the socket within a short while. */
+async function quietFor(socket: Socket, events: string[], ms = 300): Promise<unknown[]> {
+  const seen = events.map((e) => collectEvents(socket, e));
+  await pause(ms);
+  return seen.flat();
+}
+
+test('a call between the nodes: the answer and candidates cross both ways, and the caller ends it for the callee', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const callId = await aliceCallsBob(a, b);
+
+  const answered = nextEvent(a, 'call:answered');
+  expect(await b.emitWithAck('call:answer', { callerId: alice.id, answer })).toEqual({ ok: true });
+  expect(await answered).toEqual({ userId: bob.id, callId, answer });
+  expect(await b.emitWithAck('call:answer', { callerId: alice.id, answer })).toEqual(noSuchCall);
+
+  const toBob = nextEvent(b, 'call:ice');
+  expect(await a.emitWithAck('call:ice', { targetUserId: bob.id, candidate: { candidate: 'from-alice' } })).toEqual({ ok: true });
+  expect(await toBob).toEqual({ userId: alice.id, callId, candidate: { candidate: 'from-alice' } });
+  const toAlice = nextEvent(a, 'call:ice');
+  expect(await b.emitWithAck('call:ice', { targetUserId: alice.id, candidate: { candidate: 'from-bob' } })).toEqual({ ok: true });
+  expect(await toAlice).toEqual({ userId: bob.id, callId, candidate: { candidate: 'from-bob' } });
+
+  const ended = nextEvent(b, 'call:ended');
+  expect(await a.emitWithAck('call:end', { targetUserId: bob.id })).toEqual({ ok: true });
+  expect(await ended).toMatchObject({ userId: alice.id, callId });
+  expect(await b.emitWithAck('call:ice', { targetUserId: alice.id, candidate: { candidate: 'late' } })).toEqual(noSuchCall);
+  expect(await b.emitWithAck('call:end', { targetUserId: alice.id })).toEqual(noSuchCall);
+});
+
+test('both people of a call between the nodes are busy to a caller on either node; the callee declines across nodes and is free', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  await aliceCallsBob(a, b);
+  for (const node of [one, two]) {
+    const c = await connectAs(node, cyd.token);
+    for (const target of [alice, bob]) {
+      const unavailable = nextEvent(c, 'call:unavailable');
+      expect(await c.emitWithAck('call:start', { targetUserId: target.id, type: 'video', offer })).toEqual({ ok: true });
+      expect(await unavailable).toEqual({ targetUserId: target.id, reason: 'busy' });
+    }
+    c.close();
+  }
+
+  const declined = nextEvent(a, 'call:rejected');
+  expect(await b.emitWithAck('call:reject', { callerId: alice.id })).toEqual({ ok: true });
+  expect(await declined).toMatchObject({ userId: bob.id });
+  expect(await a.emitWithAck('call:ice', { targetUserId: bob.id, candidate: { candidate: 'x' } })).toEqual(noSuchCall);
+
+  const c = await connectAs(one, cyd.token);
+  const incoming = nextEvent(b, 'call:incoming');
+  await c.emitWithAck('call:start', { targetUserId: bob.id, type: 'video', offer });
+  expect(await incoming).toMatchObject({ callerId: cyd.id });
+  const ended = nextEvent(b, 'call:ended');
+  await c.emitWithAck('call:end', { targetUserId: bob.id });
+  expect(await ended).toMatchObject({ userId: cyd.id });
+});
+
+test('two callers on different nodes calling one person at the same moment: one call rings, the other caller hears busy', async () => {
+  const a = await connectAs(one, alice.token);
+  const c = await connectAs(two, cyd.token);
+  const b = await connectAs(two, bob.token);
+  const rings = collectEvents(b, 'call:incoming');
+  const busy = [collectEvents(a, 'call:unavailable'), collectEvents(c, 'call:unavailable')];
+  const placed = await Promise.all([a, c].map((s) => s.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer })));
+  await pause(300);
+  expect(rings).toHaveLength(1);
+  const winner = (rings[0] as { callerId: string }).callerId === alice.id ? 0 : 1;
+  expect(placed[winner]).toEqual({ callId: (rings[0] as { callId: string }).callId });
+  expect(busy[winner]).toEqual([]);
+  expect(busy[1 - winner]).toEqual([{ targetUserId: bob.id, reason: 'busy' }]);
+  await [a, c][winner]!.emitWithAck('call:end', { targetUserId: bob.id });
+});
+
+test("someone else on the callee's node can neither answer, decline, signal nor end a call between the nodes", async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const c = await connectAs(two, cyd.token);
+  await aliceCallsBob(a, b);
+  const heard = quietFor(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended']);
+  for (const [event, body] of [
+    ['call:answer', { callerId: alice.id, answer }],
+    ['call:reject', { callerId: alice.id }],
+    ['call:ice', { targetUserId: alice.id, candidate: { candidate: 'x' } }],
+    ['call:end', { targetUserId: alice.id }],
+  ] as const) {
+    expect(await c.emitWithAck(event, body)).toEqual(noSuchCall);
+  }
+  // Nor can the caller answer their own call from the other node.
+  expect(await a.emitWithAck('call:answer', { callerId: bob.id, answer })).toEqual(noSuchCall);
+  expect(await heard).toEqual([]);
+
+  const answered = nextEvent(a, 'call:answered');
+  await b.emitWithAck('call:answer', { callerId: alice.id, answer });
+  expect(await answered).toMatchObject({ userId: bob.id, answer });
+  await b.emitWithAck('call:end', { targetUserId: alice.id });
+});
+
+test('a call nobody answers ends after the ring time, told once to each side, and the callee is free again', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const [onA, onB] = [collectEvents(a, 'call:ended'), collectEvents(b, 'call:ended')];
+  const started = Date.now();
+  const callId = await aliceCallsBob(a, b);
+  const deadline = started + RING_SECONDS * 1000;
+  while ((onA.length === 0 || onB.length === 0) && Date.now() < deadline + 5000) await pause(50);
+  expect(Date.now()).toBeGreaterThanOrEqual(deadline);
+  // Both nodes' sweeps and the caller's node's timer race for the same call meanwhile.
+  await pause(1000);
+  expect(onA).toEqual([{ userId: bob.id, callId, reason: 'noAnswer' }]);
+  expect(onB).toEqual([{ userId: alice.id, callId, reason: 'noAnswer' }]);
+  expect(await b.emitWithAck('call:answer', { callerId: alice.id, answer })).toEqual(noSuchCall);
+
+  const c = await connectAs(one, cyd.token);
+  const incoming = nextEvent(b, 'call:incoming');
+  await c.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer });
+  expect(await incoming).toMatchObject({ callerId: cyd.id });
+  await c.emitWithAck('call:end', { targetUserId: bob.id });
+});
+
+test('a ringing call ends for the callee on one node when the caller leaves the other', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const callId = await aliceCallsBob(a, b);
+  const ended = nextEvent(b, 'call:ended');
+  a.close();
+  expect(await ended).toEqual({ userId: alice.id, callId });
+});
+
+test('a call still ringing from a node that went away, whose caller no node holds, ends for the callee before the ring time', async () => {
+  const b = await connectAs(two, bob.token);
+  // What a node leaves behind when it dies with its caller's connection: the call, and no one to end it.
+  const callId = randomUUID();
+  // Old enough for another node to judge who is still connected.
+  const startedAt = Date.now() - 2100;
+  for (const [user, peer] of [[cyd.id, bob.id], [bob.id, cyd.id]]) {
+    await query(one, 'INSERT INTO calls (user_id, call_id, peer_id, caller_id, state, started_at) VALUES (?, ?, ?, ?, ?, ?)', user, callId, peer, cyd.id, 'ringing', startedAt);
+  }
+  expect(await nextEvent(b, 'call:ended')).toEqual({ userId: cyd.id, callId });
+  expect(Date.now()).toBeLessThan(startedAt + RING_SECONDS * 1000);
+  expect(await query(one, 'SELECT user_id FROM calls')).toEqual([]);
 });
