@@ -1,9 +1,13 @@
-// The server side of the load benchmark, in a process of its own: `service`
-// runs the local service with 50 two-person and 10 ten-person conversations,
-// made through its own API; `bare` runs a socket.io server that only accepts
-// connections, the memory baseline. Prints one JSON line with the address and
-// the conversations, their members and tokens; answers each further line with
-// the live memory after a full collection; stops when its input closes.
+// The server side of the load and cluster benchmarks, in a process of its own:
+// `service` runs the local service with 50 two-person and 10 ten-person
+// conversations (or as many as its next two arguments say), made through its
+// own API; `node` runs one more node of the same service, with nothing made;
+// `bare` runs a socket.io server that only accepts connections, the memory
+// baseline. A node shares what PAVIX_DATABASE_URL, PAVIX_MEDIA_DIR and
+// PAVIX_SECRET name. Prints one JSON line with the address and the
+// conversations, their members and tokens; answers `cpu` with the processor
+// time used so far, each other line with the live memory after a full
+// collection; stops when its input closes.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -14,13 +18,15 @@ import { Server } from 'socket.io';
 
 import { befriend, call, NO_RATE_LIMITS, registerUser, startTestService, type TestService, type TestUser } from '../test/service';
 
+import { sharedByNodes } from './node-env';
+
 export type LoadMember = { userId: string; token: string };
 export type LoadConversation = { id: string; members: LoadMember[] };
 export type LoadHost = { url: string; conversations: LoadConversation[] };
 export type LoadMemory = { bytes: number };
+/** User and system time, in ms. */
+export type LoadCpu = { ms: number };
 
-const PAIRS = 50;
-const GROUPS = 10;
 const GROUP_SIZE = 10;
 
 // Registration hashes a password each time; a few at once keep the hashing threads busy.
@@ -46,12 +52,12 @@ async function group(svc: TestService, [owner, ...rest]: TestUser[], name: strin
   return { id: made.body.conversation.id, members: [owner!, ...rest].map(member) };
 }
 
-async function build(svc: TestService): Promise<LoadConversation[]> {
-  const pairUsers = await registerAll(svc, Array.from({ length: PAIRS * 2 }, (_, i) => `load_p${i}`));
-  const groupUsers = await registerAll(svc, Array.from({ length: GROUPS * GROUP_SIZE }, (_, i) => `load_g${i}`));
-  const pairs = await Promise.all(Array.from({ length: PAIRS }, (_, i) => pair(svc, pairUsers.slice(i * 2, i * 2 + 2))));
+async function build(svc: TestService, pairCount: number, groupCount: number): Promise<LoadConversation[]> {
+  const pairUsers = await registerAll(svc, Array.from({ length: pairCount * 2 }, (_, i) => `load_p${i}`));
+  const groupUsers = await registerAll(svc, Array.from({ length: groupCount * GROUP_SIZE }, (_, i) => `load_g${i}`));
+  const pairs = await Promise.all(Array.from({ length: pairCount }, (_, i) => pair(svc, pairUsers.slice(i * 2, i * 2 + 2))));
   const groups = await Promise.all(
-    Array.from({ length: GROUPS }, (_, i) => group(svc, groupUsers.slice(i * GROUP_SIZE, (i + 1) * GROUP_SIZE), `load ${i}`)),
+    Array.from({ length: groupCount }, (_, i) => group(svc, groupUsers.slice(i * GROUP_SIZE, (i + 1) * GROUP_SIZE), `load ${i}`)),
   );
   return [...pairs, ...groups];
 }
@@ -61,9 +67,10 @@ function collector(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-async function service(): Promise<{ info: LoadHost; stop(): Promise<void> }> {
-  const svc = await startTestService({ tokenTtlSeconds: 24 * 3600, rateLimits: NO_RATE_LIMITS });
-  return { info: { url: svc.url, conversations: await build(svc) }, stop: () => svc.stop() };
+async function service(kind: 'service' | 'node', pairs = 50, groups = 10): Promise<{ info: LoadHost; stop(): Promise<void> }> {
+  const svc = await startTestService({ ...sharedByNodes(), tokenTtlSeconds: 24 * 3600, rateLimits: NO_RATE_LIMITS });
+  const conversations = kind === 'service' ? await build(svc, pairs, groups) : [];
+  return { info: { url: svc.url, conversations }, stop: () => svc.stop() };
 }
 
 async function bare(): Promise<{ info: LoadHost; stop(): Promise<void> }> {
@@ -73,15 +80,25 @@ async function bare(): Promise<{ info: LoadHost; stop(): Promise<void> }> {
   return { info: { url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`, conversations: [] }, stop: () => io.close() };
 }
 
+const cpuMs = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+};
+
+function memory(gc: () => void): LoadMemory {
+  gc();
+  const used = process.memoryUsage();
+  return { bytes: used.heapUsed + used.external };
+}
+
 async function main(): Promise<void> {
   const gc = collector();
-  const { info, stop } = process.argv[2] === 'bare' ? await bare() : await service();
+  const [kind, ...sizes] = process.argv.slice(2);
+  const { info, stop } = kind === 'bare' ? await bare() : await service(kind === 'node' ? 'node' : 'service', ...sizes.map(Number));
   process.stdout.write(`${JSON.stringify(info)}\n`);
   createInterface({ input: process.stdin })
-    .on('line', () => {
-      gc();
-      const used = process.memoryUsage();
-      const answer: LoadMemory = { bytes: used.heapUsed + used.external };
+    .on('line', (question) => {
+      const answer: LoadCpu | LoadMemory = question === 'cpu' ? { ms: cpuMs() } : memory(gc);
       process.stdout.write(`${JSON.stringify(answer)}\n`);
     })
     .on('close', () => void stop().finally(() => process.exit(0)));

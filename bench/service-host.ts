@@ -1,14 +1,17 @@
 // The server side of the service benchmark, in a process of its own as on a
 // real machine, so the clients' work never queues behind the server's or the
 // other way round. `relay` runs a bare socket.io relay; `service` runs the
-// local service with one befriended pair of users per sender. Prints one JSON
-// line with what the clients need, and stops when its input closes.
+// local service with one befriended pair of users per sender, on SQLite or on
+// the PostgreSQL database PAVIX_DATABASE_URL names. Prints one JSON line with
+// what the clients need, and stops when its input closes.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Server } from 'socket.io';
 
 import { befriend, NO_RATE_LIMITS, registerUser, startTestService } from '../test/service';
+
+import { sharedByNodes } from './node-env';
 
 export type RelayHost = { url: string };
 export type ServiceHost = { url: string; pairs: { sender: string; receiver: string; conversationId: string }[] };
@@ -32,7 +35,7 @@ async function relay(): Promise<{ info: RelayHost; stop(): Promise<void> }> {
 
 async function service(pairs: number): Promise<{ info: ServiceHost; stop(): Promise<void> }> {
   // The figures are the service's speed, not its limits.
-  const svc = await startTestService({ rateLimits: NO_RATE_LIMITS });
+  const svc = await startTestService({ ...sharedByNodes(), rateLimits: NO_RATE_LIMITS });
   const info: ServiceHost = { url: svc.url, pairs: [] };
   for (let i = 0; i < pairs; i++) {
     const a = await registerUser(svc, `bench_s${i}`);

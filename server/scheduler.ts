@@ -43,7 +43,7 @@ function deliverScheduled(ctx: Ctx, now: string): Promise<number> {
       const outcome = await storeInSavepoint(tx, { senderId: s.sender_id, conversationId: s.conversation_id, msg });
       // The sender left or was blocked meanwhile: the text is dropped.
       if ('error' in outcome) debug('scheduled message dropped', { error: outcome.error instanceof Error ? outcome.error.message : 'error' });
-      else if (outcome.fresh) tx.afterCommit((after) => announce(after, outcome.row));
+      else if (outcome.fresh) tx.afterCommit((after) => announce(after, outcome.row, outcome.members));
       await tx.store.deleteFrom('scheduled_messages').where('id', '=', s.id).execute();
     }
     return due.length;

@@ -14,38 +14,45 @@ export type JsonChild<T> = {
   stop(): Promise<void>;
 };
 
-export function startJsonChild<T>(script: string, args: string[]): Promise<JsonChild<T>> {
+/** `env` is added to this process's environment for the child. */
+export function startJsonChild<T>(script: string, args: string[], env: Record<string, string> = {}): Promise<JsonChild<T>> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: join(__dirname, '..'),
     stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     child.stdin.end();
     await exited;
   };
-  // Whoever waits for the next line: first the start, then each question in turn.
-  const waiting: ((line: unknown) => void)[] = [];
+  // Whoever waits for the next line: first the start, then each question in turn;
+  // once the child is gone, nobody waits any longer.
+  const waiting: { resolve(line: unknown): void; reject(err: Error): void }[] = [];
+  let gone: Error | null = null;
   const ask = <A>(line: string) =>
-    new Promise<A>((resolve) => {
-      waiting.push(resolve as (line: unknown) => void);
+    new Promise<A>((resolve, reject) => {
+      if (gone) return reject(gone);
+      waiting.push({ resolve: resolve as (line: unknown) => void, reject });
       child.stdin.write(`${line}\n`);
     });
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    waiting.push((info) => resolve({ info: info as T, pid: child.pid!, ask, stop }));
+    waiting.push({ resolve: (info) => resolve({ info: info as T, pid: child.pid!, ask, stop }), reject });
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       for (let end = out.indexOf('\n'); end >= 0; end = out.indexOf('\n')) {
         const line = out.slice(0, end);
         out = out.slice(end + 1);
-        const next = waiting.shift();
-        if (next) next(JSON.parse(line));
+        waiting.shift()?.resolve(JSON.parse(line));
       }
     });
-    child.once('exit', (code) => reject(new Error(`${script} ended (${code}): ${err}`)));
+    child.once('exit', (code) => {
+      gone = new Error(`${script} ended (${code}): ${err}`);
+      for (const w of waiting.splice(0)) w.reject(gone);
+    });
     child.once('error', reject);
   });
 }

@@ -66,7 +66,13 @@ async function waitUntilReady(url: string, exited: () => string | null): Promise
   throw new Error('postgres did not accept connections within 30 s');
 }
 
-export async function startPostgres(): Promise<Postgres> {
+export type PostgresOptions = {
+  /** Keep PostgreSQL's own durability settings (fsync, synchronous commits), as an operator
+   * runs it; tests turn them off by default, as nothing they write is kept. */
+  durable?: boolean;
+};
+
+export async function startPostgres({ durable = false }: PostgresOptions = {}): Promise<Postgres> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL server binaries (initdb, postgres) are not installed');
   const dir = mkdtempSync(join(tmpdir(), 'pavix-pg-'));
@@ -91,7 +97,7 @@ export async function startPostgres(): Promise<Postgres> {
     '-D', data, '-p', String(port), '-k', dir,
     '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=400',
     // A throwaway cluster: durability buys nothing here.
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+    ...(durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
   ]);
   // A group of its own: the signal must reach postgres itself, not only runuser.
   const server = spawn(postgres, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });

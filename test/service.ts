@@ -18,6 +18,8 @@ export type TestServiceOptions = {
   databaseUrl?: string;
   /** The key of tokens, for nodes that must accept each other's. */
   secret?: string;
+  /** Uploaded files, for nodes that share them; by default inside the data directory. */
+  mediaDir?: string;
   /** Let link previews reach loopback and private addresses (a local test page). */
   allowPrivateLinkPreview?: boolean;
   uploadLimitBytes?: number;
@@ -70,7 +72,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   let database = await testDatabase(options.databaseUrl);
   let dropped = false;
   const settings: Settings = {
-    ...readSettings({ PAVIX_DATA_DIR: dataDir }),
+    ...readSettings({ PAVIX_DATA_DIR: dataDir, PAVIX_MEDIA_DIR: options.mediaDir }),
     host: '127.0.0.1',
     port: 0,
     databaseUrl: database.url,

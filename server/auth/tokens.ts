@@ -3,6 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import type { Ctx } from '../context';
 import { httpError } from '../errors';
+import { prepared } from '../prepared';
 
 /** The stored key of a token; realtime connections remember it to re-check their session. */
 export const tokenKey = (ctx: Ctx, token: string): string =>
@@ -28,9 +29,12 @@ export async function userOfToken(ctx: Ctx, token: string | undefined): Promise<
   return row.user_id;
 }
 
+// Asked at every realtime event.
+const expiryOf = prepared((db, p: { key: string }) => db.selectFrom('tokens').select('expires_at').where('hash', '=', p.key));
+
 /** Whether the token stored under this key is neither revoked nor expired. */
 export async function isLiveToken(ctx: Ctx, key: string): Promise<boolean> {
-  const row = await ctx.store.selectFrom('tokens').select('expires_at').where('hash', '=', key).executeTakeFirst();
+  const [row] = await expiryOf(ctx, { key });
   return !!row && row.expires_at > Date.now();
 }
 

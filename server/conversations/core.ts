@@ -4,6 +4,7 @@ import type { ConversationType, MemberRole } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { newId, nowIso } from '../db';
 import { forbidden, notFound } from '../errors';
+import { prepared } from '../prepared';
 import type { ConversationRow, MemberRow } from '../rows';
 
 export const SAVED_NAME = 'Saved Messages';
@@ -11,8 +12,10 @@ export const SAVED_NAME = 'Saved Messages';
 export const pairKey = (type: ConversationType, a: string, b: string): string =>
   `${type}:${[a, b].sort().join(':')}`;
 
-export function findConversation(ctx: Ctx, id: string): Promise<ConversationRow | undefined> {
-  return ctx.store.selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst();
+const conversationById = prepared((db, p: { id: string }) => db.selectFrom('conversations').selectAll().where('id', '=', p.id));
+
+export async function findConversation(ctx: Ctx, id: string): Promise<ConversationRow | undefined> {
+  return (await conversationById(ctx, { id }))[0];
 }
 
 export function membership(ctx: Ctx, conversationId: string, userId: string): Promise<MemberRow | undefined> {
@@ -24,13 +27,34 @@ export function membership(ctx: Ctx, conversationId: string, userId: string): Pr
     .executeTakeFirst();
 }
 
-/** 404 for an unknown conversation, 403 for one the user does not belong to. */
-export async function requireMember(ctx: Ctx, conversationId: string, userId: string): Promise<{ conv: ConversationRow; member: MemberRow }> {
+async function requireConversation(ctx: Ctx, conversationId: string): Promise<ConversationRow> {
   const conv = await findConversation(ctx, conversationId);
   if (!conv) throw notFound('Conversation not found', 'conversation_gone');
-  const member = await membership(ctx, conversationId, userId);
+  return conv;
+}
+
+function requireFound(member: MemberRow | undefined): MemberRow {
   if (!member) throw forbidden('You are not a member of this conversation', 'not_member');
-  return { conv, member };
+  return member;
+}
+
+/** 404 for an unknown conversation, 403 for one the user does not belong to. */
+export async function requireMember(ctx: Ctx, conversationId: string, userId: string): Promise<{ conv: ConversationRow; member: MemberRow }> {
+  const conv = await requireConversation(ctx, conversationId);
+  return { conv, member: requireFound(await membership(ctx, conversationId, userId)) };
+}
+
+const membersOf = prepared((db, p: { conversationId: string }) => db.selectFrom('members').selectAll().where('conversation_id', '=', p.conversationId));
+
+/** `requireMember` that also answers every member's row, read at once. */
+export async function requireMemberAmong(
+  ctx: Ctx,
+  conversationId: string,
+  userId: string,
+): Promise<{ conv: ConversationRow; member: MemberRow; members: MemberRow[] }> {
+  const conv = await requireConversation(ctx, conversationId);
+  const members = await membersOf(ctx, { conversationId });
+  return { conv, member: requireFound(members.find((m) => m.user_id === userId)), members };
 }
 
 export async function memberIds(ctx: Ctx, conversationId: string): Promise<string[]> {

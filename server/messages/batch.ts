@@ -21,7 +21,7 @@ const queues = new WeakMap<Ctx, Waiting[]>();
 const flushes = new WeakMap<Ctx, Promise<void>>();
 
 const answer = (ctx: Ctx, w: Waiting, stored: Stored): Promise<Message> =>
-  stored.fresh ? announce(ctx, stored.row) : messageRecord(ctx, stored.row, { viewer: w.senderId });
+  stored.fresh ? announce(ctx, stored.row, stored.members) : messageRecord(ctx, stored.row, { viewer: w.senderId });
 
 /** Stores one send inside the caller's transaction; a refusal undoes that send alone. */
 export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | 'conversationId' | 'msg'>): Promise<Stored | { error: unknown }> {
@@ -48,7 +48,9 @@ async function flush(ctx: Ctx): Promise<void> {
   const outcomes: (Stored | { error: unknown })[] = [];
   try {
     await inTransaction(ctx, async (tx) => {
-      for (const i of order) outcomes[i] = await storeInSavepoint(tx, batch[i]!);
+      // A lone send needs no savepoint: its refusal undoes the whole transaction, which is only it.
+      if (batch.length === 1) outcomes[0] = await storeMessage(tx, batch[0]!.senderId, batch[0]!.conversationId, batch[0]!.msg);
+      else for (const i of order) outcomes[i] = await storeInSavepoint(tx, batch[i]!);
     });
   } catch (error) {
     outcomes.splice(0, outcomes.length, ...batch.map(() => ({ error })));

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { DeliveryStatus, Message, MessageNote, Poll, ReactionEntry, SenderSummary } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { voterAs } from './pseudonyms';
+import { prepared } from '../prepared';
 import type { MessageRow } from '../rows';
 import { deletedUser, settingsOf } from '../social/users';
 
@@ -15,6 +16,8 @@ const deletedSender = (id: string): SenderSummary => {
   const { username, display_name, avatar_url } = deletedUser(id);
   return { id, username, display_name, avatar_url };
 };
+
+const senderById = prepared((db, p: { id: string }) => db.selectFrom('users').select(['id', 'username', 'display_name', 'avatar_url']).where('id', '=', p.id));
 
 export function reactionsOf(ctx: Ctx, messageId: string): Promise<ReactionEntry[]> {
   return ctx.store.selectFrom('reactions').select(['emoji', 'user_id']).where('message_id', '=', messageId).orderBy('created_at').orderBy(sql`rowid`).execute();
@@ -95,7 +98,7 @@ export async function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = fal
   const senderOf = async (id: string): Promise<SenderSummary> => {
     let sender = senders.get(id);
     if (!sender) {
-      const user = await ctx.store.selectFrom('users').select(['id', 'username', 'display_name', 'avatar_url']).where('id', '=', id).executeTakeFirst();
+      const [user] = await senderById(ctx, { id });
       sender = user ?? deletedSender(id);
       senders.set(id, sender);
     }

@@ -2,11 +2,12 @@
 // REST sends, scheduled texts, polls and forwards.
 import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { memberIds, membership, newestMessageTime, peerOf, requireMember } from '../conversations/core';
+import { memberIds, newestMessageTime, peerOf, requireMemberAmong } from '../conversations/core';
 import { inTransaction, lockRow, newId } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import { isUploadOf } from '../media/owners';
+import { prepared } from '../prepared';
 import type { MessageRow } from '../rows';
 import { pushMessage } from '../push';
 import { blockBetween } from '../social/blocks';
@@ -84,9 +85,9 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
 
 /** Refuses a send the conversation does not allow: non-members, blocks. */
 export async function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
-  const found = await requireMember(ctx, conversationId, senderId);
+  const found = await requireMemberAmong(ctx, conversationId, senderId);
   const peer = await peerOf(ctx, found.conv, senderId);
-  if (peer && !(await membership(ctx, found.conv.id, peer))) throw forbidden('This account has been deleted', 'conversation_gone');
+  if (peer && !found.members.some((m) => m.user_id === peer)) throw forbidden('This account has been deleted', 'conversation_gone');
   if (peer) {
     const block = await blockBetween(ctx, senderId, peer);
     if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
@@ -98,7 +99,8 @@ export async function checkCanSend(ctx: Ctx, senderId: string, conversationId: s
 /** Where a message's file comes from: the sender's own upload, or a message they forward. */
 export type MediaSource = 'upload' | 'forward';
 
-export type Stored = { row: MessageRow; fresh: boolean };
+/** `members`: who belonged to the conversation when a fresh message was stored, for its announcement. */
+export type Stored = { row: MessageRow; fresh: boolean; members?: string[] };
 
 /** Checks and writes in one transaction: one commit per message. */
 export function storeMessage(
@@ -116,28 +118,42 @@ async function checkMedia(ctx: Ctx, senderId: string, path: string, media: Media
   if (media === 'upload' && !(await isUploadOf(ctx, path, senderId))) throw badRequest('mediaUrl must be a file you uploaded');
 }
 
+const sentAs = prepared((db, p: { senderId: string; clientTempId: string }) =>
+  db.selectFrom('messages').selectAll().where('sender_id', '=', p.senderId).where('client_temp_id', '=', p.clientTempId),
+);
+
+const insertMessage = prepared((db, row: MessageRow) => db.insertInto('messages').values(row));
+
+// A one-to-one chat the peer deleted comes back with the new message, and the sender has
+// seen everything up to their own message.
+const unhideAndRead = prepared((db, p: { conversationId: string; senderId: string; createdAt: string }) =>
+  db
+    .updateTable('members')
+    .set((eb) => ({
+      hidden: 0,
+      last_read_at: eb.case().when('user_id', '=', p.senderId).then(p.createdAt).else(eb.ref('last_read_at')).end(),
+    }))
+    .where('conversation_id', '=', p.conversationId)
+    .where((eb) => eb.or([eb('hidden', '=', 1), eb('user_id', '=', p.senderId)])),
+);
+
 // A retry of a stored send answers the stored message even if the send would now be refused
 // (a block, a removal since); only a new send goes through the access checks.
 async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media: MediaSource): Promise<Stored> {
   // Held to the commit: this conversation's sends from any node are written one after another.
   await lockRow(ctx, 'conversations', conversationId);
   if (msg.clientTempId) {
-    const earlier = await ctx.store
-      .selectFrom('messages')
-      .selectAll()
-      .where('sender_id', '=', senderId)
-      .where('client_temp_id', '=', msg.clientTempId)
-      .executeTakeFirst();
+    const [earlier] = await sentAs(ctx, { senderId, clientTempId: msg.clientTempId });
     if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: false };
     if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
-  const { conv } = await checkCanSend(ctx, senderId, conversationId);
+  const { conv, members: memberRows } = await checkCanSend(ctx, senderId, conversationId);
   if (msg.mediaUrl && msg.type !== 'poll') await checkMedia(ctx, senderId, msg.mediaUrl, media);
   // A reply to a message that is gone (or elsewhere) is kept as a plain message.
   const reply = msg.replyToId ? await findMessage(ctx, msg.replyToId) : undefined;
   const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
   const createdAt = await nextMessageTime(ctx, conversationId);
-  const members = await memberIds(ctx, conversationId);
+  const members = memberRows.map((m) => m.user_id);
   const row: MessageRow = {
     id: newId(),
     conversation_id: conversationId,
@@ -165,24 +181,17 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
     note: msg.note ? JSON.stringify(msg.note) : null,
     forwarded_from: msg.forwardedFrom ?? null,
   };
-  await ctx.store.insertInto('messages').values(row).execute();
-  // A one-to-one chat the peer deleted comes back with the new message.
-  await ctx.store.updateTable('members').set({ hidden: 0 }).where('conversation_id', '=', conversationId).where('hidden', '=', 1).execute();
-  // The sender has seen everything up to their own message.
-  await ctx.store
-    .updateTable('members')
-    .set({ last_read_at: createdAt })
-    .where('conversation_id', '=', conversationId)
-    .where('user_id', '=', senderId)
-    .execute();
+  await insertMessage(ctx, row);
+  await unhideAndRead(ctx, { conversationId, senderId, createdAt });
   if (row.expires_at) ctx.afterCommit((after) => after.wakeScheduler());
-  return { row, fresh: true };
+  return { row, fresh: true, members };
 }
 
-/** "message:new" to every member's devices, then "message:delivered" when a recipient is connected. */
-export async function announce(ctx: Ctx, row: MessageRow): Promise<Message> {
+/** "message:new" to every member's devices, then "message:delivered" when a recipient is connected.
+ * `members` are those the send saw, when known. */
+export async function announce(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
   const record = await messageRecord(ctx, row, { fresh: true, viewer: null });
-  const members = await memberIds(ctx, row.conversation_id);
+  const members = known ?? (await memberIds(ctx, row.conversation_id));
   ctx.hub.toUsers(members, 'message:new', record);
   void pushMessage(ctx, row, members);
   if (row.delivered) {
@@ -203,6 +212,6 @@ export async function sendMessage(
   msg: NewMessage,
   media?: MediaSource,
 ): Promise<Message> {
-  const { row, fresh } = await storeMessage(ctx, senderId, conversationId, msg, media);
-  return fresh ? announce(ctx, row) : messageRecord(ctx, row, { viewer: senderId });
+  const { row, fresh, members } = await storeMessage(ctx, senderId, conversationId, msg, media);
+  return fresh ? announce(ctx, row, members) : messageRecord(ctx, row, { viewer: senderId });
 }

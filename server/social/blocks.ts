@@ -6,17 +6,18 @@ import type { Ctx } from '../context';
 import { inTransaction, nowIso } from '../db';
 import { badRequest } from '../errors';
 import { me } from '../http';
+import { prepared } from '../prepared';
 import type { UserRow } from '../rows';
 import { requireUser, userRecords } from './users';
 
 export type BlockState = 'none' | 'blocking' | 'blockedBy';
 
+const blocksBetween = prepared((db, p: { userId: string; otherId: string }) =>
+  db.selectFrom('blocks').select('blocker_id').where(eitherWay(p.userId, p.otherId, 'blocker_id', 'blocked_id')),
+);
+
 export async function blockBetween(ctx: Ctx, userId: string, otherId: string): Promise<BlockState> {
-  const rows = await ctx.store
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where(eitherWay(userId, otherId, 'blocker_id', 'blocked_id'))
-    .execute();
+  const rows = await blocksBetween(ctx, { userId, otherId });
   if (rows.some((r) => r.blocker_id === otherId)) return 'blockedBy';
   return rows.length ? 'blocking' : 'none';
 }

@@ -21,17 +21,20 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   styleMine?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** Scales in as it appears: a reaction just added, not one drawn with its message. */
+  pops?: boolean;
 };
 
 export function reactionLabel(emoji: string, count: number): string {
   return count > 1 ? `${emoji} ${count}` : emoji;
 }
 
-export function ReactionBadge({ emoji, count, mine, onPress, style, styleMine, textStyle }: Props) {
-  const [scale] = useState(() => new Animated.Value(0.4));
+export function ReactionBadge({ emoji, count, mine, onPress, style, styleMine, textStyle, pops = false }: Props) {
+  const [popped] = useState(pops);
+  const [scale] = useState(() => new Animated.Value(popped ? 0.4 : 1));
   useEffect(() => {
-    Animated.spring(scale, { toValue: 1, friction: 5, tension: 140, useNativeDriver }).start();
-  }, [scale]);
+    if (popped) Animated.spring(scale, { toValue: 1, friction: 5, tension: 140, useNativeDriver }).start();
+  }, [popped, scale]);
 
   return (
     <Pressable

@@ -9,10 +9,15 @@ import { markConversationCached, syncConversation } from '#/store/sync';
 
 import { isGoneError, type HistoryCore } from './core';
 import { appendMissing, mergeSorted, oldestStored, prependOlder, replaceWithPage } from './listOps';
+import { flagWhileSlow } from './slowFlag';
 
 // Enough to fill a screen: the opening read costs the same for 50 cached messages as for 5000.
 export const FIRST_CACHE_PAGE = 50;
-export const OLDER_PAGE = 50;
+// Each page added above costs the list one pass over what it holds, however
+// short the page: the device's own copy is read in bigger ones.
+export const OLDER_CACHE_PAGE = 200;
+// A page that comes this quickly shows no spinner, so the chat is drawn once for it, not three times.
+export const OLDER_SPINNER_DELAY_MS = 250;
 
 type Page = { messages: Message[]; hasMore: boolean };
 
@@ -81,7 +86,7 @@ async function olderThan(core: HistoryCore, anchor: Message): Promise<Message[]>
       // falls back to the cache
     }
   }
-  return getCachedMessagesBefore(core.conversationId, anchor, OLDER_PAGE);
+  return getCachedMessagesBefore(core.conversationId, anchor, OLDER_CACHE_PAGE);
 }
 
 export async function loadOlder(core: HistoryCore): Promise<void> {
@@ -90,13 +95,17 @@ export async function loadOlder(core: HistoryCore): Promise<void> {
     core.box.patch({ hasOlder: false });
     return;
   }
-  core.box.patch({ loadingOlder: true });
-  try {
-    const older = await olderThan(core, anchor);
-    if (core.released()) return;
-    if (older.length === 0) core.box.patch({ hasOlder: false });
-    else core.setMessages((l) => prependOlder(l, older));
-  } finally {
-    if (!core.released()) core.box.patch({ loadingOlder: false });
-  }
+  const showSpinner = (on: boolean) => {
+    if (!core.released()) core.box.patch({ loadingOlder: on });
+  };
+  await flagWhileSlow(
+    async () => {
+      const older = await olderThan(core, anchor);
+      if (core.released()) return;
+      if (older.length === 0) core.box.patch({ hasOlder: false });
+      else core.setMessages((l) => prependOlder(l, older));
+    },
+    OLDER_SPINNER_DELAY_MS,
+    showSpinner,
+  );
 }

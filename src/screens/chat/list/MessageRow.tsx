@@ -1,5 +1,5 @@
 // One message of the list: separators, avatar, bubble, reactions and the receipt.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/chat';
@@ -107,6 +107,8 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
   const senderName = getDisplayName(sender);
   const media = isMediaBubble(message);
   const reactions = groupReactions(message.reactions, env.me?.id);
+  // Only reactions added while the row is drawn pop in; a row scrolled into view comes still.
+  const [drawnWith] = useState(() => new Set(reactions.map((r) => r.emoji)));
   const forwarded = message.forwarded_from
     ? fill(t('chatTools.forwardedFrom'), { name: getDisplayName(message.forwarded_from) || t('conversationList.unknownUser') })
     : null;
@@ -181,6 +183,7 @@ function RowBody({ message, env, firstOfRun, replyLine, mine }: RowProps & { min
                 style={chat.reactionBadge}
                 styleMine={chat.reactionBadgeMine}
                 textStyle={styles.reactionText}
+                pops={!drawnWith.has(r.emoji)}
               />
             ))}
           </View>

@@ -1,6 +1,6 @@
 // The row's own motion: the entry of a newly arrived message, the fade-out of a
 // deleted one and the highlight after a jump.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useNativeDriver } from '#/components/overlays/nativeDriver';
@@ -36,12 +36,19 @@ export function RowMotion({ entering, deleting, isMine, highlight, testID, child
     Animated.timing(leave, { toValue: 1, duration: 320, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
   }, [deleting, leave]);
 
-  const opacity = Animated.multiply(enter, leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
-  const scale = Animated.multiply(scaleIn, leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0.88] }));
-  const translateX = leave.interpolate({ inputRange: [0, 1], outputRange: [0, isMine ? 24 : -24] });
+  // A row at rest is drawn with plain values: every animated value a row holds
+  // is hooked up when it mounts and taken down when it goes, row by row while scrolling.
+  const moves = enters || deleting;
+  const style = useMemo(() => {
+    if (!moves) return AT_REST;
+    const opacity = Animated.multiply(enter, leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
+    const scale = Animated.multiply(scaleIn, leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0.88] }));
+    const translateX = leave.interpolate({ inputRange: [0, 1], outputRange: [0, isMine ? 24 : -24] });
+    return { opacity, transform: [{ translateX }, { scale }] };
+  }, [moves, enter, leave, scaleIn, isMine]);
 
   return (
-    <Animated.View testID={testID} style={{ opacity, transform: [{ translateX }, { scale }] }}>
+    <Animated.View testID={testID} style={style}>
       {highlight ? (
         <Animated.View
           pointerEvents="none"
@@ -62,4 +69,5 @@ export function RowMotion({ entering, deleting, isMine, highlight, testID, child
   );
 }
 
+const AT_REST = { opacity: 1 };
 const styles = StyleSheet.create({ highlight: { borderRadius: 8 } });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLocalePref } from '#/i18n';
 import { linkPreviewAPI } from '#/net/api';
@@ -227,6 +228,19 @@ test('reactions show one badge per emoji and toggle through the handler', async 
   fireEvent.press(screen.getByRole('button', { name: 'Reaction 👍, 2' }));
   expect(onReaction).toHaveBeenCalledWith(m, '👍');
   expect(screen.getByRole('button', { name: 'Reaction 👍, 2' })).toBeSelected();
+});
+
+test('a reaction drawn with its message stands still; one added while the row shows pops in', async () => {
+  const scaleOf = (text: string) => {
+    const style = StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style) as { transform?: { scale?: number }[] };
+    return style.transform?.find((t) => t.scale !== undefined)?.scale;
+  };
+  const m = msg(ann, 0, { reactions: [{ emoji: '👍', user_id: ann.id }] });
+  const { redraw } = await draw({ messages: [m] });
+  expect(scaleOf('👍')).toBe(1);
+  await redraw({ messages: [{ ...m, reactions: [...m.reactions!, { emoji: '🔥', user_id: bo.id }] }] });
+  expect(scaleOf('🔥')).toBeLessThan(1);
+  expect(scaleOf('👍')).toBe(1);
 });
 
 test('bubbles announce sender, text, time and status', async () => {
