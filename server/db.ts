@@ -48,6 +48,9 @@ const pgTypes = {
 export async function openStore(where: StoreSettings): Promise<Store> {
   if (where.databaseUrl) {
     const pool = new pg.Pool({ connectionString: where.databaseUrl, max: 20, types: pgTypes });
+    // An idle connection the server ends (a restart, a dropped database) is replaced on next use;
+    // unheard, its error would end the process.
+    pool.on('error', () => undefined);
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     const store: Store = { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
     await migrate(db, 'postgres').catch(async (err: unknown) => {

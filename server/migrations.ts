@@ -60,7 +60,22 @@ function steps(engine: Engine): Record<string, Migration> {
           id BIGSERIAL UNIQUE, created_at TIMESTAMPTZ DEFAULT NOW(), payload BYTEA)`.execute(db);
       },
     },
-    '0008-calls': {
+    '0006-limits': {
+      // The abuse limits' counts and holds, shared by every node and kept over restarts.
+      async up(db) {
+        for (const statement of [
+          'CREATE TABLE IF NOT EXISTS limit_events (key TEXT NOT NULL, at BIGINT NOT NULL, expires_at BIGINT NOT NULL)',
+          'CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events (key, at)',
+          'CREATE INDEX IF NOT EXISTS limit_events_expiry ON limit_events (expires_at)',
+          'CREATE TABLE IF NOT EXISTS limit_holds (id TEXT NOT NULL, key TEXT NOT NULL, expires_at BIGINT NOT NULL, PRIMARY KEY (id, key))',
+          'CREATE INDEX IF NOT EXISTS limit_holds_key ON limit_holds (key, expires_at)',
+          'CREATE INDEX IF NOT EXISTS limit_holds_expiry ON limit_holds (expires_at)',
+        ]) {
+          await sql.raw(statement).execute(db);
+        }
+      },
+    },
+    '0007-calls': {
       // Calls in progress, where every node sees them; nothing to carry over from before.
       async up(db) {
         await sql`CREATE TABLE IF NOT EXISTS calls (

@@ -118,6 +118,12 @@ type PollsTable = {
 
 type PollVotesTable = { message_id: string; user_id: string; option_id: string };
 
+/** What the abuse limits count: one row per event under a key, kept until `expires_at`. */
+type LimitEventsTable = { key: string; at: number; expires_at: number };
+
+/** Attempts and jobs under way, one row per key a holder holds, counted while its lease lasts. */
+type LimitHoldsTable = { id: string; key: string; expires_at: number };
+
 type ScheduledMessagesTable = {
   id: string;
   conversation_id: string;
@@ -158,6 +164,8 @@ export type Tables = {
   polls: PollsTable;
   poll_votes: PollVotesTable;
   scheduled_messages: ScheduledMessagesTable;
+  limit_events: LimitEventsTable;
+  limit_holds: LimitHoldsTable;
   calls: CallsTable;
 };
 

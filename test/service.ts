@@ -1,7 +1,7 @@
 // Starts the real service in-process on a free loopback port with a fresh
 // temporary data directory and the development mail sink.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -224,6 +224,54 @@ export async function call<T = Record<string, unknown>>(
     // plain-text answers (the export) stay text
   }
   return { status, body: parsed as T };
+}
+
+const BOUNDARY = 'pavix-test-boundary';
+
+/** A multipart upload whose body is written by hand, so that it can stop halfway like a cut connection. */
+export function startUpload(svc: { url: string }, token: string, path: string, size: number, type = 'application/zip') {
+  const head = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="f"\r\nContent-Type: ${type}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+  let req!: ClientRequest;
+  const answer = new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    req = httpRequest(
+      `${svc.url}${path}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'Content-Length': head.length + size + tail.length,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> }));
+      },
+    );
+    req.on('error', reject);
+  });
+  req.write(head);
+  return {
+    answer,
+    /** Sends `bytes` of the file and holds the connection open. */
+    part: (bytes: number) => req.write(Buffer.alloc(bytes, 7)),
+    finish: (bytes: number) => req.end(Buffer.concat([Buffer.alloc(bytes, 7), tail])),
+    cut: () => {
+      answer.catch(() => {});
+      req.destroy();
+    },
+  };
+}
+
+/** A whole upload of `size` bytes; answers the service's reply. */
+export function upload(svc: { url: string }, token: string, size: number, type?: string, path = '/api/upload/media') {
+  const u = startUpload(svc, token, path, size, type);
+  u.finish(size);
+  return u.answer;
 }
 
 export type TestUser = { id: string; username: string; token: string; email: string; password: string };

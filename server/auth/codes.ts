@@ -4,11 +4,12 @@
 // from anywhere have tried is spent, and a new one must be asked for.
 import { createHmac, randomInt } from 'node:crypto';
 
-import type { WhereInterface } from 'kysely';
+import { sql, type WhereInterface } from 'kysely';
 
 import type { Ctx } from '../context';
 import { httpError } from '../errors';
-import { limitsOf } from '../limits/windows';
+import { exclusively } from '../limits/store';
+import { note, recent } from '../limits/windows';
 import type { Tables } from '../rows';
 
 const CODE_TTL_MS = 10 * 60_000;
@@ -51,31 +52,31 @@ const tooManyAttempts = () => httpError(429, 'Too many attempts. Try again in 1 
 const codeExpired = () => httpError(400, 'Code expired. Please request a new one.', 'CODE_EXPIRED');
 
 /** Whether this client has guessed wrong too often, at this address or at any. */
-function guessingLocked(ctx: Ctx, k: ReturnType<typeof keys>, now: number): boolean {
-  const limits = limitsOf(ctx);
+async function guessingLocked(ctx: Ctx, k: ReturnType<typeof keys>, now: number): Promise<boolean> {
   return (
-    limits.recent(k.pairWrong, HOUR, now).length >= PAIR_WRONG_PER_HOUR ||
-    limits.recent(k.clientWrong, HOUR, now).length >= CLIENT_WRONG_PER_HOUR
+    (await recent(ctx, k.pairWrong, HOUR, now)).length >= PAIR_WRONG_PER_HOUR ||
+    (await recent(ctx, k.clientWrong, HOUR, now)).length >= CLIENT_WRONG_PER_HOUR
   );
 }
 
 /** Mails a new code to `email`, asked for by the client at `client`. */
 export async function sendCode(ctx: Ctx, email: string, purpose: string, client: string): Promise<void> {
   const now = Date.now();
-  const limits = limitsOf(ctx);
   const k = keys(email, purpose, client);
-  if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
-  const pair = limits.recent(k.pairSends, HOUR, now);
-  const last = pair[pair.length - 1];
-  if (
-    (last !== undefined && now - last < PAIR_SENDS.gapMs) ||
-    pair.length >= PAIR_SENDS.perHour ||
-    limits.recent(k.clientSends, HOUR, now).length >= CLIENT_SENDS_PER_HOUR ||
-    limits.recent(k.addressSends, HOUR, now).length >= ADDRESS_SENDS_PER_HOUR
-  ) {
-    throw httpError(429, 'Too many requests. Please try again later.', 'RATE_LIMITED');
-  }
-  for (const key of [k.pairSends, k.clientSends, k.addressSends]) limits.note(key, HOUR, now);
+  await exclusively(ctx, [k.pairSends, k.clientSends, k.addressSends], async (tx) => {
+    if (await guessingLocked(tx, k, now)) throw tooManyAttempts();
+    const pair = await recent(tx, k.pairSends, HOUR, now);
+    const last = pair[pair.length - 1];
+    if (
+      (last !== undefined && now - last < PAIR_SENDS.gapMs) ||
+      pair.length >= PAIR_SENDS.perHour ||
+      (await recent(tx, k.clientSends, HOUR, now)).length >= CLIENT_SENDS_PER_HOUR ||
+      (await recent(tx, k.addressSends, HOUR, now)).length >= ADDRESS_SENDS_PER_HOUR
+    ) {
+      throw httpError(429, 'Too many requests. Please try again later.', 'RATE_LIMITED');
+    }
+    await note(tx, [k.pairSends, k.clientSends, k.addressSends], HOUR, now);
+  });
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const fresh = { code_hash: hashCode(ctx, email, code), expires_at: now + CODE_TTL_MS, verified: 0, verified_by: null, failed: 0 };
   await ctx.store
@@ -95,20 +96,23 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string, client:
 export async function checkCode(ctx: Ctx, email: string, purpose: string, code: string, client: string): Promise<void> {
   const now = Date.now();
   const k = keys(email, purpose, client);
-  const row = await rowOf(ctx, email, purpose);
-  if (!row) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
-  if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
-  if (row.expires_at <= now) throw codeExpired();
-  if (row.code_hash !== hashCode(ctx, email, code)) {
-    const limits = limitsOf(ctx);
-    limits.note(k.pairWrong, HOUR, now);
-    limits.note(k.clientWrong, HOUR, now);
-    const spent = row.failed + 1 >= WRONG_PER_CODE;
-    const update = ctx.store.updateTable('email_codes').set((eb) => ({ failed: eb('failed', '+', 1), expires_at: spent ? now : row.expires_at }));
+  const outcome = await exclusively(ctx, [k.pairWrong, k.clientWrong], async (tx) => {
+    const row = await rowOf(tx, email, purpose);
+    if (!row) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
+    if (await guessingLocked(tx, k, now)) throw tooManyAttempts();
+    if (row.expires_at <= now) throw codeExpired();
+    if (row.code_hash === hashCode(ctx, email, code)) return 'right';
+    await note(tx, [k.pairWrong, k.clientWrong], HOUR, now);
+    // Counted in the row itself, so guesses through several nodes spend the code together.
+    const update = tx.store.updateTable('email_codes').set((eb) => ({
+      failed: eb('failed', '+', 1),
+      expires_at: sql<number>`CASE WHEN failed + 1 >= ${WRONG_PER_CODE} THEN ${now} ELSE expires_at END`,
+    }));
     await codeOf(update, email, purpose).execute();
-    if (guessingLocked(ctx, k, now)) throw tooManyAttempts();
-    throw httpError(400, 'Invalid code', 'CODE_INVALID');
-  }
+    return (await guessingLocked(tx, k, now)) ? 'locked' : 'wrong';
+  });
+  if (outcome === 'locked') throw tooManyAttempts();
+  if (outcome === 'wrong') throw httpError(400, 'Invalid code', 'CODE_INVALID');
   await codeOf(ctx.store.updateTable('email_codes').set({ verified: 1, verified_by: clientKey(ctx, client) }), email, purpose).execute();
 }
 

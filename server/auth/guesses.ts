@@ -3,7 +3,7 @@
 // cheaper hash upgrades it.
 import type { Ctx } from '../context';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
-import { beginAttempt, clearFailedAttempts, noteFailedAttempt } from './throttle';
+import { beginAttempt } from './throttle';
 
 type Account = { id: string; password_hash: string };
 
@@ -16,18 +16,16 @@ export async function checkPassword(
   password: string,
 ): Promise<boolean> {
   const attempt = { address, name, account: account?.id ?? `name:${name.toLowerCase()}` };
-  const done = beginAttempt(ctx, attempt);
+  const end = await beginAttempt(ctx, attempt);
   let ok: boolean;
   try {
     ok = (await verifyPassword(password, account?.password_hash ?? null)) && !!account;
-  } finally {
-    done();
+  } catch (err) {
+    await end('failed');
+    throw err;
   }
-  if (!ok || !account) {
-    noteFailedAttempt(ctx, attempt);
-    return false;
-  }
-  clearFailedAttempts(ctx, attempt);
+  await end(ok ? 'right' : 'wrong');
+  if (!ok || !account) return false;
   if (needsRehash(account.password_hash)) {
     const rehashed = await hashPassword(password);
     await ctx.store

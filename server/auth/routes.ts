@@ -116,7 +116,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       throw takenFailure(err);
     }
-    noteKnownAddress(ctx, id, req.ip);
+    await noteKnownAddress(ctx, id, req.ip);
     reply.status(201);
     return { token: await issueToken(ctx, id), user: await ownRecord(ctx, id) };
   });

@@ -13,8 +13,10 @@
 // The answer is the general rate limit: the app's text for too many attempts
 // promises an hour, which is the code lock's, not these pauses'.
 import type { Ctx } from '../context';
+import { inTransaction } from '../db';
 import { httpError } from '../errors';
-import { limitsOf } from '../limits/windows';
+import { holdIf, inFlight } from '../limits/holds';
+import { forget, note, recent } from '../limits/windows';
 
 const MINUTE = 60_000;
 const PAIR = { windowMs: 15 * MINUTE, max: 10 };
@@ -43,38 +45,44 @@ function accountWait(list: number[], now: number): number {
 
 const limited = () => httpError(429, 'Too many requests. Please try again later.', 'RATE_LIMITED');
 
-/** Admits one password check, or refuses it (429); the answer ends the check's place under way. */
-export function beginAttempt(ctx: Ctx, attempt: Attempt, now = Date.now()): () => void {
-  const limits = limitsOf(ctx);
-  const k = keys(attempt);
-  const counted = (key: string, windowMs: number) => limits.recent(key, windowMs, now).length + limits.inFlight(key);
-  if (limits.inFlight(k.address) >= ADDRESS.underWay || limits.inFlight(k.account) >= ACCOUNT.underWay) throw limited();
-  if (counted(k.address, ADDRESS.windowMs) >= ADDRESS.max) throw limited();
-  if (counted(k.pair, PAIR.windowMs) >= PAIR.max) throw limited();
-  const known = limits.recent(k.known, KNOWN_MS, now).length > 0;
-  if (!known && accountWait(limits.recent(k.account, ACCOUNT.windowMs, now), now) > 0) throw limited();
-  return limits.hold([k.address, k.pair, k.account]);
-}
+/** How a check ended: the password was wrong, right, or the check itself failed (nothing to count). */
+export type Outcome = 'wrong' | 'right' | 'failed';
 
-export function noteFailedAttempt(ctx: Ctx, attempt: Attempt, now = Date.now()): void {
-  const limits = limitsOf(ctx);
+/** Admits one password check, or refuses it (429). The answer ends the check's place under way and
+ * counts its outcome in the same step, so another node sees either the one or the other. */
+export async function beginAttempt(ctx: Ctx, attempt: Attempt, now = Date.now()): Promise<(outcome: Outcome) => Promise<void>> {
   const k = keys(attempt);
-  limits.note(k.pair, PAIR.windowMs, now);
-  limits.note(k.address, ADDRESS.windowMs, now);
-  limits.note(k.account, ACCOUNT.windowMs, now);
+  const held = await holdIf(
+    ctx,
+    [k.address, k.pair, k.account],
+    async (tx) => {
+      const addressUnderWay = await inFlight(tx, k.address, now);
+      if (addressUnderWay >= ADDRESS.underWay || (await inFlight(tx, k.account, now)) >= ACCOUNT.underWay) throw limited();
+      if ((await recent(tx, k.address, ADDRESS.windowMs, now)).length + addressUnderWay >= ADDRESS.max) throw limited();
+      if ((await recent(tx, k.pair, PAIR.windowMs, now)).length + (await inFlight(tx, k.pair, now)) >= PAIR.max) throw limited();
+      const known = (await recent(tx, k.known, KNOWN_MS, now)).length > 0;
+      if (!known && accountWait(await recent(tx, k.account, ACCOUNT.windowMs, now), now) > 0) throw limited();
+    },
+    now,
+  );
+  return (outcome) =>
+    inTransaction(ctx, async (tx) => {
+      if (outcome === 'wrong') {
+        const at = Date.now();
+        await note(tx, [k.pair, k.address], PAIR.windowMs, at);
+        await note(tx, [k.account], ACCOUNT.windowMs, at);
+      } else if (outcome === 'right') {
+        // The name and the account start afresh, the address does not.
+        await forget(tx, [k.pair, k.account]);
+        await noteKnownAddress(tx, attempt.account, attempt.address);
+      }
+      await held.release(tx);
+    });
 }
 
 /** The account signed in (or was made) from this address. */
-export function noteKnownAddress(ctx: Ctx, account: string, address: string, now = Date.now()): void {
-  const k = keys({ address, name: '', account });
-  limitsOf(ctx).forget(k.known);
-  limitsOf(ctx).note(k.known, KNOWN_MS, now);
-}
-
-/** After the right password: the name and the account start afresh, the address does not. */
-export function clearFailedAttempts(ctx: Ctx, attempt: Attempt): void {
-  const k = keys(attempt);
-  limitsOf(ctx).forget(k.pair);
-  limitsOf(ctx).forget(k.account);
-  noteKnownAddress(ctx, attempt.account, attempt.address);
+export async function noteKnownAddress(ctx: Ctx, account: string, address: string, now = Date.now()): Promise<void> {
+  const { known } = keys({ address, name: '', account });
+  await forget(ctx, [known]);
+  await note(ctx, [known], KNOWN_MS, now);
 }

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import type { Ctx } from '../context';
 import { rateLimited } from '../errors';
+import { takeSlot } from '../limits/holds';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
 import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
@@ -15,15 +16,12 @@ const PAGE = 200;
 // About the time a long export takes.
 const BUSY_RETRY_MS = 5000;
 
-const running = new WeakMap<Ctx, Set<string>>();
-
-/** Claims the user's one export; the answer gives it back. */
-export function claimExport(ctx: Ctx, userId: string): () => void {
-  let users = running.get(ctx);
-  if (!users) running.set(ctx, (users = new Set()));
-  if (users.has(userId)) throw rateLimited(BUSY_RETRY_MS, 'An export is already running. Please wait for it to finish.');
-  users.add(userId);
-  return () => users.delete(userId);
+/** Claims the user's one export, on whichever node; the answer gives it back. */
+export async function claimExport(ctx: Ctx, userId: string): Promise<() => Promise<void>> {
+  const slot = await takeSlot(ctx, `export\n${userId}`, 1, () =>
+    rateLimited(BUSY_RETRY_MS, 'An export is already running. Please wait for it to finish.'),
+  );
+  return () => slot.release();
 }
 
 /** The zone if this service knows it, else UTC. */

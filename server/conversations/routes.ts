@@ -96,9 +96,9 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const { conv, member } = await requireMember(ctx, req.params.id, userId);
     const { tz } = parse(req.query, { tz: optional(str({ max: 100 })) });
-    const release = claimExport(ctx, userId);
+    const release = await claimExport(ctx, userId);
     const text = Readable.from(exportText(ctx, conv, member, knownZone(tz)));
-    text.once('close', release);
+    text.once('close', () => void release().catch(() => undefined));
     return reply
       .type('text/plain; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="pavix-chat-${conv.id.slice(0, 8)}.txt"`)

@@ -1,86 +1,38 @@
-// The state behind the abuse limits: recent events per key over a sliding
-// window, and attempts still in flight. This one is kept in the process's
-// memory (a restart forgets); every limit reaches it only through
-// `LimitStore`, so a store shared by several nodes can take its place.
+// Recent events per key over a sliding window (failed guesses, codes sent),
+// one row per event in the shared database.
 import type { Ctx } from '../context';
+import { storedKey, sweepLater } from './store';
 
-export type LimitStore = {
-  /** Times (ms) of the events noted under `key` within the last `windowMs`, oldest first. */
-  recent(key: string, windowMs: number, now?: number): number[];
-  /** Notes one event under `key`, kept for `windowMs`. */
-  note(key: string, windowMs: number, now?: number): void;
-  forget(key: string): void;
-  /** How many attempts under `key` are under way. */
-  inFlight(key: string): number;
-  /** Counts one attempt under way under each key, until the answered release is called. */
-  hold(keys: readonly string[]): () => void;
-};
-
-// No limit looks further back than this many events, so no list grows past it.
+// No limit looks further back than this many events.
 const MAX_KEPT = 200;
-const SWEEP_EVERY_MS = 60_000;
 
-export function memoryLimitStore(): LimitStore {
-  const events = new Map<string, { times: number[]; windowMs: number }>();
-  const running = new Map<string, number>();
-  let swept = 0;
-
-  // Keys nobody asks about again would otherwise stay for good.
-  const sweep = (now: number) => {
-    if (now - swept < SWEEP_EVERY_MS) return;
-    swept = now;
-    for (const [key, entry] of events) if (now - entry.times[entry.times.length - 1]! >= entry.windowMs) events.delete(key);
-  };
-
-  const recent = (key: string, windowMs: number, now = Date.now()): number[] => {
-    const entry = events.get(key);
-    if (!entry) return [];
-    entry.times = entry.times.filter((t) => now - t < Math.max(windowMs, entry.windowMs));
-    if (!entry.times.length) events.delete(key);
-    return entry.times.filter((t) => now - t < windowMs);
-  };
-
-  return {
-    recent,
-    note(key, windowMs, now = Date.now()) {
-      sweep(now);
-      const entry = events.get(key);
-      if (!entry) {
-        events.set(key, { times: [now], windowMs });
-        return;
-      }
-      entry.windowMs = Math.max(entry.windowMs, windowMs);
-      entry.times.push(now);
-      if (entry.times.length > MAX_KEPT) entry.times.splice(0, entry.times.length - MAX_KEPT);
-    },
-    forget(key) {
-      events.delete(key);
-    },
-    inFlight: (key) => running.get(key) ?? 0,
-    hold(keys) {
-      for (const key of keys) running.set(key, (running.get(key) ?? 0) + 1);
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        for (const key of keys) {
-          const left = (running.get(key) ?? 1) - 1;
-          if (left > 0) running.set(key, left);
-          else running.delete(key);
-        }
-      };
-    },
-  };
+/** Times (ms) of the events noted under `key` within the last `windowMs`, oldest first. */
+export async function recent(ctx: Ctx, key: string, windowMs: number, now = Date.now()): Promise<number[]> {
+  const rows = await ctx.store
+    .selectFrom('limit_events')
+    .select('at')
+    .where('key', '=', storedKey(ctx, key))
+    .where('at', '>', now - windowMs)
+    .orderBy('at', 'desc')
+    .limit(MAX_KEPT)
+    .execute();
+  return rows.map((r) => r.at).reverse();
 }
 
-const stores = new WeakMap<Ctx, LimitStore>();
+/** Notes one event under each of `keys`, kept for `windowMs`. */
+export async function note(ctx: Ctx, keys: readonly string[], windowMs: number, now = Date.now()): Promise<void> {
+  if (!keys.length) return;
+  await ctx.store
+    .insertInto('limit_events')
+    .values(keys.map((key) => ({ key: storedKey(ctx, key), at: now, expires_at: now + windowMs })))
+    .execute();
+  sweepLater(ctx, now);
+}
 
-/** The service's limit store. */
-export function limitsOf(ctx: Ctx): LimitStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = memoryLimitStore();
-    stores.set(ctx, store);
-  }
-  return store;
+export async function forget(ctx: Ctx, keys: readonly string[]): Promise<void> {
+  if (!keys.length) return;
+  await ctx.store
+    .deleteFrom('limit_events')
+    .where('key', 'in', keys.map((key) => storedKey(ctx, key)))
+    .execute();
 }

@@ -2,19 +2,18 @@
 // cannot fill the service's disk. An upload takes its share of the day when it
 // starts (as much as its request may carry), so parallel uploads cannot pass
 // the cap together; a failed upload gives its share back. A few uploads per
-// user may run at once.
+// user may run at once, counted across nodes.
 import { sql } from 'kysely';
 
 import type { Ctx } from '../context';
 import { inTransaction, lockRow } from '../db';
 import { httpError, rateLimited } from '../errors';
+import { takeSlot } from '../limits/holds';
 
 const DAY_MS = 86400_000;
 
 // How soon a refused upload may try again: about the time a small one takes.
 const RUNNING_RETRY_MS = 2000;
-
-const running = new WeakMap<Ctx, Map<string, number>>();
 
 export type UploadSlot = {
   /** The file was kept at this size: the share shrinks to it. */
@@ -22,21 +21,6 @@ export type UploadSlot = {
   /** Gives the slot back; without `keep` the day's share goes back too. */
   end(): Promise<void>;
 };
-
-function takeRunning(ctx: Ctx, userId: string): () => void {
-  let counts = running.get(ctx);
-  if (!counts) running.set(ctx, (counts = new Map()));
-  const now = counts.get(userId) ?? 0;
-  if (now >= ctx.settings.uploadsInFlight) {
-    throw rateLimited(RUNNING_RETRY_MS, 'Too many uploads at once. Please wait for one to finish.');
-  }
-  counts.set(userId, now + 1);
-  return () => {
-    const left = (counts.get(userId) ?? 1) - 1;
-    if (left > 0) counts.set(userId, left);
-    else counts.delete(userId);
-  };
-}
 
 function reserve(ctx: Ctx, userId: string, path: string, bytes: number, now: number): Promise<void> {
   return inTransaction(ctx, async (tx) => {
@@ -54,11 +38,13 @@ function reserve(ctx: Ctx, userId: string, path: string, bytes: number, now: num
 
 /** Starts an upload of at most `bytes` to the stored `path`, or refuses it with a 429. */
 export async function startUpload(ctx: Ctx, userId: string, path: string, bytes: number, now = Date.now()): Promise<UploadSlot> {
-  const stop = takeRunning(ctx, userId);
+  const running = await takeSlot(ctx, `uploads\n${userId}`, ctx.settings.uploadsInFlight, () =>
+    rateLimited(RUNNING_RETRY_MS, 'Too many uploads at once. Please wait for one to finish.'),
+  );
   try {
     await reserve(ctx, userId, path, bytes, now);
   } catch (err) {
-    stop();
+    await running.release();
     throw err;
   }
   let kept = false;
@@ -68,7 +54,7 @@ export async function startUpload(ctx: Ctx, userId: string, path: string, bytes:
       await ctx.store.updateTable('uploads').set({ size }).where('user_id', '=', userId).where('path', '=', path).execute();
     },
     async end() {
-      stop();
+      await running.release();
       if (!kept) await ctx.store.deleteFrom('uploads').where('user_id', '=', userId).where('path', '=', path).execute();
     },
   };

@@ -1,11 +1,10 @@
 // The day's upload cap and the uploads in flight under parallel, cut and refused uploads,
 // judged by what is left on disk and in the day's count afterwards.
 import { readdirSync, statSync } from 'node:fs';
-import { request, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 
 import { until } from '../chatApp';
-import { registerUser, startTestService, type TestService, type TestUser, query } from '../service';
+import { registerUser, startTestService, startUpload, upload as uploadAs, type TestService, type TestUser, query } from '../service';
 
 let svc: TestService;
 let user: TestUser;
@@ -15,55 +14,11 @@ afterEach(async () => {
 });
 
 const MB = 1024 * 1024;
-const BOUNDARY = 'pavix-test-boundary';
-
 const stored = () => readdirSync(join(svc.dataDir, 'media')).map((name) => statSync(join(svc.dataDir, 'media', name)).size);
 const counted = async () => (await query(svc, 'SELECT COUNT(*) AS n FROM uploads'))[0] as { n: number };
 
-/** A multipart upload whose body is written by hand, so that it can stop halfway like a cut connection. */
-function startUpload(path: string, size: number, type = 'application/zip') {
-  const head = Buffer.from(
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="f"\r\nContent-Type: ${type}\r\n\r\n`,
-  );
-  const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
-  let req!: ClientRequest;
-  const answer = new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
-    req = request(
-      `${svc.url}${path}`,
-      {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${user.token}`,
-          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
-          'Content-Length': head.length + size + tail.length,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> }));
-      },
-    );
-    req.on('error', reject);
-  });
-  req.write(head);
-  return {
-    answer,
-    /** Sends `bytes` of the file and holds the connection open. */
-    part: (bytes: number) => req.write(Buffer.alloc(bytes, 7)),
-    finish: (bytes: number) => req.end(Buffer.concat([Buffer.alloc(bytes, 7), tail])),
-    cut: () => {
-      answer.catch(() => {});
-      req.destroy();
-    },
-  };
-}
-
-const upload = (size: number, type?: string, path = '/api/upload/media') => {
-  const u = startUpload(path, size, type);
-  u.finish(size);
-  return u.answer;
-};
+const begin = (path: string, size: number) => startUpload(svc, user.token, path, size);
+const upload = (size: number, type?: string, path?: string) => uploadAs(svc, user.token, size, type, path);
 
 test('parallel uploads cannot pass the day\'s bytes together: each takes its share when it starts', async () => {
   svc = await startTestService({ uploadBytesPerDay: 3 * MB, uploadsInFlight: 30 });
@@ -90,7 +45,7 @@ test('parallel uploads cannot pass the day\'s count together', async () => {
 test('a few uploads run at once per user; a cut upload leaves no file and gives its share of the day back', async () => {
   svc = await startTestService({ uploadsInFlight: 3, uploadBytesPerDay: 4 * MB });
   user = await registerUser(svc, 'cutter');
-  const held = [startUpload('/api/upload/media', MB), startUpload('/api/upload/media', MB), startUpload('/api/upload/media', MB)];
+  const held = [begin('/api/upload/media', MB), begin('/api/upload/media', MB), begin('/api/upload/media', MB)];
   for (const h of held) h.part(256 * 1024);
   await until(() => stored().length === 3 && stored().every((size) => size > 0), 'three partial files');
 
@@ -113,4 +68,17 @@ test.each([
   expect((await upload(size, type, path)).status).toBe(status);
   expect(stored()).toEqual([]);
   expect(await counted()).toEqual({ n: 0 });
+});
+
+test('uploads in flight left by a node that died stop counting once their lease lapses', async () => {
+  svc = await startTestService({ uploadsInFlight: 1 });
+  user = await registerUser(svc, 'orphaned');
+  const held = begin('/api/upload/media', MB);
+  held.part(64 * 1024);
+  await until(() => stored().length === 1, 'a partial file');
+  expect((await upload(10)).body).toMatchObject({ code: 'rate_limited' });
+  // What a node that stopped renewing its leases a lease ago leaves behind.
+  await query(svc, 'UPDATE limit_holds SET expires_at = ?', Date.now() - 1);
+  expect((await upload(10)).status).toBe(200);
+  held.cut();
 });

@@ -88,6 +88,18 @@ test("another client's wrong passwords do not shut the owner out where they sign
   expect((await login(owner.username, owner.password, '127.0.5.40')).status).toBe(429);
 }, 60000);
 
+test('a lock-out outlives a restart of the service', async () => {
+  const user = await registerUser(svc, 'restarted');
+  const other = await registerUser(svc, 'unguessed');
+  const guessed: number[] = [];
+  for (let i = 0; i < 11; i++) guessed.push((await login(user.username, `guess ${i}!`, '127.0.5.50')).status);
+  expect(guessed).toEqual([...Array(10).fill(401), 429]);
+  await svc.restart();
+  expect((await login(user.username, user.password, '127.0.5.50')).status).toBe(429);
+  // It is that name's from that address, nothing wider.
+  expect((await login(other.username, other.password, '127.0.5.50')).status).toBe(200);
+}, 60000);
+
 describe('e-mail codes', () => {
   const sendCode = (email: string, from: string) => call(svc, 'POST', '/api/auth/email/send-code', { body: { email, purpose: 'register' }, from });
   const verify = (email: string, code: string, from: string) => call(svc, 'POST', '/api/auth/email/verify', { body: { email, code }, from });

@@ -1,9 +1,12 @@
 // Two nodes of one service on one PostgreSQL database, a client on each: what
 // one client does reaches the other through the other node.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Socket } from 'socket.io-client';
 
+import { until } from '../chatApp';
 import { createDatabase } from '../postgres';
 import {
   befriend,
@@ -11,11 +14,14 @@ import {
   closeSockets,
   collectEvents,
   connectAs,
+  insertTexts,
   nextEvent,
   pause,
   query,
   registerUser,
   startTestService,
+  startUpload,
+  upload,
   type TestService,
   type TestUser,
 } from '../service';
@@ -223,9 +229,8 @@ test('a call nobody answers ends after the ring time, told once to each side, an
   const [onA, onB] = [collectEvents(a, 'call:ended'), collectEvents(b, 'call:ended')];
   const started = Date.now();
   const callId = await aliceCallsBob(a, b);
-  const deadline = started + RING_SECONDS * 1000;
-  while ((onA.length === 0 || onB.length === 0) && Date.now() < deadline + 5000) await pause(50);
-  expect(Date.now()).toBeGreaterThanOrEqual(deadline);
+  await until(() => onA.length > 0 && onB.length > 0, 'the end of the call on both sides', RING_SECONDS * 1000 + 5000);
+  expect(Date.now()).toBeGreaterThanOrEqual(started + RING_SECONDS * 1000);
   // Both nodes' sweeps and the caller's node's timer race for the same call meanwhile.
   await pause(1000);
   expect(onA).toEqual([{ userId: bob.id, callId, reason: 'noAnswer' }]);
@@ -260,4 +265,87 @@ test('a call still ringing from a node that went away, whose caller no node hold
   expect(await nextEvent(b, 'call:ended')).toEqual({ userId: cyd.id, callId });
   expect(Date.now()).toBeLessThan(startedAt + RING_SECONDS * 1000);
   expect(await query(one, 'SELECT user_id FROM calls')).toEqual([]);
+});
+
+describe('limits both nodes see', () => {
+  const login = (svc: TestService, username: string, password: string, from: string) =>
+    call(svc, 'POST', '/api/auth/login', { body: { username, password }, from });
+  const either = (i: number) => (i % 2 ? two : one);
+
+  test('wrong passwords split across the nodes pause the name at the same count as on one node', async () => {
+    const carol = await registerUser(one, 'carol_split');
+    const answered: number[] = [];
+    for (let i = 0; i < 12; i++) answered.push((await login(either(i), carol.username, `guess ${i}!`, '127.0.20.1')).status);
+    expect(answered).toEqual([...Array(10).fill(401), 429, 429]);
+    expect((await login(two, carol.username, carol.password, '127.0.20.1')).status).toBe(429);
+  }, 30_000);
+
+  test('guesses at once through both nodes, the right one among them, never sign in', async () => {
+    const dave = await registerUser(two, 'dave_flooded');
+    const answered = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        login(either(i), dave.username, i === 45 ? dave.password : `guess ${i}!`, `127.0.21.${i + 1}`).then((a) => a.status),
+      ),
+    );
+    expect(answered).not.toContain(200);
+    // Only checks that had the account to themselves on both nodes ran.
+    expect(answered.filter((s) => s === 401).length).toBeLessThanOrEqual(10);
+    expect(answered.filter((s) => s === 401 || s === 429)).toHaveLength(60);
+  }, 60_000);
+
+  test('code requests and wrong codes split across the nodes meet the same windows', async () => {
+    const email = 'split@example.com';
+    const send = (svc: TestService) => call(svc, 'POST', '/api/auth/email/send-code', { body: { email, purpose: 'register' }, from: '127.0.22.1' });
+    expect((await send(one)).status).toBe(200);
+    expect((await send(two)).status).toBe(429);
+    const code = one.lastMailCode(email)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const verify = (svc: TestService, typed: string, from: string) => call(svc, 'POST', '/api/auth/email/verify', { body: { email, code: typed }, from });
+    const answers: unknown[] = [];
+    for (let i = 0; i < 6; i++) answers.push((await verify(either(i), wrong, '127.0.22.2')).body.code);
+    expect(answers).toEqual([...Array(4).fill('CODE_INVALID'), 'TOO_MANY_ATTEMPTS', 'TOO_MANY_ATTEMPTS']);
+    expect((await verify(two, code, '127.0.22.1')).status).toBe(200);
+  });
+
+  test('uploads in flight count across the nodes', async () => {
+    const erin = await registerUser(one, 'erin_uploads');
+    const media = join(one.dataDir, 'media');
+    const partial = () => (existsSync(media) ? readdirSync(media).filter((name) => name.endsWith('.part')) : []);
+    const held = Array.from({ length: 3 }, () => startUpload(one, erin.token, '/api/upload/media', 1024 * 1024));
+    for (const h of held) h.part(64 * 1024);
+    await until(() => partial().length === 3, 'three uploads under way on node one');
+    expect((await upload(two, erin.token, 10)).body).toMatchObject({ code: 'rate_limited' });
+    for (const h of held) h.cut();
+    await until(async () => (await upload(two, erin.token, 10)).status === 200, 'an upload on node two');
+  });
+
+  test('one export per user runs at a time, whichever node runs it', async () => {
+    const frank = await registerUser(one, 'frank_export');
+    const gina = await registerUser(two, 'gina_export');
+    const chat = await befriend(one, frank, gina);
+    const start = Date.parse('2026-01-01T00:00:00.000Z');
+    // Far more than the sockets buffer, so the first export waits on its reader.
+    await insertTexts(
+      one,
+      Array.from({ length: 40000 }, (_, i) => ({
+        id: `x${i}`,
+        conversationId: chat,
+        senderId: gina.id,
+        content: `message number ${i} ${'x'.repeat(80)}`,
+        createdAt: new Date(start + i).toISOString(),
+      })),
+    );
+    const exportFrom = (svc: TestService, signal?: AbortSignal) =>
+      fetch(`${svc.url}/api/conversations/${chat}/export`, { headers: { Authorization: `Bearer ${frank.token}` }, signal });
+    const reading = new AbortController();
+    expect((await exportFrom(one, reading.signal)).status).toBe(200);
+    const second = await exportFrom(two);
+    expect([second.status, await second.json()]).toEqual([429, { error: expect.stringContaining('already running'), code: 'rate_limited' }]);
+    reading.abort();
+    await until(async () => {
+      const again = await exportFrom(two);
+      await again.body?.cancel();
+      return again.status === 200;
+    }, 'an export on node two');
+  }, 60_000);
 });
