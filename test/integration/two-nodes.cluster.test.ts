@@ -14,6 +14,7 @@ import {
   closeSockets,
   collectEvents,
   connectAs,
+  eventsWithin,
   insertTexts,
   nextEvent,
   pause,
@@ -124,13 +125,6 @@ async function aliceCallsBob(a: Socket, b: Socket): Promise<string> {
   return placed.callId;
 }
 
-/** Every payload of these events that reaches the socket within a short while. */
-async function quietFor(socket: Socket, events: string[], ms = 300): Promise<unknown[]> {
-  const seen = events.map((e) => collectEvents(socket, e));
-  await pause(ms);
-  return seen.flat();
-}
-
 test('a call between the nodes: the answer and candidates cross both ways, and the caller ends it for the callee', async () => {
   const a = await connectAs(one, alice.token);
   const b = await connectAs(two, bob.token);
@@ -204,7 +198,7 @@ test("someone else on the callee's node can neither answer, decline, signal nor 
   const b = await connectAs(two, bob.token);
   const c = await connectAs(two, cyd.token);
   await aliceCallsBob(a, b);
-  const heard = quietFor(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended']);
+  const heard = eventsWithin(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended'], 300);
   for (const [event, body] of [
     ['call:answer', { callerId: alice.id, answer }],
     ['call:reject', { callerId: alice.id }],
