@@ -2,7 +2,9 @@
 // the time from the tap on the conversation to the first bubble drawn, and how
 // many rows are mounted once the list settles, for a chat with 5000 cached
 // messages against one with 50. Scrolling up through the 5000: tasks over
-// 50 ms and dropped frames, against a plain page listing the same texts.
+// 50 ms and dropped frames, against a plain page listing the same texts, with
+// the page's own script time and layout passes, which depend less on the
+// machine's load than frames do.
 import './node-resolve';
 
 import { join } from 'node:path';
@@ -22,7 +24,13 @@ type Open = { ms: number; rows: number };
 
 const WHEEL_STEPS = sized(1600, 40);
 
-type Scroll = { longTasks: number; dropped: number; oldest: number | null };
+type Scroll = { longTasks: number; dropped: number; oldest: number | null; scriptMs: number; layouts: number };
+
+type Metrics = Record<string, number>;
+async function metrics(session: import('playwright-core').CDPSession): Promise<Metrics> {
+  const answer = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(answer.metrics.map((m) => [m.name, m.value]));
+}
 
 /** The same texts as plain blocks in one scrolling page, scrolled from its end. */
 function plainList(texts: string[]): string {
@@ -45,15 +53,27 @@ async function scrollUp(page: import('playwright-core').Page, x: number, y: numb
     requestAnimationFrame(frame);
   })()`);
   await page.mouse.move(x, y);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const before = await metrics(session);
   for (let i = 0; i < WHEEL_STEPS; i++) {
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(16);
   }
+  const after = await metrics(session);
+  await session.detach();
   const seen = (await page.evaluate('window.__scroll.on = false; window.__scroll')) as Scroll;
+  const grew = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
   // Sample messages are numbered from the oldest: the smallest mounted number is how far up the scroll got.
   const ids = (await page.evaluate(`[...document.querySelectorAll('[data-testid^="row-m-"]')].map((e) => e.dataset.testid)`)) as string[];
   const numbers = ids.map((id) => Number(id.split('-')[2]));
-  return { longTasks: seen.longTasks, dropped: seen.dropped, oldest: numbers.length ? Math.min(...numbers) : null };
+  return {
+    longTasks: seen.longTasks,
+    dropped: seen.dropped,
+    oldest: numbers.length ? Math.min(...numbers) : null,
+    scriptMs: grew('ScriptDuration') * 1000,
+    layouts: grew('LayoutCount'),
+  };
 }
 
 async function main(): Promise<void> {
@@ -132,6 +152,8 @@ async function main(): Promise<void> {
     console.log(line('chat-open-mounted-rows-5000-cached-chromium', rows.big, rows.small, '50-cached', 'rows'));
     console.log(line('chat-scroll-up-5000-long-tasks-chromium', chat.longTasks, Math.max(1, baseline.longTasks), 'plain-list (at least 1)', 'tasks'));
     console.log(line('chat-scroll-up-5000-dropped-frames-chromium', chat.dropped, Math.max(1, baseline.dropped), 'plain-list (at least 1)', 'frames'));
+    console.log(line('chat-scroll-up-5000-script-chromium', chat.scriptMs, Math.max(1, baseline.scriptMs), 'plain-list (at least 1)'));
+    console.log(line('chat-scroll-up-5000-layouts-chromium', chat.layouts, Math.max(1, baseline.layouts), 'plain-list (at least 1)', 'layouts'));
     console.log(`bench chat-scroll-up-5000-oldest-reached-chromium: message ${chat.oldest} of 0-4999 (${WHEEL_STEPS} wheel steps)`);
   } finally {
     await browser.close();

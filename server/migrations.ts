@@ -75,7 +75,19 @@ function steps(engine: Engine): Record<string, Migration> {
         }
       },
     },
-    '0007-calls': {
+    '0007-presence': {
+      // Who is connected where, and which nodes are alive: the truth behind presence across nodes.
+      async up(db) {
+        const [millis, fraction] = engine === 'sqlite' ? ['INTEGER', 'REAL'] : ['BIGINT', 'DOUBLE PRECISION'];
+        await sql.raw(`CREATE TABLE IF NOT EXISTS nodes (id TEXT PRIMARY KEY, heartbeat_at ${millis} NOT NULL)`).execute(db);
+        await sql
+          .raw(`CREATE TABLE IF NOT EXISTS presence (socket_id TEXT PRIMARY KEY, node_id TEXT NOT NULL, user_id TEXT NOT NULL, since ${fraction} NOT NULL)`)
+          .execute(db);
+        await sql`CREATE INDEX IF NOT EXISTS presence_user ON presence (user_id, since)`.execute(db);
+        await sql`CREATE INDEX IF NOT EXISTS presence_node ON presence (node_id, user_id)`.execute(db);
+      },
+    },
+    '0008-calls': {
       // Calls in progress, where every node sees them; nothing to carry over from before.
       async up(db) {
         await sql`CREATE TABLE IF NOT EXISTS calls (

@@ -135,6 +135,13 @@ type ScheduledMessagesTable = {
   created_at: string;
 };
 
+/** A running node of the service and when it last said so (milliseconds). */
+type NodesTable = { id: string; heartbeat_at: number };
+
+/** One realtime connection: which node holds it, whose it is, and when it came there
+ * (milliseconds, unique on its node). */
+type PresenceTable = { socket_id: string; node_id: string; user_id: string; since: number };
+
 /** A call in progress, one row for each of its two people: the key keeps anyone from being in two. */
 type CallsTable = {
   user_id: string;
@@ -166,10 +173,13 @@ export type Tables = {
   scheduled_messages: ScheduledMessagesTable;
   limit_events: LimitEventsTable;
   limit_holds: LimitHoldsTable;
+  nodes: NodesTable;
+  presence: PresenceTable;
   calls: CallsTable;
 };
 
-/** Every table of lasting data (calls in progress are not), each after those its rows refer to. */
+/** Every table of lasting data, each after those its rows refer to (`nodes`, `presence` and
+ * `calls` only describe the running service). */
 export const TABLE_NAMES: readonly (keyof Tables)[] = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
   'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',

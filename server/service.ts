@@ -48,10 +48,10 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
   const store = await openStore(settings);
   const checkpointer = store.sqlite ? startCheckpointer(store.sqlite) : null;
   const app = Fastify({ bodyLimit: 1024 * 1024, trustProxy: false, logger: false });
-  const rt = createRealtime(app.server);
   // On PostgreSQL this may be one of several nodes; SQLite serves one.
-  const leaveCluster = store.engine === 'postgres' ? joinCluster(rt.io, settings.databaseUrl) : null;
-  const hub: Hub = hubOf(rt, !!leaveCluster);
+  const rt = createRealtime(app.server, store.engine === 'postgres');
+  const leaveCluster = rt.clustered ? joinCluster(rt.io, settings.databaseUrl) : null;
+  const hub: Hub = hubOf(rt);
   let wake = () => {};
   const ctx: Ctx = {
     settings,
@@ -94,7 +94,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     routes(app, ctx);
   }
   await webRoutes(app, ctx);
-  const stopRealtime = attachRealtime(ctx, rt);
+  const stopRealtime = await attachRealtime(ctx, rt);
 
   const scheduler = startScheduler(ctx);
   wake = scheduler.wake;
@@ -109,7 +109,7 @@ export async function createService(settings: Settings, mail?: MailSink): Promis
     routes,
     async close() {
       scheduler.stop();
-      stopRealtime();
+      await stopRealtime();
       await closeConnections(app.server, CLOSE_GRACE_MS, async () => {
         await rt.io.close();
         await app.close().catch(() => {});

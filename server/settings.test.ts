@@ -38,6 +38,8 @@ test('every setting is read from its variable', () => {
     PAVIX_RETENTION_DAYS: '7',
     PAVIX_LINK_PREVIEW_ALLOW_PRIVATE: '1',
     PAVIX_DEMO_SEED: 'true',
+    PAVIX_NODE_HEARTBEAT_MS: '250',
+    PAVIX_NODE_TIMEOUT_MS: '1500',
   });
   expect(s).toMatchObject({
     port: 9000,
@@ -53,6 +55,8 @@ test('every setting is read from its variable', () => {
     retentionDays: 7,
     allowPrivateLinkPreview: true,
     demoSeed: true,
+    nodeHeartbeatMs: 250,
+    nodeTimeoutMs: 1500,
   });
 });
 
@@ -60,6 +64,7 @@ test.each([
   ['PAVIX_PORT', 'eighty'],
   ['PAVIX_RETENTION_DAYS', '-1'],
   ['PAVIX_ICE_SERVERS', '[not json'],
+  ['PAVIX_NODE_TIMEOUT_MS', '5000'],
 ])('a bad %s stops the start with its name', (key, value) => {
   expect(() => readSettings({ [key]: value })).toThrow(key);
 });

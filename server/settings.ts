@@ -40,6 +40,10 @@ export type Settings = {
   schedulerIntervalMs: number;
   /** How long a call rings unanswered before it ends on both sides. */
   callRingSeconds: number;
+  /** How often a node writes that it is alive, and checks for nodes that stopped doing so. */
+  nodeHeartbeatMs: number;
+  /** A node silent for this long is taken for dead: its users' connections are gone. */
+  nodeTimeoutMs: number;
   /** Token buckets per user (realtime events, REST requests and writes) and per client address (REST and media). */
   rateLimits: RateLimits;
   /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
@@ -75,9 +79,17 @@ function json<T>(env: Env, key: string, fallback: T): T {
   }
 }
 
+/** A node is taken for dead only after it missed a few heartbeats, not one late write. */
+function nodeTimeout(env: Env, heartbeatMs: number): number {
+  const timeout = num(env, 'PAVIX_NODE_TIMEOUT_MS', 30000);
+  if (timeout < 3 * heartbeatMs) throw new Error('PAVIX_NODE_TIMEOUT_MS must be at least three times PAVIX_NODE_HEARTBEAT_MS');
+  return timeout;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const smtpUrl = env.PAVIX_SMTP_URL ?? '';
   const dataDir = resolve(env.PAVIX_DATA_DIR || join(root, '.data'));
+  const nodeHeartbeatMs = num(env, 'PAVIX_NODE_HEARTBEAT_MS', 5000);
   return {
     port: num(env, 'PAVIX_PORT', 8080),
     host: env.PAVIX_HOST ?? '0.0.0.0',
@@ -108,6 +120,8 @@ export function readSettings(env: Env = process.env): Settings {
     allowPrivateLinkPreview: flag(env, 'PAVIX_LINK_PREVIEW_ALLOW_PRIVATE'),
     schedulerIntervalMs: num(env, 'PAVIX_SCHEDULER_INTERVAL_MS', 1000),
     callRingSeconds: num(env, 'PAVIX_CALL_RING_SECONDS', 45),
+    nodeHeartbeatMs,
+    nodeTimeoutMs: nodeTimeout(env, nodeHeartbeatMs),
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...json<Partial<RateLimits>>(env, 'PAVIX_RATE_LIMITS', {}) },
     pushUrl: env.PAVIX_PUSH_URL ?? '',
     pushAccessToken: env.PAVIX_PUSH_ACCESS_TOKEN ?? '',

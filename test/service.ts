@@ -30,6 +30,8 @@ export type TestServiceOptions = {
   tokenGraceSeconds?: number;
   schedulerIntervalMs?: number;
   callRingSeconds?: number;
+  nodeHeartbeatMs?: number;
+  nodeTimeoutMs?: number;
   retentionDays?: number;
   webDir?: string;
   /** Send the web build uncompressed even where compressed copies exist. */
@@ -90,6 +92,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     tokenGraceSeconds: options.tokenGraceSeconds ?? 60,
     schedulerIntervalMs: options.schedulerIntervalMs ?? 100,
     callRingSeconds: options.callRingSeconds ?? 45,
+    nodeHeartbeatMs: options.nodeHeartbeatMs ?? readSettings({}).nodeHeartbeatMs,
+    nodeTimeoutMs: options.nodeTimeoutMs ?? readSettings({}).nodeTimeoutMs,
     retentionDays: options.retentionDays ?? 30,
     pushUrl: options.pushUrl ?? '',
     rateLimits: { ...readSettings({}).rateLimits, ...options.rateLimits },

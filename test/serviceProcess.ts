@@ -12,6 +12,8 @@ export type ServiceProcess = {
   /** Stops the process where it stands: its connections stay open and nothing answers. */
   freeze(): void;
   thaw(): void;
+  /** Ends the process at once, as a power cut would: nothing is closed or said. */
+  kill(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -22,6 +24,10 @@ export async function startServiceProcess(options: TestServiceOptions & { versio
     ...child.info,
     freeze: () => process.kill(child.pid, 'SIGSTOP'),
     thaw,
+    kill: () => {
+      process.kill(child.pid, 'SIGKILL');
+      return child.stop();
+    },
     stop: () => {
       thaw();
       return child.stop();

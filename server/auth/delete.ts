@@ -7,6 +7,7 @@ import type { Ctx } from '../context';
 import { inTransaction } from '../db';
 import { destroyConversation, leaveGroup } from '../conversations/leave';
 import { releaseMedia } from '../media/release';
+import { forgetCheckedSessions } from './tokens';
 
 export async function deleteAccount(ctx: Ctx, userId: string): Promise<void> {
   const convs = await sql<{ id: string; type: string; others: number }>`SELECT c.id, c.type,
@@ -24,5 +25,7 @@ export async function deleteAccount(ctx: Ctx, userId: string): Promise<void> {
     await tx.store.deleteFrom('users').where('id', '=', userId).execute();
     releaseMedia(tx, [avatar]);
   });
+  // Its tokens went with the account.
+  forgetCheckedSessions();
   ctx.hub.disconnectUser(userId);
 }

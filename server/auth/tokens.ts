@@ -29,13 +29,41 @@ export async function userOfToken(ctx: Ctx, token: string | undefined): Promise<
   return row.user_id;
 }
 
-// Asked at every realtime event.
 const expiryOf = prepared((db, p: { key: string }) => db.selectFrom('tokens').select('expires_at').where('hash', '=', p.key));
 
 /** Whether the token stored under this key is neither revoked nor expired. */
 export async function isLiveToken(ctx: Ctx, key: string): Promise<boolean> {
   const [row] = await expiryOf(ctx, { key });
   return !!row && row.expires_at > Date.now();
+}
+
+// Every realtime event asks whether its session still lives. A live token's expiry, once read,
+// answers for a second; whenever this node ends or renews a token all of them are read again,
+// and a token ended on another node closes its connections here through the hub.
+const TRUSTED_MS = 1000;
+const KEPT_AT_MOST = 10_000;
+const checked = new Map<string, { expiresAt: number; readAt: number }>();
+// Bumped by every forgetting, so that a read under way when a token ended is not kept.
+let generation = 0;
+
+export function forgetCheckedSessions(): void {
+  generation += 1;
+  checked.clear();
+}
+
+/** `isLiveToken` for a connection's events. */
+export async function isLiveSession(ctx: Ctx, key: string): Promise<boolean> {
+  const seen = checked.get(key);
+  if (seen && Date.now() - seen.readAt < TRUSTED_MS) return seen.expiresAt > Date.now();
+  const before = generation;
+  const readAt = Date.now();
+  const [row] = await expiryOf(ctx, { key });
+  if (!row || row.expires_at <= Date.now()) return false;
+  if (before === generation) {
+    if (checked.size >= KEPT_AT_MOST) for (const [k, v] of checked) if (readAt - v.readAt >= TRUSTED_MS) checked.delete(k);
+    checked.set(key, { expiresAt: row.expires_at, readAt });
+  }
+  return true;
 }
 
 /** A new token; the old one keeps working for the grace period only, and cannot be renewed a second time. */
@@ -52,6 +80,7 @@ export async function rotateToken(ctx: Ctx, token: string, userId: string): Prom
     .where('superseded', '=', 0)
     .executeTakeFirst();
   if (!replaced.numUpdatedRows) throw httpError(401, 'Please sign in again', 'UNAUTHORIZED');
+  forgetCheckedSessions();
   await ctx.store.deleteFrom('tokens').where('expires_at', '<=', Date.now()).execute();
   return issueToken(ctx, userId, key);
 }
@@ -66,11 +95,13 @@ export async function revokeToken(ctx: Ctx, token: string): Promise<string[]> {
   const successors = await ctx.store.selectFrom('tokens').select('hash').where('replaces', '=', key).execute();
   const keys = [key, ...(row?.replaces ? [row.replaces] : []), ...successors.map((r) => r.hash)];
   await ctx.store.deleteFrom('tokens').where('hash', 'in', keys).execute();
+  forgetCheckedSessions();
   return keys;
 }
 
 export async function revokeOtherTokens(ctx: Ctx, userId: string, keepToken: string): Promise<void> {
   await ctx.store.deleteFrom('tokens').where('user_id', '=', userId).where('hash', '!=', tokenKey(ctx, keepToken)).execute();
+  forgetCheckedSessions();
 }
 
 export function bearerOf(header: string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 // Realtime sends that arrive together are written in one transaction (each in
 // its own savepoint, so one refusal spoils nothing else): under load the cost
-// of a commit is shared, and a lone send waits only for the current tick.
+// of a commit is shared, and a lone send waits for nothing. Sends that come while a
+// batch is being written make up the next one.
 import { sql } from 'kysely';
 
 import type { Message } from '../../src/net/records';
@@ -71,7 +72,7 @@ export function queueSend(ctx: Ctx, senderId: string, conversationId: string, ms
       queues.set(ctx, queue);
       // One batch at a time, stored and announced before the next: sends reach everyone in
       // the order they came.
-      setImmediate(() => flushes.set(ctx, (flushes.get(ctx) ?? Promise.resolve()).then(() => flush(ctx)).catch(() => undefined)));
+      queueMicrotask(() => flushes.set(ctx, (flushes.get(ctx) ?? Promise.resolve()).then(() => flush(ctx)).catch(() => undefined)));
     }
     queue.push(waiting);
   });

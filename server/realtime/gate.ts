@@ -7,7 +7,6 @@ import type { Server, Socket } from 'socket.io';
 import type { Ctx } from '../context';
 import { ackOfError, rateLimited } from '../errors';
 import { eventKind, rateWait } from '../limits/rate';
-import { userRoom } from './hub';
 import { whenAnswered } from './listen';
 
 // A user's connections beyond this close, oldest first: a device that moved networks
@@ -18,12 +17,11 @@ export const SOCKETS_PER_USER = 10;
 // An app that honours the wait it is given meets the limit a few times in a row at most.
 export const REFUSALS_BEFORE_CLOSE = 50;
 
-export function dropOldest(io: Server, userId: string): void {
-  const room = io.sockets.adapter.rooms.get(userRoom(userId));
-  if (!room || room.size <= SOCKETS_PER_USER) return;
-  // A room keeps its members in the order they joined.
-  const excess = [...room].slice(0, room.size - SOCKETS_PER_USER);
-  for (const id of excess) io.sockets.sockets.get(id)?.disconnect(true);
+/** `sockets`: the user's connections on every node, oldest first. */
+export function dropOldest(io: Server, sockets: readonly string[]): void {
+  if (sockets.length <= SOCKETS_PER_USER) return;
+  // Each socket is in a room of its own id; the adapter finds it on whichever node holds it.
+  io.in(sockets.slice(0, sockets.length - SOCKETS_PER_USER)).disconnectSockets(true);
 }
 
 export const ackOf = (packet: unknown[]) => {

@@ -3,6 +3,7 @@ import type { Server, Socket } from 'socket.io';
 
 import type { Hub } from '../context';
 import { withMediaBase } from '../media/addresses';
+import type { Online } from './online';
 
 export const userRoom = (id: string) => `u:${id}`;
 export const conversationRoom = (id: string) => `c:${id}`;
@@ -51,7 +52,7 @@ function applyHere(io: Server, op: HubOp): void {
 }
 
 /** `clustered`: other nodes share the rooms through the adapter, and get every operation too. */
-export function makeHub(io: Server, connected: Map<string, number>, clustered = false): Hub {
+export function makeHub(io: Server, online: Online, clustered = false): Hub {
   if (clustered) io.on(HUB_EVENT, (op: HubOp) => applyHere(io, op));
   const run = (op: HubOp) => {
     applyHere(io, op);
@@ -65,7 +66,7 @@ export function makeHub(io: Server, connected: Map<string, number>, clustered = 
       const rooms = [conversationRoom(conversationId), ...members.map(userRoom)];
       run({ kind: 'emit', rooms, event, payload, exceptRoom: exceptUserId ? userRoom(exceptUserId) : undefined });
     },
-    isConnected: (userId) => (connected.get(userId) ?? 0) > 0,
+    isConnected: (userId) => online.has(userId),
     leaveRoom(userId, conversationId) {
       // The adapter carries this one to every node itself.
       io.in(userRoom(userId)).socketsLeave(conversationRoom(conversationId));

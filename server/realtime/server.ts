@@ -6,28 +6,30 @@ import { Server, type Socket } from 'socket.io';
 
 import { debug } from '../../src/logger';
 
-import { isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
+import { isLiveSession, isLiveToken, tokenKey, userOfToken } from '../auth/tokens';
 import type { Ctx } from '../context';
-import { nowIso } from '../db';
 import { rateWait } from '../limits/rate';
 import { mediaBaseOf } from '../media/files';
-import { announcePresence } from '../social/presence';
 import { callEvents } from './calls';
-import { ackOf, dropOldest, limitEvents } from './gate';
+import { ackOf, limitEvents } from './gate';
 import { messageEvents } from './events';
 import { track } from './listen';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
+import { makeOnline, type Online } from './online';
+import { startPresence } from './presence';
 
 // A ping every 4 s, answered within 5 s: a connection whose other end went silent
 // ends within 9 s on both sides, and a pong slowed by a poor network has 5 s to come.
 export const HEARTBEAT = { pingInterval: 4000, pingTimeout: 5000 };
 
-export function createRealtime(http: HttpServer): { io: Server; connected: Map<string, number> } {
+export type Realtime = { io: Server; online: Online; clustered: boolean };
+
+export function createRealtime(http: HttpServer, clustered: boolean): Realtime {
   const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 1e6, ...HEARTBEAT });
-  return { io, connected: new Map() };
+  return { io, online: makeOnline(), clustered };
 }
 
-export const hubOf = (rt: ReturnType<typeof createRealtime>, clustered: boolean) => makeHub(rt.io, rt.connected, clustered);
+export const hubOf = (rt: Realtime) => makeHub(rt.io, rt.online, rt.clustered);
 
 /** Messages that waited for this user's device are now delivered. */
 async function deliverWaiting(ctx: Ctx, userId: string): Promise<void> {
@@ -64,8 +66,10 @@ async function closeEndedSessions(ctx: Ctx, io: Server): Promise<void> {
   }
 }
 
-/** Wires the handshake and the events; answers a stop for the session checks. */
-export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>): () => void {
+/** Wires the handshake, the events and presence; answers a stop that ends the session checks
+ * and takes this node's connections out of presence. */
+export async function attachRealtime(ctx: Ctx, rt: Realtime): Promise<() => Promise<void>> {
+  const presence = await startPresence(ctx, rt.io, rt.online, rt.clustered);
   const sessions = setInterval(() => void closeEndedSessions(ctx, rt.io).catch(() => undefined), SESSION_CHECK_MS);
   sessions.unref();
   rt.io.use(async (socket, next) => {
@@ -90,37 +94,23 @@ export function attachRealtime(ctx: Ctx, rt: ReturnType<typeof createRealtime>):
     let checked = Promise.resolve();
     socket.use((packet, next) => {
       checked = checked.then(async () => {
-        if (await isLiveToken(ctx, session).catch(() => false)) return next();
+        if (await isLiveSession(ctx, session).catch(() => false)) return next();
         ackOf(packet)?.({ error: 'Please sign in again' });
         socket.disconnect(true);
       });
       track(socket, checked);
     });
     void socket.join(userRoom(userId));
-    dropOldest(rt.io, userId);
-    const count = (rt.connected.get(userId) ?? 0) + 1;
-    rt.connected.set(userId, count);
+    presence.arrive(socket);
     messageEvents(ctx, socket, userId);
     callEvents(ctx, socket, userId);
-    const failed = (err: unknown) => debug('connection work failed', { error: err instanceof Error ? err.message : 'error' });
-    if (count === 1) void announcePresence(ctx, userId, true).catch(failed);
-    void deliverWaiting(ctx, userId).catch(failed);
-
-    socket.on('disconnect', () => {
-      const left = (rt.connected.get(userId) ?? 1) - 1;
-      if (left > 0) {
-        rt.connected.set(userId, left);
-        return;
-      }
-      rt.connected.delete(userId);
-      void ctx.store
-        .updateTable('users')
-        .set({ last_seen: nowIso() })
-        .where('id', '=', userId)
-        .execute()
-        .then(() => announcePresence(ctx, userId, false))
-        .catch(failed);
-    });
+    void deliverWaiting(ctx, userId).catch((err: unknown) =>
+      debug('connection work failed', { error: err instanceof Error ? err.message : 'error' }),
+    );
+    socket.on('disconnect', () => presence.depart(socket));
   });
-  return () => clearInterval(sessions);
+  return async () => {
+    clearInterval(sessions);
+    await presence.stop();
+  };
 }

@@ -1,6 +1,6 @@
 // Two nodes of one service on one PostgreSQL database, a client on each: what
 // one client does reaches the other through the other node.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,6 +8,7 @@ import type { Socket } from 'socket.io-client';
 
 import { until } from '../chatApp';
 import { createDatabase } from '../postgres';
+import { startPushStandIn, type PushStandIn } from '../pushStandIn';
 import {
   befriend,
   call,
@@ -24,10 +25,15 @@ import {
   startUpload,
   upload,
   type TestService,
+  type TestServiceOptions,
   type TestUser,
 } from '../service';
+import { startServiceProcess, type ServiceProcess } from '../serviceProcess';
+import { SOCKETS_PER_USER } from '../../server/realtime/gate';
 
 let drop: () => Promise<void>;
+let push: PushStandIn;
+let shared: TestServiceOptions;
 let one: TestService;
 let two: TestService;
 let alice: TestUser;
@@ -35,13 +41,22 @@ let bob: TestUser;
 let cyd: TestUser;
 let conversationId: string;
 
-// Short enough to wait out, long enough for a call to be answered on a loaded machine.
-const RING_SECONDS = 5;
+// Short enough to wait out, long enough for a killed node to be found before it runs out.
+const RING_SECONDS = 8;
 
 beforeAll(async () => {
   const database = await createDatabase(process.env.PAVIX_TEST_POSTGRES_ADMIN_URL!);
   drop = database.drop;
-  const shared = { databaseUrl: database.url, secret: randomBytes(32).toString('hex'), callRingSeconds: RING_SECONDS };
+  push = await startPushStandIn();
+  // Heartbeats fast enough that a vanished node is found within a test.
+  shared = {
+    databaseUrl: database.url,
+    secret: randomBytes(32).toString('hex'),
+    pushUrl: push.url,
+    nodeHeartbeatMs: 200,
+    nodeTimeoutMs: 2000,
+    callRingSeconds: RING_SECONDS,
+  };
   one = await startTestService(shared);
   two = await startTestService(shared);
   alice = await registerUser(one, 'alice_n1');
@@ -53,8 +68,13 @@ beforeAll(async () => {
   await befriend(two, cyd, bob);
 }, 30_000);
 
+// A third node still running after a failed test.
+let third: ServiceProcess | null = null;
+
 afterEach(async () => {
   closeSockets();
+  await third?.stop();
+  third = null;
   // A failed case must not leave its call to make the next one busy.
   await query(one, 'DELETE FROM calls');
 });
@@ -62,8 +82,32 @@ afterEach(async () => {
 afterAll(async () => {
   await one?.stop();
   await two?.stop();
+  await push?.stop();
   await drop?.();
 });
+
+/** Two fresh friends, each registered on a node of their own. */
+async function friends(): Promise<{ a: TestUser; b: TestUser; conversation: string }> {
+  const a = await registerUser(one);
+  const b = await registerUser(two);
+  return { a, b, conversation: await befriend(one, a, b) };
+}
+
+/** Presence events as one device hears them, in order. */
+function presenceHeard(socket: Socket): string[] {
+  const heard: string[] = [];
+  socket.on('user:online', (p: { userId: string }) => heard.push(`online ${p.userId}`));
+  socket.on('user:offline', (p: { userId: string }) => heard.push(`offline ${p.userId}`));
+  return heard;
+}
+
+type Shown = { id: string; status: string; last_seen: string | null };
+
+/** `who` as `viewer`'s friends list on `node` shows them. */
+async function shown(node: { url: string }, viewer: TestUser, who: TestUser): Promise<Shown> {
+  const list = await call<{ friends: Shown[] }>(node, 'GET', '/api/friends', { token: viewer.token });
+  return list.body.friends.find((f) => f.id === who.id)!;
+}
 
 test('texts, read receipts, typing and a poll update cross from one node to the other', async () => {
   const a = await connectAs(one, alice.token);
@@ -111,6 +155,104 @@ test('signing out on one node closes that session on the other, and only that on
   expect(await closed).toBe('io server disconnect');
   expect(staying.connected).toBe(true);
 });
+
+test('a user is online while either node holds a device of theirs, and goes offline once, with last seen, when both are gone', async () => {
+  const { a: carol, b: dave } = await friends();
+  const heard = presenceHeard(await connectAs(one, dave.token));
+  const onTwo = await connectAs(two, carol.token);
+  await until(() => heard.length > 0, 'carol online');
+  const onOne = await connectAs(one, carol.token);
+  onTwo.close();
+  await pause(500);
+  expect(heard).toEqual([`online ${carol.id}`]);
+  for (const node of [one, two]) expect(await shown(node, dave, carol)).toMatchObject({ status: 'online' });
+
+  const leftAt = Date.now();
+  onOne.close();
+  await until(() => heard.length > 1, 'carol offline');
+  await pause(500);
+  expect(heard).toEqual([`online ${carol.id}`, `offline ${carol.id}`]);
+  for (const node of [one, two]) {
+    const carolNow = await shown(node, dave, carol);
+    expect(carolNow.status).toBe('offline');
+    expect(Date.parse(carolNow.last_seen!)).toBeGreaterThanOrEqual(leftAt);
+  }
+});
+
+test('the delivered mark and push see a recipient whose device is on the other node', async () => {
+  const { a: erin, b: frank, conversation } = await friends();
+  const frankPhone = 'ExponentPushToken[frank-phone]';
+  await call(two, 'PATCH', '/api/users/me/push-token', { token: frank.token, body: { pushToken: frankPhone } });
+  const send = async (content: string) => {
+    const sent = await call<{ message: { status: string } }>(one, 'POST', `/api/messages/${conversation}`, { token: erin.token, body: { content } });
+    await pause(300);
+    return { status: sent.body.message.status, pushed: push.received.filter((p) => p.to === frankPhone).map((p) => p.body) };
+  };
+
+  const device = await connectAs(two, frank.token);
+  await until(async () => (await shown(one, erin, frank)).status === 'online', 'node one seeing frank');
+  expect(await send('while connected on two')).toEqual({ status: 'delivered', pushed: [] });
+  device.close();
+  await until(async () => (await shown(one, erin, frank)).status === 'offline', 'node one seeing frank leave');
+  expect(await send('while away')).toEqual({ status: 'sent', pushed: ['while away'] });
+});
+
+test(`${SOCKETS_PER_USER} connections per user count over both nodes; the next closes the oldest, wherever it is`, async () => {
+  const { a: gina } = await friends();
+  const sockets: Socket[] = [];
+  for (let i = 0; i <= SOCKETS_PER_USER; i++) sockets.push(await connectAs(i % 2 ? two : one, gina.token));
+  await until(() => !sockets[0]!.connected, 'the oldest, on node one, closing');
+  sockets.push(await connectAs(one, gina.token));
+  await until(() => !sockets[1]!.connected, 'the next oldest, on node two, closing');
+  await pause(300);
+  expect(sockets.map((s) => s.connected)).toEqual([false, false, ...Array(SOCKETS_PER_USER).fill(true)]);
+});
+
+/** A third node in a process of its own, its user a friend of a watcher on node one. */
+async function thirdNode() {
+  const three = (third = await startServiceProcess(shared));
+  const user: TestUser = { id: three.userId, token: three.token, username: '', email: '', password: '' };
+  const watcher = await registerUser(one);
+  await befriend(one, watcher, user);
+  const heard = presenceHeard(await connectAs(one, watcher.token));
+  await connectAs(three, three.token);
+  await until(() => heard.length > 0, 'the third node announcing its user');
+  return { three, user, watcher, heard };
+}
+
+test('a node that stops answering is swept: its users go offline once, last seen at its last heartbeat', async () => {
+  const { three, user, watcher, heard } = await thirdNode();
+  three.freeze();
+  const frozenAt = Date.now();
+  await until(() => heard.length > 1, 'the frozen node swept', 10_000);
+  await pause(500);
+  expect(heard).toEqual([`online ${user.id}`, `offline ${user.id}`]);
+  const seen = await shown(one, watcher, user);
+  expect(seen.status).toBe('offline');
+  expect(Date.parse(seen.last_seen!)).toBeLessThanOrEqual(frozenAt);
+  expect(Date.parse(seen.last_seen!)).toBeGreaterThan(frozenAt - 2000);
+
+  // Back from its stall with the device still connected, the node joins again; a clean stop says goodbye.
+  three.thaw();
+  await until(() => heard.length > 2, 'the node back');
+  expect(await shown(two, watcher, user)).toMatchObject({ status: 'online' });
+  await three.stop();
+  third = null;
+  await until(() => heard.length > 3, 'the clean stop');
+  expect(heard).toEqual([`online ${user.id}`, `offline ${user.id}`, `online ${user.id}`, `offline ${user.id}`]);
+}, 30_000);
+
+test('a node killed outright is swept and its users announced offline once', async () => {
+  const { three, user, watcher, heard } = await thirdNode();
+  await three.kill();
+  third = null;
+  const killedAt = Date.now();
+  await until(() => heard.length > 1, 'the killed node swept', 10_000);
+  await pause(500);
+  expect(heard).toEqual([`online ${user.id}`, `offline ${user.id}`]);
+  for (const node of [one, two]) expect(await shown(node, watcher, user)).toMatchObject({ status: 'offline' });
+  expect(Date.parse((await shown(one, watcher, user)).last_seen!)).toBeLessThanOrEqual(killedAt);
+}, 30_000);
 
 const offer = { type: 'offer', sdp: 'v=0' };
 const answer = { type: 'answer', sdp: 'v=0' };
@@ -247,19 +389,24 @@ test('a ringing call ends for the callee on one node when the caller leaves the 
   expect(await ended).toEqual({ userId: alice.id, callId });
 });
 
-test('a call still ringing from a node that went away, whose caller no node holds, ends for the callee before the ring time', async () => {
+test('a call ringing from a node killed outright ends for the callee on another node once that node is swept', async () => {
+  const three = (third = await startServiceProcess(shared));
+  const caller: TestUser = { id: three.userId, token: three.token, username: '', email: '', password: '' };
+  await befriend(one, caller, bob);
   const b = await connectAs(two, bob.token);
-  // What a node leaves behind when it dies with its caller's connection: the call, and no one to end it.
-  const callId = randomUUID();
-  // Old enough for another node to judge who is still connected.
-  const startedAt = Date.now() - 2100;
-  for (const [user, peer] of [[cyd.id, bob.id], [bob.id, cyd.id]]) {
-    await query(one, 'INSERT INTO calls (user_id, call_id, peer_id, caller_id, state, started_at) VALUES (?, ?, ?, ?, ?, ?)', user, callId, peer, cyd.id, 'ringing', startedAt);
-  }
-  expect(await nextEvent(b, 'call:ended')).toEqual({ userId: cyd.id, callId });
-  expect(Date.now()).toBeLessThan(startedAt + RING_SECONDS * 1000);
+  const c = await connectAs(three, three.token);
+  const incoming = nextEvent<{ callId: string }>(b, 'call:incoming');
+  await c.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer });
+  const { callId } = await incoming;
+  const started = Date.now();
+  const ended = nextEvent(b, 'call:ended', RING_SECONDS * 1000 + 3000);
+  // Its ring timer and its disconnect handlers die with it.
+  await three.kill();
+  third = null;
+  expect(await ended).toEqual({ userId: caller.id, callId });
+  expect(Date.now()).toBeLessThan(started + RING_SECONDS * 1000);
   expect(await query(one, 'SELECT user_id FROM calls')).toEqual([]);
-});
+}, 30_000);
 
 describe('limits both nodes see', () => {
   const login = (svc: TestService, username: string, password: string, from: string) =>

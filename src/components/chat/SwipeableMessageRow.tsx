@@ -17,6 +17,8 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
   const [shift] = useState(() => new Animated.Value(0));
   const [iconOpacity] = useState(() => new Animated.Value(0));
   const [iconScale] = useState(() => new Animated.Value(0.5));
+  // The reply icon is drawn only from a drag until it has faded: a list draws many rows, few are dragged.
+  const [dragged, setDragged] = useState(false);
   const reply = useLatest(onSwipeReply);
   const fireReply = useCallback(() => reply.current(), [reply]);
 
@@ -27,12 +29,15 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
       Animated.parallel([
         Animated.timing(iconOpacity, { toValue: 0, duration: 160, useNativeDriver }),
         Animated.timing(iconScale, { toValue: 0.5, duration: 160, useNativeDriver }),
-      ]).start();
+      ]).start(({ finished }) => finished && setDragged(false));
     };
     return PanResponder.create({
       // Where the finger went down: `x0` is only filled in once the row has the drag.
       onMoveShouldSetPanResponder: (_e, g) => tracker.accepts(g.moveX - g.dx, g.dx, g.dy),
-      onPanResponderGrant: () => tracker.start(),
+      onPanResponderGrant: () => {
+        tracker.start();
+        setDragged(true);
+      },
       onPanResponderMove: (_e, g) => {
         const frame = tracker.move(g.dx);
         shift.setValue(frame.shift);
@@ -53,27 +58,34 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
     });
   }, [isMine, shift, iconOpacity, iconScale, fireReply]);
 
-  const iconShift = shift.interpolate(
-    isMine
-      ? { inputRange: [-SWIPE_SOFT_LIMIT, 0], outputRange: [-10, -40], extrapolate: 'clamp' }
-      : { inputRange: [0, SWIPE_SOFT_LIMIT], outputRange: [40, 10], extrapolate: 'clamp' },
+  const iconShift = useMemo(
+    () =>
+      shift.interpolate(
+        isMine
+          ? { inputRange: [-SWIPE_SOFT_LIMIT, 0], outputRange: [-10, -40], extrapolate: 'clamp' }
+          : { inputRange: [0, SWIPE_SOFT_LIMIT], outputRange: [40, 10], extrapolate: 'clamp' },
+      ),
+    [shift, isMine],
   );
+  const [moved] = useState(() => ({ transform: [{ translateX: shift }] }));
 
   return (
     <View {...responder.panHandlers} style={swipeTouch}>
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          styles.iconColumn,
-          isMine ? styles.iconRight : styles.iconLeft,
-          { opacity: iconOpacity, transform: [{ translateX: iconShift }, { scale: iconScale }] },
-        ]}
-      >
-        <View style={styles.iconCircle}>
-          <Text style={styles.icon}>↩</Text>
-        </View>
-      </Animated.View>
-      <Animated.View style={{ transform: [{ translateX: shift }] }}>{children}</Animated.View>
+      {dragged ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.iconColumn,
+            isMine ? styles.iconRight : styles.iconLeft,
+            { opacity: iconOpacity, transform: [{ translateX: iconShift }, { scale: iconScale }] },
+          ]}
+        >
+          <View style={styles.iconCircle}>
+            <Text style={styles.icon}>↩</Text>
+          </View>
+        </Animated.View>
+      ) : null}
+      <Animated.View style={moved}>{children}</Animated.View>
     </View>
   );
 }

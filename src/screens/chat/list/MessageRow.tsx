@@ -69,6 +69,19 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
     );
   }
   const mine = !!env.me && message.sender_id === env.me.id;
+  const body = (
+    <SwipeableMessageRow isMine={mine} onSwipeReply={() => env.onSwipeReply(message)}>
+      <RowMotion
+        entering={props.entering}
+        deleting={props.deleting}
+        isMine={mine}
+        highlight={props.highlighted ? env.highlight : undefined}
+        testID={`row-${message.id}`}
+      >
+        <RowBody {...props} mine={mine} />
+      </RowMotion>
+    </SwipeableMessageRow>
+  );
   return (
     <View>
       {props.showTime ? <Text style={[chat.timeSeparator, { color: env.ink.muted }]}>{formatTime(message.created_at)}</Text> : null}
@@ -79,23 +92,16 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
           <View style={chat.unreadLine} />
         </View>
       ) : null}
-      <View style={styles.selecting}>
-        {/* Its own column, so the circle never lies over an avatar. */}
-        {props.selected !== undefined ? <SelectMark selected={props.selected} /> : null}
-        <View style={styles.grow}>
-          <SwipeableMessageRow isMine={mine} onSwipeReply={() => env.onSwipeReply(message)}>
-            <RowMotion
-              entering={props.entering}
-              deleting={props.deleting}
-              isMine={mine}
-              highlight={props.highlighted ? env.highlight : undefined}
-              testID={`row-${message.id}`}
-            >
-              <RowBody {...props} mine={mine} />
-            </RowMotion>
-          </SwipeableMessageRow>
+      {/* The mark's column only in selection mode: every row a scroll draws costs its views. */}
+      {props.selected === undefined ? (
+        body
+      ) : (
+        <View style={styles.selecting}>
+          {/* Its own column, so the circle never lies over an avatar. */}
+          <SelectMark selected={props.selected} />
+          <View style={styles.grow}>{body}</View>
         </View>
-      </View>
+      )}
       {props.receiptHolder ? <Receipt status={message.status} ink={env.ink} /> : null}
     </View>
   );

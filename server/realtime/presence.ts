@@ -1,0 +1,122 @@
+// Presence across nodes: a user is online while any node holds a socket of
+// theirs, and goes offline, with `last_seen`, once the last one goes — also
+// when the node holding it dies without a word. Each node writes a heartbeat;
+// every node sweeps nodes whose heartbeat went stale, one node taking each.
+import { randomUUID } from 'node:crypto';
+
+import type { Server, Socket } from 'socket.io';
+
+import { debug } from '../../src/logger';
+import type { Ctx } from '../context';
+import { nowIso } from '../db';
+import { announcePresence } from '../social/presence';
+import { dropOldest } from './gate';
+import { dataOf } from './hub';
+import type { News, Online } from './online';
+import { beat, claimDeadNode, clearNode, heldElsewhere, joinRow, leaveRow, registerNode } from './presenceRows';
+
+export type Presence = {
+  arrive(socket: Socket): void;
+  depart(socket: Socket): void;
+  /** A clean stop: this node's connections are removed, and users it alone held announced offline. */
+  stop(): Promise<void>;
+};
+
+const NEWS_EVENT = 'pavix:online';
+
+const failed = (err: unknown) => debug('presence work failed', { error: err instanceof Error ? err.message : 'error' });
+
+/** Starts this node's presence: registers it, takes over what dead nodes left, learns who the others hold. */
+export async function startPresence(ctx: Ctx, io: Server, online: Online, clustered: boolean): Promise<Presence> {
+  const { nodeHeartbeatMs, nodeTimeoutMs } = ctx.settings;
+  let node = randomUUID();
+  let seq = 0;
+  let stopped = false;
+  const tell = (news: News) => {
+    if (clustered) io.serverSideEmit(NEWS_EVENT, news);
+  };
+  if (clustered) io.on(NEWS_EVENT, (news: News) => online.hear(news));
+  const telling = (userId: string, here: boolean) => tell({ node, seq: ++seq, userId, here });
+
+  // Each socket's row changes run in the order they were asked for; a stop waits for them.
+  const chains = new WeakMap<Socket, Promise<void>>();
+  const running = new Set<Promise<void>>();
+  const then = (socket: Socket, work: () => Promise<void>) => {
+    const next = (chains.get(socket) ?? Promise.resolve()).then(work).catch(failed);
+    chains.set(socket, next);
+    running.add(next);
+    void next.finally(() => running.delete(next));
+  };
+
+  // When each socket came, in milliseconds, no two alike here: the oldest go first past the cap.
+  const since = new WeakMap<Socket, number>();
+  let last = 0;
+  const join = async (socket: Socket) => {
+    const { userId } = dataOf(socket);
+    const sockets = await joinRow(ctx, node, { id: socket.id, userId, since: since.get(socket)! });
+    if (!sockets) return;
+    dropOldest(io, sockets);
+    if (sockets.length === 1) await announcePresence(ctx, userId, true);
+  };
+  const leave = async (socket: Socket) => {
+    const { userId } = dataOf(socket);
+    if (await leaveRow(ctx, socket.id, userId)) await announcePresence(ctx, userId, false);
+  };
+  const cleared = async (gone: string, offline: string[]) => {
+    const news: News = { node: gone, gone: true };
+    online.hear(news);
+    tell(news);
+    for (const userId of offline) await announcePresence(ctx, userId, false);
+  };
+
+  /** Taken for dead while alive (a stall, a lost database): back under a new name, with every socket. */
+  const registerAgain = async () => {
+    node = randomUUID();
+    await registerNode(ctx, node);
+    for (const userId of online.here()) telling(userId, true);
+    for (const socket of io.sockets.sockets.values()) then(socket, () => join(socket));
+  };
+  const sweep = async (cutoff: number) => {
+    for (let dead; (dead = await claimDeadNode(ctx, cutoff, node)); ) await cleared(dead.node, dead.offline);
+  };
+  const heartbeat = async () => {
+    if (!(await beat(ctx, node))) await registerAgain();
+    await sweep(Date.now() - nodeTimeoutMs);
+    online.prune(nodeHeartbeatMs);
+  };
+
+  await registerNode(ctx, node);
+  // SQLite serves one node: any other left in it ended with the process before this one.
+  await sweep(ctx.engine === 'sqlite' ? Number.MAX_SAFE_INTEGER : Date.now() - nodeTimeoutMs);
+  for (const row of await heldElsewhere(ctx, node)) online.hear({ node: row.node_id, seq: 0, userId: row.user_id, here: true });
+  let beating: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    if (beating || stopped) return;
+    beating = heartbeat()
+      .catch(failed)
+      .finally(() => (beating = null));
+  }, nodeHeartbeatMs);
+  timer.unref();
+
+  return {
+    arrive(socket) {
+      last = Math.max(Date.now(), last + 0.001);
+      since.set(socket, last);
+      if (online.add(dataOf(socket).userId)) telling(dataOf(socket).userId, true);
+      if (!stopped) then(socket, () => join(socket));
+    },
+    depart(socket) {
+      if (online.remove(dataOf(socket).userId)) telling(dataOf(socket).userId, false);
+      if (!stopped) then(socket, () => leave(socket));
+    },
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await beating;
+      await Promise.all(running);
+      await clearNode(ctx, node, nowIso())
+        .then((offline) => cleared(node, offline))
+        .catch(failed);
+    },
+  };
+}

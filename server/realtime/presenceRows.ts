@@ -1,0 +1,91 @@
+// The truth behind presence across nodes: a row per realtime connection,
+// naming the node that holds it, and a row per node with its last heartbeat.
+// Every change for one user holds that user's row, so that of two nodes
+// changing the user's connections at once exactly one sees the first arrive
+// or the last go.
+import { sql, type RawBuilder } from 'kysely';
+
+import type { Ctx } from '../context';
+import { inTransaction, nowIso } from '../db';
+
+/** Holds the users' rows until the transaction ends. NO KEY: rows that merely refer to
+ * a user (a message being stored) are not held up. SQLite has one writer at a time already. */
+async function holdUsers(ctx: Ctx, ids: RawBuilder<unknown>): Promise<void> {
+  if (ctx.engine === 'postgres') await sql`SELECT id FROM users WHERE id IN (${ids}) ORDER BY id FOR NO KEY UPDATE`.execute(ctx.store);
+}
+
+export async function registerNode(ctx: Ctx, node: string): Promise<void> {
+  await ctx.store.insertInto('nodes').values({ id: node, heartbeat_at: Date.now() }).execute();
+}
+
+/** Says the node is alive; false when it had been taken for dead and cleared meanwhile. */
+export async function beat(ctx: Ctx, node: string): Promise<boolean> {
+  const done = await ctx.store.updateTable('nodes').set({ heartbeat_at: Date.now() }).where('id', '=', node).executeTakeFirst();
+  return done.numUpdatedRows > 0n;
+}
+
+/** Records a connection of the user on `node`; answers every connection of the user on any
+ * node, oldest first, or null when the node had been cleared (it registers anew first). */
+export function joinRow(ctx: Ctx, node: string, socket: { id: string; userId: string; since: number }): Promise<string[] | null> {
+  return inTransaction(ctx, async (tx) => {
+    await holdUsers(tx, sql`${socket.userId}`);
+    const added = await sql`INSERT INTO presence (socket_id, node_id, user_id, since)
+      SELECT CAST(${socket.id} AS TEXT), CAST(${node} AS TEXT), CAST(${socket.userId} AS TEXT), CAST(${socket.since} AS DOUBLE PRECISION)
+      WHERE EXISTS (SELECT 1 FROM nodes WHERE id = ${node})`.execute(tx.store);
+    if (!added.numAffectedRows) return null;
+    const rows = await tx.store
+      .selectFrom('presence')
+      .select('socket_id')
+      .where('user_id', '=', socket.userId)
+      .orderBy('since')
+      .orderBy('socket_id')
+      .execute();
+    return rows.map((r) => r.socket_id);
+  });
+}
+
+/** Removes a connection; true when it was the user's last on any node (`last_seen` is then now). */
+export function leaveRow(ctx: Ctx, socketId: string, userId: string): Promise<boolean> {
+  return inTransaction(ctx, async (tx) => {
+    await holdUsers(tx, sql`${userId}`);
+    const removed = await tx.store.deleteFrom('presence').where('socket_id', '=', socketId).executeTakeFirst();
+    // Already cleared with its node: whoever cleared it told the others.
+    if (!removed.numDeletedRows) return false;
+    const left = await tx.store.selectFrom('presence').select('since').where('user_id', '=', userId).limit(1).executeTakeFirst();
+    if (left) return false;
+    await tx.store.updateTable('users').set({ last_seen: nowIso() }).where('id', '=', userId).execute();
+    return true;
+  });
+}
+
+/** Removes a node with its connections; answers the users it alone held, whose `last_seen` becomes `lastSeen`. */
+export function clearNode(ctx: Ctx, node: string, lastSeen: string): Promise<string[]> {
+  return inTransaction(ctx, async (tx) => {
+    await holdUsers(tx, sql`SELECT user_id FROM presence WHERE node_id = ${node}`);
+    const alone = await sql<{ user_id: string }>`SELECT DISTINCT p.user_id FROM presence p WHERE p.node_id = ${node}
+      AND NOT EXISTS (SELECT 1 FROM presence q WHERE q.user_id = p.user_id AND q.node_id <> ${node})`.execute(tx.store);
+    const offline = alone.rows.map((r) => r.user_id);
+    for (let i = 0; i < offline.length; i += 500) {
+      await tx.store.updateTable('users').set({ last_seen: lastSeen }).where('id', 'in', offline.slice(i, i + 500)).execute();
+    }
+    await tx.store.deleteFrom('presence').where('node_id', '=', node).execute();
+    await tx.store.deleteFrom('nodes').where('id', '=', node).execute();
+    return offline;
+  });
+}
+
+/** Takes one node whose last heartbeat is before `cutoff` (another node never takes the same one)
+ * and clears it, its last heartbeat being when its users were last seen. */
+export function claimDeadNode(ctx: Ctx, cutoff: number, self: string): Promise<{ node: string; offline: string[] } | null> {
+  return inTransaction(ctx, async (tx) => {
+    const stale = tx.store.selectFrom('nodes').select(['id', 'heartbeat_at']).where('heartbeat_at', '<', cutoff).where('id', '<>', self).limit(1);
+    const dead = await (tx.engine === 'postgres' ? stale.forUpdate().skipLocked() : stale).executeTakeFirst();
+    if (!dead) return null;
+    return { node: dead.id, offline: await clearNode(tx, dead.id, new Date(dead.heartbeat_at).toISOString()) };
+  });
+}
+
+/** Which users the other nodes hold. */
+export async function heldElsewhere(ctx: Ctx, self: string): Promise<{ node_id: string; user_id: string }[]> {
+  return ctx.store.selectFrom('presence').select(['node_id', 'user_id']).distinct().where('node_id', '<>', self).execute();
+}
