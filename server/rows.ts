@@ -179,7 +179,8 @@ export type Tables = {
 };
 
 /** Every table of lasting data, each after those its rows refer to (`nodes`, `presence` and
- * `calls` only describe the running service). */
+ * `calls` only describe the running service; the abuse limits' counts in `limit_events` and
+ * `limit_holds` may start afresh). */
 export const TABLE_NAMES: readonly (keyof Tables)[] = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
   'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',

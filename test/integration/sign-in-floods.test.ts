@@ -1,7 +1,8 @@
 // Password and code guessing under floods: parallel attempts meet the same
 // limits as sequential ones, hashing leaves room for everything else, and
 // nobody's guesses lock the owner out of their own account or address.
-import { call, registerUser, startTestService, type TestService } from '../service';
+import { until } from '../chatApp';
+import { call, query, registerUser, startTestService, type TestService } from '../service';
 
 let svc: TestService;
 
@@ -99,6 +100,17 @@ test('a lock-out outlives a restart of the service', async () => {
   // It is that name's from that address, nothing wider.
   expect((await login(other.username, other.password, '127.0.5.50')).status).toBe(200);
 }, 60000);
+
+test('counts and holds past their time are swept away; current ones stay', async () => {
+  // As a node that died long ago left them.
+  await query(svc, 'INSERT INTO limit_events (key, at, expires_at) VALUES (?, ?, ?)', 'stale', 1, 2);
+  await query(svc, 'INSERT INTO limit_holds (id, key, expires_at) VALUES (?, ?, ?)', 'gone', 'stale', 2);
+  expect((await login('nobody_here', 'password1', '127.0.5.60')).status).toBe(401);
+  const stale = () => query(svc, 'SELECT key FROM limit_events WHERE key = ? UNION ALL SELECT key FROM limit_holds WHERE key = ?', 'stale', 'stale');
+  await until(async () => (await stale()).length === 0, 'the stale rows swept');
+  const current = await query(svc, 'SELECT key FROM limit_events WHERE expires_at > ?', Date.now());
+  expect(current.length).toBeGreaterThan(0);
+});
 
 describe('e-mail codes', () => {
   const sendCode = (email: string, from: string) => call(svc, 'POST', '/api/auth/email/send-code', { body: { email, purpose: 'register' }, from });
