@@ -9,27 +9,30 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
 import { closeClients, connectClients, driveClients, type Client, type Seat, type Tally } from './load-clients';
-import { closePairs, drive, servicePairs, type Pair, type PairSeat, type Run } from './pairs';
+import { closePairs, drive, quantile, servicePairs, type Pair, type PairSeat, type Run } from './pairs';
 
 export type ClientsCommand = { pairs: PairSeat[] } | { seats: Seat[] } | { burst: number } | { load: number; everyMs: number; drainMs: number } | { close: true };
 
-/** Processor time over wall time while the drive ran (1 = one core), and the event loop's p99 delay. */
+/** Processor time over wall time while the drive ran (1 = one core), and the event loop's p99 delay past its timer. */
 export type Busy = { cpuShare: number; loopDelayP99Ms: number };
-export type BurstAnswer = Omit<Run, 'latencies'> & Busy;
+export type BurstAnswer = Omit<Run, 'latencies'> & Busy & { p50: number };
 export type LoadAnswer = Tally & Busy;
+
+// The delay monitor's own period, which each of its readings includes.
+const RESOLUTION_MS = 1;
 
 let pairs: Pair[] = [];
 let clients: Client[] = [];
 
 async function measured<T>(run: () => Promise<T>): Promise<T & Busy> {
-  const delay = monitorEventLoopDelay({ resolution: 10 });
+  const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
   delay.enable();
   const cpu = process.cpuUsage();
   const begin = performance.now();
   const result = await run();
   const used = process.cpuUsage(cpu);
   delay.disable();
-  return { ...result, cpuShare: (used.user + used.system) / 1000 / (performance.now() - begin), loopDelayP99Ms: delay.percentile(99) / 1e6 };
+  return { ...result, cpuShare: (used.user + used.system) / 1000 / (performance.now() - begin), loopDelayP99Ms: Math.max(0, delay.percentile(99) / 1e6 - RESOLUTION_MS) };
 }
 
 async function answer(command: ClientsCommand): Promise<unknown> {
@@ -37,8 +40,8 @@ async function answer(command: ClientsCommand): Promise<unknown> {
   else if ('seats' in command) clients = await connectClients(command.seats);
   else if ('burst' in command) {
     return measured(async () => {
-      const { latencies: _, ...run } = await drive(pairs, command.burst, 0);
-      return run;
+      const { latencies, ...run } = await drive(pairs, command.burst, 0);
+      return { ...run, p50: quantile(latencies, 0.5) };
     });
   } else if ('load' in command) return measured(() => driveClients(clients, command.load, command.drainMs, command.everyMs));
   else {

@@ -53,6 +53,9 @@ type Round = {
   doubled: number;
   nodeCpu: number;
   clientCpu: number;
+  /** The busiest client process's event-loop p99 delay, and the all-out p50 send-to-arrival in that process. */
+  clientDelay: number;
+  allOutP50: number;
   levels: Level[];
 };
 
@@ -113,6 +116,7 @@ async function round(nodes: Node[], clients: JsonChild<unknown>[], conversations
   for (const everyMs of PACES_MS) levels.push(await level(clients, seated, everyMs));
   const sent = sum(burst, (b) => b.sent);
   const delivered = sum(burst, (b) => b.delivered);
+  const laggard = burst.reduce((a, b) => (b.loopDelayP99Ms > a.loopDelayP99Ms ? b : a));
   return {
     nodes: urls.length as Nodes,
     rate: (delivered * 1000) / burstMs,
@@ -121,6 +125,8 @@ async function round(nodes: Node[], clients: JsonChild<unknown>[], conversations
     doubled: sum(burst, (b) => b.doubled),
     nodeCpu: Math.max(...cpuAfter.map((after, i) => after - cpuBefore[i]!)) / burstMs,
     clientCpu: Math.max(...burst.map((b) => b.cpuShare)),
+    clientDelay: laggard.loopDelayP99Ms,
+    allOutP50: laggard.p50,
     levels,
   };
 }
@@ -141,6 +147,7 @@ function figures(rounds: Round[]): string[] {
       line(`cluster ${name} all-out sends doubled`, all(nodes, (r) => r.doubled), sent, 'sent', 'msgs'),
       line(`cluster ${name} busiest node's processor during all-out`, 100 * most(nodes, (r) => r.nodeCpu), 100, 'one core', '%'),
       line(`cluster ${name} busiest client process's processor during all-out`, 100 * most(nodes, (r) => r.clientCpu), 100, 'one core', '%'),
+      line(`cluster ${name} client event-loop p99 delay during all-out`, mid(nodes, (r) => r.clientDelay), mid(nodes, (r) => r.allOutP50), 'all-out p50 send-to-arrival'),
     );
     for (const [i, everyMs] of PACES_MS.entries()) {
       const at = `at ${CLIENTS} clients sending every ${everyMs / 1000} s`;

@@ -87,7 +87,15 @@ function steps(engine: Engine): Record<string, Migration> {
         await sql`CREATE INDEX IF NOT EXISTS presence_node ON presence (node_id, user_id)`.execute(db);
       },
     },
-    '0008-calls': {
+    '0008-announced': {
+      // What was stored before this was announced then.
+      async up(db) {
+        if (!(await hasColumn(db, engine, 'messages', 'announced'))) {
+          await sql`ALTER TABLE messages ADD COLUMN announced INTEGER NOT NULL DEFAULT 1`.execute(db);
+        }
+      },
+    },
+    '0009-calls': {
       // Calls in progress, where every node sees them; nothing to carry over from before.
       async up(db) {
         await sql`CREATE TABLE IF NOT EXISTS calls (

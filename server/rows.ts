@@ -97,6 +97,8 @@ type MessagesTable = {
   note: string | null;
   /** The id of whoever first wrote a forwarded message. */
   forwarded_from: string | null;
+  /** 0 from the commit until "message:new" has gone out: a node that died in between leaves it to a resend. */
+  announced: Generated<number>;
 };
 
 type UploadsTable = { user_id: string; at: number; size: number; path: string | null };
