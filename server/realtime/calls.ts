@@ -1,9 +1,9 @@
 // Call signalling between the two members of a one-to-one conversation. The
 // service keeps each call (who called whom, ringing or answered, since when)
-// where every node sees it, so signalling is relayed only within a call and only between its two
-// people: the callee alone answers or declines a ringing call, someone
-// already in a call is unavailable, and a call nobody answers ends on both
-// sides after the ring time.
+// where every node sees it, so signalling is relayed only within a call and
+// only between its two people: the callee alone answers or declines a ringing
+// call, someone already in a call is unavailable, and a call nobody answers
+// ends on both sides after the ring time.
 import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';

@@ -179,6 +179,20 @@ test('a user is online while either node holds a device of theirs, and goes offl
   }
 });
 
+test('a device moving from node to node leaves its peers seeing the user online', async () => {
+  const { a: ivy, b: jon } = await friends();
+  const heard = presenceHeard(await connectAs(one, jon.token));
+  let device = await connectAs(one, ivy.token);
+  for (let move = 0; move < 20; move++) {
+    await until(() => heard.at(-1) === `online ${ivy.id}`, 'ivy online');
+    // Gone from one node a moment before the other has her: offline, then online, in that order.
+    device.close();
+    device = await connectAs(move % 2 ? one : two, ivy.token);
+    await pause(150);
+    expect(heard.at(-1)).toBe(`online ${ivy.id}`);
+  }
+});
+
 test('the delivered mark and push see a recipient whose device is on the other node', async () => {
   const { a: erin, b: frank, conversation } = await friends();
   const frankPhone = 'ExponentPushToken[frank-phone]';
