@@ -355,3 +355,10 @@ export function collectEvents(socket: Socket, event: string): unknown[] {
 }
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Every payload of these events that reaches the socket within `ms`. */
+export async function eventsWithin(socket: Socket, events: string[], ms = 200): Promise<unknown[]> {
+  const seen = events.map((e) => collectEvents(socket, e));
+  await pause(ms);
+  return seen.flat();
+}
