@@ -8,6 +8,10 @@ import type { Settings } from './settings';
 export type Hub = {
   /** Emit to every connected device of these users (each socket once). */
   toUsers(userIds: readonly string[], event: string, payload: unknown): void;
+  /** As `toUsers`, for what a device takes as stored: this node's devices get it once the other
+   * nodes' copy is written, so none hears of what this node, dying next, would keep from the others.
+   * `key` names it: announced again, it reaches no device twice. */
+  announceToUsers(userIds: readonly string[], event: string, payload: unknown, key: string): void;
   /** Emit to the conversation's room and its members' devices (each socket once), except `exceptUserId`'s. */
   toConversation(
     conversationId: string,
@@ -23,6 +27,8 @@ export type Hub = {
   disconnectUser(userId: string, keepSession?: string): void;
   /** Sign out the devices opened with the token stored under `session`. */
   disconnectSession(userId: string, session: string): void;
+  /** Settles once what was emitted so far has left for the other nodes (at once on one node). */
+  sent(): Promise<void>;
 };
 
 export type Ctx = {

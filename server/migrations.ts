@@ -87,6 +87,28 @@ function steps(engine: Engine): Record<string, Migration> {
         await sql`CREATE INDEX IF NOT EXISTS presence_node ON presence (node_id, user_id)`.execute(db);
       },
     },
+    '0008-announced': {
+      // What was stored before this was announced then.
+      async up(db) {
+        if (!(await hasColumn(db, engine, 'messages', 'announced'))) {
+          await sql`ALTER TABLE messages ADD COLUMN announced INTEGER NOT NULL DEFAULT 1`.execute(db);
+        }
+      },
+    },
+    '0009-calls': {
+      // Calls in progress, where every node sees them; nothing to carry over from before.
+      async up(db) {
+        await sql`CREATE TABLE IF NOT EXISTS calls (
+          user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          call_id TEXT NOT NULL,
+          peer_id TEXT NOT NULL,
+          caller_id TEXT NOT NULL,
+          state TEXT NOT NULL,
+          started_at BIGINT NOT NULL)`.execute(db);
+        await sql`CREATE INDEX IF NOT EXISTS calls_call ON calls (call_id)`.execute(db);
+        await sql`CREATE INDEX IF NOT EXISTS calls_state ON calls (state, started_at)`.execute(db);
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);

@@ -97,6 +97,8 @@ type MessagesTable = {
   note: string | null;
   /** The id of whoever first wrote a forwarded message. */
   forwarded_from: string | null;
+  /** 0 from the commit until "message:new" has gone out: a node that died in between leaves it to a resend. */
+  announced: Generated<number>;
 };
 
 type UploadsTable = { user_id: string; at: number; size: number; path: string | null };
@@ -142,6 +144,17 @@ type NodesTable = { id: string; heartbeat_at: number };
  * (milliseconds, unique on its node). */
 type PresenceTable = { socket_id: string; node_id: string; user_id: string; since: number };
 
+/** A call in progress, one row for each of its two people: the key keeps anyone from being in two. */
+type CallsTable = {
+  user_id: string;
+  call_id: string;
+  peer_id: string;
+  caller_id: string;
+  state: 'ringing' | 'answered';
+  /** Milliseconds since the epoch. */
+  started_at: number;
+};
+
 export type Tables = {
   users: UsersTable;
   tokens: TokensTable;
@@ -164,11 +177,12 @@ export type Tables = {
   limit_holds: LimitHoldsTable;
   nodes: NodesTable;
   presence: PresenceTable;
+  calls: CallsTable;
 };
 
-/** Every table of lasting data, each after those its rows refer to (`nodes` and `presence` only
- * describe the running service; the abuse limits' counts in `limit_events` and `limit_holds` may
- * start afresh). */
+/** Every table of lasting data, each after those its rows refer to (`nodes`, `presence` and
+ * `calls` only describe the running service; the abuse limits' counts in `limit_events` and
+ * `limit_holds` may start afresh). */
 export const TABLE_NAMES: readonly (keyof Tables)[] = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',
   'members', 'messages', 'uploads', 'media_owners', 'hidden_messages', 'reactions', 'polls', 'poll_votes', 'scheduled_messages',

@@ -1,10 +1,11 @@
-// Timed work: scheduled texts, self-destructing messages and the retention
-// window. Everything is read from the database, so it resumes after a restart.
+// Timed work: scheduled texts, self-destructing messages, calls left ringing
+// and the retention window. Everything is read from the database, so it resumes after a restart.
 import { sql, type SelectQueryBuilder } from 'kysely';
 
 import { debug } from '../src/logger';
 import type { Ctx } from './context';
 import { inTransaction } from './db';
+import { sweepCalls } from './realtime/callSweep';
 import { expireMedia } from './media/expiry';
 import { releaseMedia } from './media/release';
 import { removeMessage } from './messages/actions';
@@ -80,6 +81,7 @@ export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {
     const now = new Date().toISOString();
     await inBatches(async () => (stopped ? 0 : deliverScheduled(ctx, now)));
     await inBatches(async () => (stopped ? 0 : expireMessages(ctx, now)));
+    if (!stopped) await sweepCalls(ctx);
     if (!stopped && Date.now() - lastSweep > RETENTION_SWEEP_MS) {
       lastSweep = Date.now();
       await applyRetention(ctx);

@@ -80,7 +80,7 @@ test('a file that predates the added columns gains them and keeps its rows', asy
   const before = rawContents(BEFORE);
   expect(after.tokens).toEqual(before.tokens!.map((t) => ({ ...(t as object), superseded: 0, replaces: null })));
   expect(after.email_codes).toEqual(before.email_codes!.map((c) => ({ ...(c as object), verified_by: null })));
-  expect(after.messages).toEqual(before.messages!.map((m) => ({ ...(m as object), note: null, forwarded_from: null })));
+  expect(after.messages).toEqual(before.messages!.map((m) => ({ ...(m as object), note: null, forwarded_from: null, announced: 1 })));
   await store.close();
 });
 

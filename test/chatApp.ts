@@ -8,7 +8,7 @@ import type { SenderSummary } from '#/net/records';
 import type { History } from '#/screens/chat/history/createHistory';
 import type { Sender } from '#/screens/chat/send/createSender';
 
-import type { TestService, TestUser } from './service';
+import type { TestUser } from './service';
 
 export type ChatApp = {
   net: typeof import('#/net/socket');
@@ -18,7 +18,7 @@ export type ChatApp = {
 };
 
 /** Points the app at `svc` and signs `user` in; the modules are loaded only now, after the address is set. */
-export async function signInApp(svc: TestService, user: TestUser): Promise<ChatApp> {
+export async function signInApp(svc: { url: string }, user: TestUser): Promise<ChatApp> {
   process.env.PAVIX_API_URL = svc.url;
   process.env.PAVIX_DOCUMENTS_DIR = mkdtempSync(join(tmpdir(), 'pavix-chat-'));
   const app: ChatApp = {

@@ -12,6 +12,8 @@ export type JsonChild<T> = {
   /** Sends one line and answers the child's next JSON line. */
   ask<A>(line: string): Promise<A>;
   stop(): Promise<void>;
+  /** Settles once the process has ended, however it ended. */
+  exited: Promise<void>;
 };
 
 /** `env` is added to this process's environment for the child. */
@@ -39,7 +41,7 @@ export function startJsonChild<T>(script: string, args: string[], env: Record<st
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    waiting.push({ resolve: (info) => resolve({ info: info as T, pid: child.pid!, ask, stop }), reject });
+    waiting.push({ resolve: (info) => resolve({ info: info as T, pid: child.pid!, ask, stop, exited }), reject });
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();

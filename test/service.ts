@@ -129,21 +129,24 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       if (running) await current.close();
       running = false;
     },
-    lastMailCode(email) {
-      let lines: string[];
-      try {
-        lines = readFileSync(join(dataDir, 'mail.log'), 'utf8').trim().split('\n');
-      } catch {
-        return null;
-      }
-      const wanted = email.trim().toLowerCase();
-      for (const line of lines.reverse()) {
-        const entry = JSON.parse(line) as { to: string; code: string | null };
-        if (entry.to === wanted && entry.code) return entry.code;
-      }
-      return null;
-    },
+    lastMailCode: (email) => lastMailCode(dataDir, email),
   };
+}
+
+/** The newest code the development mail sink of `dataDir` holds for this address, or null. */
+export function lastMailCode(dataDir: string, email: string): string | null {
+  let lines: string[];
+  try {
+    lines = readFileSync(join(dataDir, 'mail.log'), 'utf8').trim().split('\n');
+  } catch {
+    return null;
+  }
+  const wanted = email.trim().toLowerCase();
+  for (const line of lines.reverse()) {
+    const entry = JSON.parse(line) as { to: string; code: string | null };
+    if (entry.to === wanted && entry.code) return entry.code;
+  }
+  return null;
 }
 
 /** Runs SQL with `?` placeholders on the service's database (either engine); answers the rows. */
@@ -284,7 +287,7 @@ let serial = 0;
 let clients = 0;
 
 /** Registers through the e-mail code flow, reading the code from the development mail sink. */
-export async function registerUser(svc: TestService, username?: string, displayName?: string): Promise<TestUser> {
+export async function registerUser(svc: Pick<TestService, 'url' | 'lastMailCode'>, username?: string, displayName?: string): Promise<TestUser> {
   const name = username ?? `user${process.pid}_${++serial}`;
   const email = `${name.toLowerCase()}@example.com`;
   const password = `pw-${name}-${serial}-long`;
@@ -303,7 +306,7 @@ export async function registerUser(svc: TestService, username?: string, displayN
 }
 
 /** Makes two users friends and answers their direct conversation's id. */
-export async function befriend(svc: TestService, a: TestUser, b: TestUser): Promise<string> {
+export async function befriend(svc: { url: string }, a: TestUser, b: TestUser): Promise<string> {
   const sent = await call<{ requestId: string }>(svc, 'POST', '/api/friends/request', {
     token: a.token,
     body: { receiverId: b.id },
@@ -352,3 +355,10 @@ export function collectEvents(socket: Socket, event: string): unknown[] {
 }
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Every payload of these events that reaches the socket within `ms`. */
+export async function eventsWithin(socket: Socket, events: string[], ms = 200): Promise<unknown[]> {
+  const seen = events.map((e) => collectEvents(socket, e));
+  await pause(ms);
+  return seen.flat();
+}

@@ -1,6 +1,7 @@
 // The real service in a process of its own, for browser-page tests whose
-// globals cannot host it. Prints one JSON line with its address and a user's
-// token, and stops when its input closes.
+// globals cannot host it and for nodes that must die alone. Prints one JSON
+// line with its address, data directory and a user's token, and stops when its
+// input closes.
 import type { VersionInfo } from '../src/net/records';
 import { registerUser, startTestService, type TestServiceOptions } from './service';
 
@@ -11,7 +12,7 @@ async function main(): Promise<void> {
   const svc = await startTestService(options);
   if (version) svc.service().ctx.settings.version = version;
   const user = await registerUser(svc);
-  process.stdout.write(`${JSON.stringify({ url: svc.url, token: user.token, userId: user.id })}\n`);
+  process.stdout.write(`${JSON.stringify({ url: svc.url, dataDir: svc.dataDir, token: user.token, userId: user.id })}\n`);
   const stop = () => void svc.stop().finally(() => process.exit(0));
   process.stdin.on('end', stop).on('close', stop).resume();
   process.on('SIGTERM', stop);

@@ -1,14 +1,18 @@
 // Starts test/serviceChild.ts and waits for its address; see there.
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { VersionInfo } from '../src/net/records';
 import { startJsonChild } from './jsonChild';
-import type { TestServiceOptions } from './service';
+import { lastMailCode, type TestServiceOptions } from './service';
 
 export type ServiceProcess = {
   url: string;
+  dataDir: string;
   token: string;
   userId: string;
+  /** The newest code this node mailed to the address, or null. */
+  lastMailCode(email: string): string | null;
   /** Stops the process where it stands: its connections stay open and nothing answers. */
   freeze(): void;
   thaw(): void;
@@ -17,20 +21,29 @@ export type ServiceProcess = {
   stop(): Promise<void>;
 };
 
+type ChildInfo = Pick<ServiceProcess, 'url' | 'dataDir' | 'token' | 'userId'>;
+
 export async function startServiceProcess(options: TestServiceOptions & { version?: VersionInfo } = {}): Promise<ServiceProcess> {
-  const child = await startJsonChild<Omit<ServiceProcess, 'stop'>>(join(__dirname, 'serviceChild.ts'), [JSON.stringify(options)]);
+  const child = await startJsonChild<ChildInfo>(join(__dirname, 'serviceChild.ts'), [JSON.stringify(options)]);
+  const { dataDir } = child.info;
+  let killed = false;
   const thaw = () => process.kill(child.pid, 'SIGCONT');
   return {
     ...child.info,
+    lastMailCode: (email) => lastMailCode(dataDir, email),
     freeze: () => process.kill(child.pid, 'SIGSTOP'),
     thaw,
-    kill: () => {
+    async kill() {
+      killed = true;
       process.kill(child.pid, 'SIGKILL');
-      return child.stop();
+      await child.exited;
+      // Nobody is left to tidy up after itself.
+      rmSync(dataDir, { recursive: true, force: true });
     },
-    stop: () => {
+    async stop() {
+      if (killed) return;
       thaw();
-      return child.stop();
+      await child.stop();
     },
   };
 }

@@ -11,8 +11,9 @@ import { DELETED_NAME, displayName, findUser } from '../social/users';
 import { peerOf } from './core';
 import { visibleTo } from './present';
 
-// Each page is one short turn of the event loop.
-const PAGE = 200;
+// Each page is one short turn of the event loop: a send that comes meanwhile waits for a
+// fraction of a millisecond.
+const PAGE = 50;
 // About the time a long export takes.
 const BUSY_RETRY_MS = 5000;
 
@@ -53,10 +54,16 @@ export function zonedStamp(zone: string): (iso: string) => string {
     }
     return offset;
   };
+  // Messages come in time order, many in the same second: the last stamp is often the next.
+  let last = { second: NaN, text: '' };
   return (iso) => {
     const ms = Date.parse(iso);
-    const offset = offsetAt(ms);
-    return `${new Date(ms + offset.ms).toISOString().slice(0, 19).replace('T', ' ')} ${offset.text}`;
+    const second = Math.floor(ms / 1000);
+    if (second !== last.second) {
+      const offset = offsetAt(ms);
+      last = { second, text: `${new Date(ms + offset.ms).toISOString().slice(0, 19).replace('T', ' ')} ${offset.text}` };
+    }
+    return last.text;
   };
 }
 
@@ -96,10 +103,9 @@ export async function* exportText(ctx: Ctx, conv: ConversationRow, member: Membe
       ORDER BY msg.created_at, msg.rowid LIMIT ${PAGE}`.execute(ctx.store);
     const rows = page.rows;
     if (!rows.length) return;
+    for (const r of rows) if (r.type !== 'system' && !names.has(r.sender_id)) await nameOf(r.sender_id);
     // A note about the chat is no one's words.
-    const lines: string[] = [];
-    for (const r of rows) lines.push(`[${stamp(r.created_at)}] ${r.type === 'system' ? '· ' : `${await nameOf(r.sender_id)}: `}${bodyOf(r)}\n`);
-    yield lines.join('');
+    yield rows.map((r) => `[${stamp(r.created_at)}] ${r.type === 'system' ? '· ' : `${names.get(r.sender_id)!}: `}${bodyOf(r)}\n`).join('');
     const last = rows[rows.length - 1]!;
     cursor = { after: last.created_at, position: last.position };
     // Others' requests get their turn between pages.

@@ -8,7 +8,7 @@ import type { Message } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { inTransaction } from '../db';
 import { messageRecord } from './present';
-import { announce, storeMessage, type NewMessage, type Stored } from './send';
+import { markAnnounced, publish, storeMessage, type NewMessage, type Stored } from './send';
 
 type Waiting = {
   senderId: string;
@@ -22,7 +22,7 @@ const queues = new WeakMap<Ctx, Waiting[]>();
 const flushes = new WeakMap<Ctx, Promise<void>>();
 
 const answer = (ctx: Ctx, w: Waiting, stored: Stored): Promise<Message> =>
-  stored.fresh ? announce(ctx, stored.row, stored.members) : messageRecord(ctx, stored.row, { viewer: w.senderId });
+  stored.fresh ? publish(ctx, stored.row, stored.members) : messageRecord(ctx, stored.row, { viewer: w.senderId });
 
 /** Stores one send inside the caller's transaction; a refusal undoes that send alone. */
 export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | 'conversationId' | 'msg'>): Promise<Stored | { error: unknown }> {
@@ -56,11 +56,24 @@ async function flush(ctx: Ctx): Promise<void> {
   } catch (error) {
     outcomes.splice(0, outcomes.length, ...batch.map(() => ({ error })));
   }
+  const answers: (() => void)[] = [];
+  const announced: string[] = [];
   for (const [i, outcome] of outcomes.entries()) {
     const w = batch[i]!;
-    if ('error' in outcome) w.reject(outcome.error);
-    else await answer(ctx, w, outcome).then(w.resolve, w.reject);
+    if ('error' in outcome) {
+      answers.push(() => w.reject(outcome.error));
+      continue;
+    }
+    await answer(ctx, w, outcome).then(
+      (message) => answers.push(() => w.resolve(message)),
+      (err: unknown) => answers.push(() => w.reject(err)),
+    );
+    if (outcome.fresh) announced.push(outcome.row.id);
   }
+  // Answered once every announcement has left for the other nodes, then noted in one write.
+  await ctx.hub.sent();
+  for (const give of answers) give();
+  markAnnounced(ctx, announced);
 }
 
 export function queueSend(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage): Promise<Message> {

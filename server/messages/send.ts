@@ -1,6 +1,7 @@
 // Storing a new message and announcing it: the one road for realtime sends,
 // REST sends, scheduled texts, polls and forwards.
 import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
+import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { memberIds, newestMessageTime, peerOf, requireMemberAmong } from '../conversations/core';
 import { inTransaction, lockRow, newId } from '../db';
@@ -99,8 +100,16 @@ export async function checkCanSend(ctx: Ctx, senderId: string, conversationId: s
 /** Where a message's file comes from: the sender's own upload, or a message they forward. */
 export type MediaSource = 'upload' | 'forward';
 
-/** `members`: who belonged to the conversation when a fresh message was stored, for its announcement. */
+/** `fresh`: its "message:new" is for the caller to send — a new message, or one whose node died
+ * between its commit and its announcement, sent again by a sender who never heard back.
+ * `members`: who belonged to the conversation when a fresh message was stored, for its announcement. */
 export type Stored = { row: MessageRow; fresh: boolean; members?: string[] };
+
+// The node that stored a message has this long to announce it; a resend after that, of one still
+// not announced, announces it instead. Sooner, that node may be at it still.
+const ANNOUNCE_LEASE_MS = 5000;
+
+const announcedByNoOne = (row: MessageRow) => row.announced === 0 && Date.parse(row.created_at) < Date.now() - ANNOUNCE_LEASE_MS;
 
 /** Checks and writes in one transaction: one commit per message. */
 export function storeMessage(
@@ -144,7 +153,7 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
   await lockRow(ctx, 'conversations', conversationId);
   if (msg.clientTempId) {
     const [earlier] = await sentAs(ctx, { senderId, clientTempId: msg.clientTempId });
-    if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: false };
+    if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: announcedByNoOne(earlier) };
     if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
   const { conv, members: memberRows } = await checkCanSend(ctx, senderId, conversationId);
@@ -180,6 +189,7 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
       : null,
     note: msg.note ? JSON.stringify(msg.note) : null,
     forwarded_from: msg.forwardedFrom ?? null,
+    announced: 0,
   };
   await insertMessage(ctx, row);
   await unhideAndRead(ctx, { conversationId, senderId, createdAt });
@@ -187,24 +197,46 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
   return { row, fresh: true, members };
 }
 
-/** "message:new" to every member's devices, then "message:delivered" when a recipient is connected.
- * `members` are those the send saw, when known. */
-export async function announce(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
+/** "message:new" to every member's devices, then "message:delivered" when a recipient is connected;
+ * `known`: the members the send saw. The caller marks it announced. */
+export async function publish(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
   const record = await messageRecord(ctx, row, { fresh: true, viewer: null });
   const members = known ?? (await memberIds(ctx, row.conversation_id));
-  ctx.hub.toUsers(members, 'message:new', record);
+  ctx.hub.announceToUsers(members, 'message:new', record, `new:${row.id}`);
   void pushMessage(ctx, row, members);
   if (row.delivered) {
-    ctx.hub.toUsers([row.sender_id], 'message:delivered', {
-      messageId: row.id,
-      conversationId: row.conversation_id,
-      clientTempId: row.client_temp_id,
-    });
+    ctx.hub.announceToUsers(
+      [row.sender_id],
+      'message:delivered',
+      { messageId: row.id, conversationId: row.conversation_id, clientTempId: row.client_temp_id },
+      `delivered:${row.id}`,
+    );
   }
   return record;
 }
 
-/** Store and announce; a repeated `clientTempId` answers the stored message and announces nothing. */
+/** Notes that these messages' "message:new" has left for every node. Not waited for: should the
+ * note be lost with its node, a resend announces once more, which is better than not at all. */
+export function markAnnounced(ctx: Ctx, ids: string[]): void {
+  if (ids.length === 0) return;
+  ctx.store
+    .updateTable('messages')
+    .set({ announced: 1 })
+    .where('id', 'in', ids)
+    .execute()
+    .catch((err: unknown) => debug('marking messages announced failed', { error: err instanceof Error ? err.message : 'error' }));
+}
+
+/** Publishes and answers once the announcement has left for every node: an answer never tells a
+ * sender of a message that a node's death could still keep from the others. */
+export async function announce(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
+  const record = await publish(ctx, row, known);
+  await ctx.hub.sent();
+  markAnnounced(ctx, [row.id]);
+  return record;
+}
+
+/** Store and announce; a repeated `clientTempId` answers the stored message, announcing it only if that never happened. */
 export async function sendMessage(
   ctx: Ctx,
   senderId: string,

@@ -1,13 +1,15 @@
 // Call signalling between the two members of a one-to-one conversation. The
-// service keeps each call (who called whom, ringing or answered, since when),
-// so signalling is relayed only within a call and only between its two
-// people: the callee alone answers or declines a ringing call, someone
-// already in a call is unavailable, and a call nobody answers ends on both
-// sides after the ring time.
+// service keeps each call (who called whom, ringing or answered, since when)
+// where every node sees it, so signalling is relayed only within a call and
+// only between its two people: the callee alone answers or declines a ringing
+// call, someone already in a call is unavailable, and a call nobody answers
+// ends on both sides after the ring time.
 import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 import type { Socket } from 'socket.io';
+
+import { debug } from '../../src/logger';
 
 import type { Ctx } from '../context';
 import { badRequest, forbidden } from '../errors';
@@ -15,16 +17,8 @@ import { blockBetween } from '../social/blocks';
 import { pushCall } from '../push';
 import { displayName, requireUser } from '../social/users';
 import { oneOf, optional, parse, str } from '../validate';
+import { callOf, finish, insertCall, markAnswered, peerOf, type Call } from './callState';
 import { listen } from './listen';
-
-type Call = {
-  id: string;
-  caller: string;
-  callee: string;
-  state: 'ringing' | 'answered';
-  started: number;
-  ringing?: ReturnType<typeof setTimeout>;
-};
 
 const userId = str({ min: 1, max: 100 });
 const signal = (value: unknown, key: string) => {
@@ -32,20 +26,7 @@ const signal = (value: unknown, key: string) => {
   return value;
 };
 const noSuchCall = () => forbidden('There is no such call');
-
-/** Each user's current call, under both of its people. */
-const callsByCtx = new WeakMap<Ctx, Map<string, Call>>();
-
-function callsOf(ctx: Ctx): Map<string, Call> {
-  let calls = callsByCtx.get(ctx);
-  if (!calls) {
-    calls = new Map();
-    callsByCtx.set(ctx, calls);
-  }
-  return calls;
-}
-
-const peerOf = (call: Call, me: string) => (call.caller === me ? call.callee : call.caller);
+const failed = (err: unknown) => debug('call work failed', { error: err instanceof Error ? err.message : 'error' });
 
 /** Signalling only flows between users who share a one-to-one conversation and no block. */
 async function sharedPairConversation(ctx: Ctx, a: string, b: string): Promise<string | null> {
@@ -57,30 +38,23 @@ async function sharedPairConversation(ctx: Ctx, a: string, b: string): Promise<s
   return row.rows[0]?.id ?? null;
 }
 
-/** Forgets the call and tells whichever of its people are named in `tell` that it ended. */
-function finish(ctx: Ctx, call: Call, tell: readonly string[], reason?: 'noAnswer'): void {
-  const calls = callsOf(ctx);
-  clearTimeout(call.ringing);
-  for (const person of [call.caller, call.callee]) if (calls.get(person) === call) calls.delete(person);
-  for (const person of tell) ctx.hub.toUsers([person], 'call:ended', { userId: peerOf(call, person), callId: call.id, reason });
-}
-
 /**
  * Whether `user` is in a call that still holds: a ringing one, or an answered
  * one whose people are both still connected (a vanished device cannot keep
  * anyone busy for good).
  */
-function busyCall(ctx: Ctx, user: string): Call | null {
-  const call = callsOf(ctx).get(user);
+async function busyCall(ctx: Ctx, user: string): Promise<Call | null> {
+  const call = await callOf(ctx, user);
   if (!call) return null;
-  if (call.state === 'ringing' || [call.caller, call.callee].every((p) => ctx.hub.isConnected(p))) return call;
-  finish(ctx, call, []);
+  if (call.state === 'ringing') return call;
+  if (ctx.hub.isConnected(call.caller) && ctx.hub.isConnected(call.callee)) return call;
+  await finish(ctx, call, []);
   return null;
 }
 
 /** The call `me` is in with `peer`, if any. */
-function callWith(ctx: Ctx, me: string, peer: string): Call | null {
-  const call = callsOf(ctx).get(me);
+async function callWith(ctx: Ctx, me: string, peer: string): Promise<Call | null> {
+  const call = await callOf(ctx, me);
   return call && peerOf(call, me) === peer ? call : null;
 }
 
@@ -99,21 +73,22 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
     const conversationId = await sharedPairConversation(ctx, me, target);
     if (!conversationId) throw forbidden('You cannot call this user');
     // A new call from someone the service still counts in one: that one is over.
-    const previous = callsOf(ctx).get(me);
-    if (previous) finish(ctx, previous, [peerOf(previous, me)]);
+    const previous = await callOf(ctx, me);
+    if (previous) await finish(ctx, previous, [peerOf(previous, me)]);
     if (!ctx.hub.isConnected(target)) {
       ctx.hub.toUsers([me], 'call:unavailable', { targetUserId: target, reason: 'offline' });
       void pushCall(ctx, me, target, conversationId, body.type === 'video');
       return;
     }
-    if (busyCall(ctx, target)) {
+    const call: Call = { id: randomUUID(), caller: me, callee: target, state: 'ringing', started: Date.now() };
+    // The table refuses a second call for either of them, placed on any node.
+    if ((await busyCall(ctx, target)) || !(await insertCall(ctx, call))) {
       ctx.hub.toUsers([me], 'call:unavailable', { targetUserId: target, reason: 'busy' });
       return;
     }
-    const call: Call = { id: randomUUID(), caller: me, callee: target, state: 'ringing', started: Date.now() };
-    call.ringing = setTimeout(() => finish(ctx, call, [call.caller, call.callee], 'noAnswer'), ctx.settings.callRingSeconds * 1000);
-    call.ringing.unref();
-    callsOf(ctx).set(me, call).set(target, call);
+    // Every node's sweep ends the call too, should this node go away before the ring time.
+    const ringing = () => void finish(ctx, call, [call.caller, call.callee], { reason: 'noAnswer', ringing: true }).catch(failed);
+    setTimeout(ringing, ctx.settings.callRingSeconds * 1000).unref();
     relay(target, call, 'call:incoming', {
       callerId: me,
       callerName: displayName(await requireUser(ctx, me)),
@@ -125,45 +100,46 @@ export function callEvents(ctx: Ctx, socket: Socket, me: string): void {
   });
 
   /** The ringing call `callerId` placed to `me`. */
-  const ringingFrom = (callerId: string): Call => {
-    const call = callWith(ctx, me, callerId);
+  const ringingFrom = async (callerId: string): Promise<Call> => {
+    const call = await callWith(ctx, me, callerId);
     if (!call || call.callee !== me || call.state !== 'ringing') throw noSuchCall();
     return call;
   };
 
-  listen(socket, 'call:answer', (payload) => {
+  listen(socket, 'call:answer', async (payload) => {
     const body = parse(payload, { callerId: userId, answer: signal });
-    const call = ringingFrom(body.callerId);
-    clearTimeout(call.ringing);
-    call.state = 'answered';
+    const call = await ringingFrom(body.callerId);
+    if (!(await markAnswered(ctx, call.id))) throw noSuchCall();
     relay(call.caller, call, 'call:answered', { answer: body.answer });
   });
 
-  listen(socket, 'call:reject', (payload) => {
-    const call = ringingFrom(parse(payload, { callerId: userId }).callerId);
-    finish(ctx, call, []);
+  listen(socket, 'call:reject', async (payload) => {
+    const call = await ringingFrom(parse(payload, { callerId: userId }).callerId);
+    if (!(await finish(ctx, call, [], { ringing: true }))) throw noSuchCall();
     relay(call.caller, call, 'call:rejected', {});
   });
 
-  listen(socket, 'call:ice', (payload) => {
+  listen(socket, 'call:ice', async (payload) => {
     const body = parse(payload, { targetUserId: userId, candidate: signal });
-    const call = callWith(ctx, me, body.targetUserId);
+    const call = await callWith(ctx, me, body.targetUserId);
     if (!call) throw noSuchCall();
     relay(body.targetUserId, call, 'call:ice', { candidate: body.candidate });
   });
 
-  listen(socket, 'call:end', (payload) => {
+  listen(socket, 'call:end', async (payload) => {
     const target = parse(payload, { targetUserId: userId }).targetUserId;
-    const call = callWith(ctx, me, target);
-    if (!call) throw noSuchCall();
-    finish(ctx, call, [target]);
+    const call = await callWith(ctx, me, target);
+    if (!call || !(await finish(ctx, call, [target]))) throw noSuchCall();
   });
 
   // A caller or callee whose last device left cannot ring on: the other side is told.
   socket.on('disconnect', () =>
     setImmediate(() => {
-      const call = callsOf(ctx).get(me);
-      if (call?.state === 'ringing' && !ctx.hub.isConnected(me)) finish(ctx, call, [peerOf(call, me)]);
+      void (async () => {
+        if (ctx.hub.isConnected(me)) return;
+        const call = await callOf(ctx, me);
+        if (call?.state === 'ringing') await finish(ctx, call, [peerOf(call, me)], { ringing: true });
+      })().catch(failed);
     }),
   );
 }

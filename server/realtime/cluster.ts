@@ -12,13 +12,44 @@ const LEAVE_MS = 2000;
 
 const failed = (what: string) => (err: Error) => debug(what, { error: err.message });
 
+type Publishing = { doPublish(message: unknown): Promise<unknown> };
+
+// Per server: settles once every notification handed to the adapter so far is written.
+const written = new WeakMap<Server, () => Promise<void>>();
+
+/** Settles once what `io` has sent to the other nodes so far is in the database, so it reaches
+ * them even if this node dies next; at once on a node of its own. */
+export function sentToCluster(io: Server): Promise<void> {
+  return written.get(io)?.() ?? Promise.resolve();
+}
+
+/** The adapter's constructor, with each notification it writes followed. The adapter publishes
+ * over several connections, so a later one may be written first: each waits for all before it. */
+function followWrites(io: Server, make: ReturnType<typeof createAdapter>): ReturnType<typeof createAdapter> {
+  let all: Promise<unknown> = Promise.resolve();
+  written.set(io, () => all.then(() => undefined));
+  // A function, not an arrow: socket.io calls it with `new`.
+  return function adapter(nsp) {
+    const made = make(nsp);
+    // The adapter's own hook for writing one notification; followed, not changed.
+    const writer = made as unknown as Publishing;
+    const publish = writer.doPublish.bind(made);
+    writer.doPublish = (message) => {
+      const done = publish(message);
+      all = Promise.all([all, done.catch(() => undefined)]);
+      return done;
+    };
+    return made;
+  };
+}
+
 /** Joins `io` to the other nodes on the database; answers how to leave, once `io` is closed. */
 export function joinCluster(io: Server, databaseUrl: string): () => Promise<void> {
   // Its own small pool: one connection listens all the time, the others publish.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
   pool.on('error', failed('cluster connection failed'));
   pool.on('connect', (client) => client.on('error', failed('cluster connection lost')));
-  io.adapter(createAdapter(pool, { errorHandler: failed('cluster adapter failed') }));
+  io.adapter(followWrites(io, createAdapter(pool, { errorHandler: failed('cluster adapter failed') })));
   return async () => {
     const ended = pool.end().catch(() => undefined);
     await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, LEAVE_MS).unref())]);

@@ -3,6 +3,8 @@ import type { Server, Socket } from 'socket.io';
 
 import type { Hub } from '../context';
 import { withMediaBase } from '../media/addresses';
+import { sentToCluster } from './cluster';
+import { firstTimes } from './once';
 import type { Online } from './online';
 
 export const userRoom = (id: string) => `u:${id}`;
@@ -38,7 +40,7 @@ function emitTo(io: Server, rooms: readonly string[], event: string, payload: un
 /** What the hub does to sockets. With several nodes each one does it to its own sockets,
  * where each socket's media base and session are known. */
 type HubOp =
-  | { kind: 'emit'; rooms: string[]; event: string; payload: unknown; exceptRoom?: string }
+  | { kind: 'emit'; rooms: string[]; event: string; payload: unknown; exceptRoom?: string; once?: string }
   | { kind: 'disconnect'; userId: string; session?: string; keepSession?: string };
 
 const HUB_EVENT = 'pavix:hub';
@@ -53,14 +55,31 @@ function applyHere(io: Server, op: HubOp): void {
 
 /** `clustered`: other nodes share the rooms through the adapter, and get every operation too. */
 export function makeHub(io: Server, online: Online, clustered = false): Hub {
-  if (clustered) io.on(HUB_EVENT, (op: HubOp) => applyHere(io, op));
-  const run = (op: HubOp) => {
-    applyHere(io, op);
+  const firstTime = firstTimes();
+  const apply = (op: HubOp) => {
+    if (op.kind !== 'emit' || !op.once || firstTime(op.once)) applyHere(io, op);
+  };
+  if (clustered) io.on(HUB_EVENT, apply);
+  // This node's devices get every operation in the order it was made; while one waits for the
+  // other nodes' copy to be written, those after it wait too.
+  let here: Promise<void> = Promise.resolve();
+  let waiting = 0;
+  const run = (op: HubOp, othersFirst = false) => {
     if (clustered) io.serverSideEmit(HUB_EVENT, op);
+    if (!othersFirst && waiting === 0) return apply(op);
+    waiting += 1;
+    here = here
+      .then(() => (othersFirst ? sentToCluster(io) : undefined))
+      .then(() => apply(op))
+      .catch(() => undefined)
+      .finally(() => void (waiting -= 1));
   };
   return {
     toUsers(userIds, event, payload) {
       run({ kind: 'emit', rooms: userIds.map(userRoom), event, payload });
+    },
+    announceToUsers(userIds, event, payload, key) {
+      run({ kind: 'emit', rooms: userIds.map(userRoom), event, payload, once: key }, clustered);
     },
     toConversation(conversationId, members, event, payload, exceptUserId) {
       const rooms = [conversationRoom(conversationId), ...members.map(userRoom)];
@@ -77,5 +96,6 @@ export function makeHub(io: Server, online: Online, clustered = false): Hub {
     disconnectSession(userId, session) {
       run({ kind: 'disconnect', userId, session });
     },
+    sent: () => sentToCluster(io),
   };
 }

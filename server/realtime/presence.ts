@@ -9,7 +9,6 @@ import type { Server, Socket } from 'socket.io';
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
-import { announcePresence } from '../social/presence';
 import { dropOldest } from './gate';
 import { dataOf } from './hub';
 import type { News, Online } from './online';
@@ -54,19 +53,13 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
   const join = async (socket: Socket) => {
     const { userId } = dataOf(socket);
     const sockets = await joinRow(ctx, node, { id: socket.id, userId, since: since.get(socket)! });
-    if (!sockets) return;
-    dropOldest(io, sockets);
-    if (sockets.length === 1) await announcePresence(ctx, userId, true);
+    if (sockets) dropOldest(io, sockets);
   };
-  const leave = async (socket: Socket) => {
-    const { userId } = dataOf(socket);
-    if (await leaveRow(ctx, socket.id, userId)) await announcePresence(ctx, userId, false);
-  };
-  const cleared = async (gone: string, offline: string[]) => {
+  const leave = (socket: Socket) => leaveRow(ctx, socket.id, dataOf(socket).userId);
+  const cleared = (gone: string) => {
     const news: News = { node: gone, gone: true };
     online.hear(news);
     tell(news);
-    for (const userId of offline) await announcePresence(ctx, userId, false);
   };
 
   /** Taken for dead while alive (a stall, a lost database): back under a new name, with every socket. */
@@ -77,7 +70,7 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
     for (const socket of io.sockets.sockets.values()) then(socket, () => join(socket));
   };
   const sweep = async (cutoff: number) => {
-    for (let dead; (dead = await claimDeadNode(ctx, cutoff, node)); ) await cleared(dead.node, dead.offline);
+    for (let dead; (dead = await claimDeadNode(ctx, cutoff, node)); ) cleared(dead);
   };
   const heartbeat = async () => {
     if (!(await beat(ctx, node))) await registerAgain();
@@ -115,7 +108,7 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
       await beating;
       await Promise.all(running);
       await clearNode(ctx, node, nowIso())
-        .then((offline) => cleared(node, offline))
+        .then(() => cleared(node))
         .catch(failed);
     },
   };

@@ -2,16 +2,24 @@
 // naming the node that holds it, and a row per node with its last heartbeat.
 // Every change for one user holds that user's row, so that of two nodes
 // changing the user's connections at once exactly one sees the first arrive
-// or the last go.
+// or the last go, and announces it before the other may look.
 import { sql, type RawBuilder } from 'kysely';
 
 import type { Ctx } from '../context';
 import { inTransaction, nowIso } from '../db';
+import { announcePresence } from '../social/presence';
 
 /** Holds the users' rows until the transaction ends. NO KEY: rows that merely refer to
  * a user (a message being stored) are not held up. SQLite has one writer at a time already. */
 async function holdUsers(ctx: Ctx, ids: RawBuilder<unknown>): Promise<void> {
   if (ctx.engine === 'postgres') await sql`SELECT id FROM users WHERE id IN (${ids}) ORDER BY id FOR NO KEY UPDATE`.execute(ctx.store);
+}
+
+/** Announced while the users' rows are held, and handed to the other nodes before they are let go:
+ * the change the next holder announces cannot overtake this one on its way to a device. */
+async function announceHeld(tx: Ctx, userIds: readonly string[], online: boolean): Promise<void> {
+  for (const userId of userIds) await announcePresence(tx, userId, online);
+  if (userIds.length) await tx.hub.sent();
 }
 
 export async function registerNode(ctx: Ctx, node: string): Promise<void> {
@@ -24,8 +32,9 @@ export async function beat(ctx: Ctx, node: string): Promise<boolean> {
   return done.numUpdatedRows > 0n;
 }
 
-/** Records a connection of the user on `node`; answers every connection of the user on any
- * node, oldest first, or null when the node had been cleared (it registers anew first). */
+/** Records a connection of the user on `node`, announcing the user online when it is their only one;
+ * answers every connection of the user on any node, oldest first, or null when the node had been
+ * cleared (it registers anew first). */
 export function joinRow(ctx: Ctx, node: string, socket: { id: string; userId: string; since: number }): Promise<string[] | null> {
   return inTransaction(ctx, async (tx) => {
     await holdUsers(tx, sql`${socket.userId}`);
@@ -40,26 +49,27 @@ export function joinRow(ctx: Ctx, node: string, socket: { id: string; userId: st
       .orderBy('since')
       .orderBy('socket_id')
       .execute();
+    if (rows.length === 1) await announceHeld(tx, [socket.userId], true);
     return rows.map((r) => r.socket_id);
   });
 }
 
-/** Removes a connection; true when it was the user's last on any node (`last_seen` is then now). */
-export function leaveRow(ctx: Ctx, socketId: string, userId: string): Promise<boolean> {
+/** Removes a connection; when it was the user's last on any node, `last_seen` is now and they are announced offline. */
+export function leaveRow(ctx: Ctx, socketId: string, userId: string): Promise<void> {
   return inTransaction(ctx, async (tx) => {
     await holdUsers(tx, sql`${userId}`);
     const removed = await tx.store.deleteFrom('presence').where('socket_id', '=', socketId).executeTakeFirst();
     // Already cleared with its node: whoever cleared it told the others.
-    if (!removed.numDeletedRows) return false;
+    if (!removed.numDeletedRows) return;
     const left = await tx.store.selectFrom('presence').select('since').where('user_id', '=', userId).limit(1).executeTakeFirst();
-    if (left) return false;
+    if (left) return;
     await tx.store.updateTable('users').set({ last_seen: nowIso() }).where('id', '=', userId).execute();
-    return true;
+    await announceHeld(tx, [userId], false);
   });
 }
 
-/** Removes a node with its connections; answers the users it alone held, whose `last_seen` becomes `lastSeen`. */
-export function clearNode(ctx: Ctx, node: string, lastSeen: string): Promise<string[]> {
+/** Removes a node with its connections; the users it alone held are last seen at `lastSeen`, and announced offline. */
+export function clearNode(ctx: Ctx, node: string, lastSeen: string): Promise<void> {
   return inTransaction(ctx, async (tx) => {
     await holdUsers(tx, sql`SELECT user_id FROM presence WHERE node_id = ${node}`);
     const alone = await sql<{ user_id: string }>`SELECT DISTINCT p.user_id FROM presence p WHERE p.node_id = ${node}
@@ -70,18 +80,19 @@ export function clearNode(ctx: Ctx, node: string, lastSeen: string): Promise<str
     }
     await tx.store.deleteFrom('presence').where('node_id', '=', node).execute();
     await tx.store.deleteFrom('nodes').where('id', '=', node).execute();
-    return offline;
+    await announceHeld(tx, offline, false);
   });
 }
 
 /** Takes one node whose last heartbeat is before `cutoff` (another node never takes the same one)
- * and clears it, its last heartbeat being when its users were last seen. */
-export function claimDeadNode(ctx: Ctx, cutoff: number, self: string): Promise<{ node: string; offline: string[] } | null> {
+ * and clears it, its last heartbeat being when its users were last seen; answers its name. */
+export function claimDeadNode(ctx: Ctx, cutoff: number, self: string): Promise<string | null> {
   return inTransaction(ctx, async (tx) => {
     const stale = tx.store.selectFrom('nodes').select(['id', 'heartbeat_at']).where('heartbeat_at', '<', cutoff).where('id', '<>', self).limit(1);
     const dead = await (tx.engine === 'postgres' ? stale.forUpdate().skipLocked() : stale).executeTakeFirst();
     if (!dead) return null;
-    return { node: dead.id, offline: await clearNode(tx, dead.id, new Date(dead.heartbeat_at).toISOString()) };
+    await clearNode(tx, dead.id, new Date(dead.heartbeat_at).toISOString());
+    return dead.id;
   });
 }
 

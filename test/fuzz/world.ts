@@ -48,7 +48,8 @@ export async function makeWorld(svc: TestService): Promise<World> {
   return { svc, ann: ann!, bo: bo!, dee: dee!, mine: await things(svc, ann!, bo!, cy!), theirs: await things(svc, dee!, eve!, fay!) };
 }
 
-/** A digest of every row of every table; when users were last seen is the one column left out. */
+/** A digest of every row of every table; left out are what the service writes on its own clock:
+ * when users were last seen and when the node last said it is alive. */
 export async function storedDigest(svc: TestService): Promise<string> {
   const db = svc.service().ctx.store;
   const tables = (await db.introspection.getTables()).map((t) => t.name).sort();
@@ -56,6 +57,7 @@ export async function storedDigest(svc: TestService): Promise<string> {
   for (const name of tables) {
     const rows = (await query(svc, `SELECT * FROM "${name}"`)).map((row) => {
       if (name === 'users') delete row.last_seen;
+      if (name === 'nodes') delete row.heartbeat_at;
       return JSON.stringify(row);
     });
     hash.update(`${name}\n${rows.sort().join('\n')}\n`);

@@ -3,7 +3,7 @@
 // is unavailable to others, and a call nobody answers ends on both sides.
 import type { Socket } from 'socket.io-client';
 
-import { befriend, closeSockets, collectEvents, connectAs, nextEvent, pause, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { befriend, closeSockets, connectAs, eventsWithin, nextEvent, registerUser, startTestService, type TestService, type TestUser } from '../service';
 
 let svc: TestService;
 let ann: TestUser;
@@ -38,17 +38,10 @@ async function annCallsBo(): Promise<void> {
   expect(await incoming).toMatchObject({ callerId: ann.id, type: 'audio', offer, callId: expect.any(String) });
 }
 
-/** The events that reach a socket within a short while. */
-async function quietFor(socket: Socket, events: string[]): Promise<unknown[]> {
-  const seen = events.map((e) => collectEvents(socket, e));
-  await pause(200);
-  return seen.flat();
-}
-
 test('someone else who shares a chat with the caller can neither answer, decline, signal nor end the call', async () => {
   await setUp();
   await annCallsBo();
-  const heard = quietFor(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended']);
+  const heard = eventsWithin(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended']);
   for (const [event, body] of [
     ['call:answer', { callerId: ann.id, answer }],
     ['call:reject', { callerId: ann.id }],
@@ -84,7 +77,7 @@ test('in an answered call both sides signal; after the end neither can, and an a
 test('a call to someone already in one, or from someone in one, is unavailable; after a decline they are free', async () => {
   await setUp();
   await annCallsBo();
-  const bosCalls = quietFor(b, ['call:incoming']);
+  const bosCalls = eventsWithin(b, ['call:incoming']);
   for (const target of [bo, ann]) {
     const unavailable = nextEvent(c, 'call:unavailable');
     c.emit('call:start', { targetUserId: target.id, type: 'video', offer });

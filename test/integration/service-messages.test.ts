@@ -190,6 +190,18 @@ test.each([
   expect(text).toContain(`[${shown}] alice: on the clock\n`);
 });
 
+test('export gives every message once and in order where many share a moment across its pages', async () => {
+  // Seven to a millisecond, so that pages end inside a shared moment.
+  const start = Date.parse('2026-02-01T00:00:00.000Z');
+  const author = (i: number) => (i % 2 ? alice : bob);
+  await insertTexts(
+    svc,
+    Array.from({ length: 333 }, (_, i) => ({ id: `t${i}`, conversationId, senderId: author(i).id, content: `tie ${i}`, createdAt: new Date(start + Math.floor(i / 7)).toISOString() })),
+  );
+  const text = (await call<string>(svc, 'GET', `/api/conversations/${conversationId}/export`, { token: alice.token })).body;
+  expect(text.split('\n').slice(3, -1)).toEqual(Array.from({ length: 333 }, (_, i) => `[2026-02-01 00:00:00 +00:00] ${author(i).username}: tie ${i}`));
+});
+
 /** 40 000 messages from Bob, a millisecond apart from the start of 2026: more than any buffer on the way holds. */
 function longHistory(): Promise<void> {
   const start = Date.parse('2026-01-01T00:00:00.000Z');

@@ -13,10 +13,13 @@ import {
   befriend,
   call,
   closeSockets,
+  collectEvents,
   connectAs,
+  eventsWithin,
   insertTexts,
   nextEvent,
   pause,
+  query,
   registerUser,
   startTestService,
   startUpload,
@@ -35,19 +38,34 @@ let one: TestService;
 let two: TestService;
 let alice: TestUser;
 let bob: TestUser;
+let cyd: TestUser;
 let conversationId: string;
+
+// Short enough to wait out, long enough for a killed node to be found before it runs out.
+const RING_SECONDS = 8;
 
 beforeAll(async () => {
   const database = await createDatabase(process.env.PAVIX_TEST_POSTGRES_ADMIN_URL!);
   drop = database.drop;
   push = await startPushStandIn();
   // Heartbeats fast enough that a vanished node is found within a test.
-  shared = { databaseUrl: database.url, secret: randomBytes(32).toString('hex'), pushUrl: push.url, nodeHeartbeatMs: 200, nodeTimeoutMs: 2000 };
+  shared = {
+    databaseUrl: database.url,
+    secret: randomBytes(32).toString('hex'),
+    pushUrl: push.url,
+    nodeHeartbeatMs: 200,
+    nodeTimeoutMs: 2000,
+    callRingSeconds: RING_SECONDS,
+  };
   one = await startTestService(shared);
   two = await startTestService(shared);
   alice = await registerUser(one, 'alice_n1');
   bob = await registerUser(two, 'bob_n2');
+  cyd = await registerUser(two, 'cyd_n2');
   conversationId = await befriend(one, alice, bob);
+  // Cyd shares a chat with both, so only the calls themselves stand in the way.
+  await befriend(two, cyd, alice);
+  await befriend(two, cyd, bob);
 }, 30_000);
 
 // A third node still running after a failed test.
@@ -57,6 +75,8 @@ afterEach(async () => {
   closeSockets();
   await third?.stop();
   third = null;
+  // A failed case must not leave its call to make the next one busy.
+  await query(one, 'DELETE FROM calls');
 });
 
 afterAll(async () => {
@@ -159,6 +179,20 @@ test('a user is online while either node holds a device of theirs, and goes offl
   }
 });
 
+test('a device moving from node to node leaves its peers seeing the user online', async () => {
+  const { a: ivy, b: jon } = await friends();
+  const heard = presenceHeard(await connectAs(one, jon.token));
+  let device = await connectAs(one, ivy.token);
+  for (let move = 0; move < 20; move++) {
+    await until(() => heard.at(-1) === `online ${ivy.id}`, 'ivy online');
+    // Gone from one node a moment before the other has her: offline, then online, in that order.
+    device.close();
+    device = await connectAs(move % 2 ? one : two, ivy.token);
+    await pause(150);
+    expect(heard.at(-1)).toBe(`online ${ivy.id}`);
+  }
+});
+
 test('the delivered mark and push see a recipient whose device is on the other node', async () => {
   const { a: erin, b: frank, conversation } = await friends();
   const frankPhone = 'ExponentPushToken[frank-phone]';
@@ -232,6 +266,160 @@ test('a node killed outright is swept and its users announced offline once', asy
   expect(heard).toEqual([`online ${user.id}`, `offline ${user.id}`]);
   for (const node of [one, two]) expect(await shown(node, watcher, user)).toMatchObject({ status: 'offline' });
   expect(Date.parse((await shown(one, watcher, user)).last_seen!)).toBeLessThanOrEqual(killedAt);
+}, 30_000);
+
+const offer = { type: 'offer', sdp: 'v=0' };
+const answer = { type: 'answer', sdp: 'v=0' };
+const noSuchCall = { error: 'There is no such call' };
+
+/** Alice, on node one, calls Bob on node two; answers the call's id once Bob's phone rings. */
+async function aliceCallsBob(a: Socket, b: Socket): Promise<string> {
+  const incoming = nextEvent(b, 'call:incoming');
+  const placed = await a.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer });
+  expect(placed).toEqual({ callId: expect.any(String) });
+  expect(await incoming).toMatchObject({ callerId: alice.id, type: 'audio', offer, callId: placed.callId });
+  return placed.callId;
+}
+
+test('a call between the nodes: the answer and candidates cross both ways, and the caller ends it for the callee', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const callId = await aliceCallsBob(a, b);
+
+  const answered = nextEvent(a, 'call:answered');
+  expect(await b.emitWithAck('call:answer', { callerId: alice.id, answer })).toEqual({ ok: true });
+  expect(await answered).toEqual({ userId: bob.id, callId, answer });
+  expect(await b.emitWithAck('call:answer', { callerId: alice.id, answer })).toEqual(noSuchCall);
+
+  const toBob = nextEvent(b, 'call:ice');
+  expect(await a.emitWithAck('call:ice', { targetUserId: bob.id, candidate: { candidate: 'from-alice' } })).toEqual({ ok: true });
+  expect(await toBob).toEqual({ userId: alice.id, callId, candidate: { candidate: 'from-alice' } });
+  const toAlice = nextEvent(a, 'call:ice');
+  expect(await b.emitWithAck('call:ice', { targetUserId: alice.id, candidate: { candidate: 'from-bob' } })).toEqual({ ok: true });
+  expect(await toAlice).toEqual({ userId: bob.id, callId, candidate: { candidate: 'from-bob' } });
+
+  const ended = nextEvent(b, 'call:ended');
+  expect(await a.emitWithAck('call:end', { targetUserId: bob.id })).toEqual({ ok: true });
+  expect(await ended).toMatchObject({ userId: alice.id, callId });
+  expect(await b.emitWithAck('call:ice', { targetUserId: alice.id, candidate: { candidate: 'late' } })).toEqual(noSuchCall);
+  expect(await b.emitWithAck('call:end', { targetUserId: alice.id })).toEqual(noSuchCall);
+});
+
+test('both people of a call between the nodes are busy to a caller on either node; the callee declines across nodes and is free', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  await aliceCallsBob(a, b);
+  for (const node of [one, two]) {
+    const c = await connectAs(node, cyd.token);
+    for (const target of [alice, bob]) {
+      const unavailable = nextEvent(c, 'call:unavailable');
+      expect(await c.emitWithAck('call:start', { targetUserId: target.id, type: 'video', offer })).toEqual({ ok: true });
+      expect(await unavailable).toEqual({ targetUserId: target.id, reason: 'busy' });
+    }
+    c.close();
+  }
+
+  const declined = nextEvent(a, 'call:rejected');
+  expect(await b.emitWithAck('call:reject', { callerId: alice.id })).toEqual({ ok: true });
+  expect(await declined).toMatchObject({ userId: bob.id });
+  expect(await a.emitWithAck('call:ice', { targetUserId: bob.id, candidate: { candidate: 'x' } })).toEqual(noSuchCall);
+
+  const c = await connectAs(one, cyd.token);
+  const incoming = nextEvent(b, 'call:incoming');
+  await c.emitWithAck('call:start', { targetUserId: bob.id, type: 'video', offer });
+  expect(await incoming).toMatchObject({ callerId: cyd.id });
+  const ended = nextEvent(b, 'call:ended');
+  await c.emitWithAck('call:end', { targetUserId: bob.id });
+  expect(await ended).toMatchObject({ userId: cyd.id });
+});
+
+test('two callers on different nodes calling one person at the same moment: one call rings, the other caller hears busy', async () => {
+  const a = await connectAs(one, alice.token);
+  const c = await connectAs(two, cyd.token);
+  const b = await connectAs(two, bob.token);
+  const rings = collectEvents(b, 'call:incoming');
+  const busy = [collectEvents(a, 'call:unavailable'), collectEvents(c, 'call:unavailable')];
+  const placed = await Promise.all([a, c].map((s) => s.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer })));
+  await pause(300);
+  expect(rings).toHaveLength(1);
+  const winner = (rings[0] as { callerId: string }).callerId === alice.id ? 0 : 1;
+  expect(placed[winner]).toEqual({ callId: (rings[0] as { callId: string }).callId });
+  expect(busy[winner]).toEqual([]);
+  expect(busy[1 - winner]).toEqual([{ targetUserId: bob.id, reason: 'busy' }]);
+  await [a, c][winner]!.emitWithAck('call:end', { targetUserId: bob.id });
+});
+
+test("someone else on the callee's node can neither answer, decline, signal nor end a call between the nodes", async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const c = await connectAs(two, cyd.token);
+  await aliceCallsBob(a, b);
+  const heard = eventsWithin(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended'], 300);
+  for (const [event, body] of [
+    ['call:answer', { callerId: alice.id, answer }],
+    ['call:reject', { callerId: alice.id }],
+    ['call:ice', { targetUserId: alice.id, candidate: { candidate: 'x' } }],
+    ['call:end', { targetUserId: alice.id }],
+  ] as const) {
+    expect(await c.emitWithAck(event, body)).toEqual(noSuchCall);
+  }
+  // Nor can the caller answer their own call from the other node.
+  expect(await a.emitWithAck('call:answer', { callerId: bob.id, answer })).toEqual(noSuchCall);
+  expect(await heard).toEqual([]);
+
+  const answered = nextEvent(a, 'call:answered');
+  await b.emitWithAck('call:answer', { callerId: alice.id, answer });
+  expect(await answered).toMatchObject({ userId: bob.id, answer });
+  await b.emitWithAck('call:end', { targetUserId: alice.id });
+});
+
+test('a call nobody answers ends after the ring time, told once to each side, and the callee is free again', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const [onA, onB] = [collectEvents(a, 'call:ended'), collectEvents(b, 'call:ended')];
+  const started = Date.now();
+  const callId = await aliceCallsBob(a, b);
+  await until(() => onA.length > 0 && onB.length > 0, 'the end of the call on both sides', RING_SECONDS * 1000 + 5000);
+  expect(Date.now()).toBeGreaterThanOrEqual(started + RING_SECONDS * 1000);
+  // Both nodes' sweeps and the caller's node's timer race for the same call meanwhile.
+  await pause(1000);
+  expect(onA).toEqual([{ userId: bob.id, callId, reason: 'noAnswer' }]);
+  expect(onB).toEqual([{ userId: alice.id, callId, reason: 'noAnswer' }]);
+  expect(await b.emitWithAck('call:answer', { callerId: alice.id, answer })).toEqual(noSuchCall);
+
+  const c = await connectAs(one, cyd.token);
+  const incoming = nextEvent(b, 'call:incoming');
+  await c.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer });
+  expect(await incoming).toMatchObject({ callerId: cyd.id });
+  await c.emitWithAck('call:end', { targetUserId: bob.id });
+});
+
+test('a ringing call ends for the callee on one node when the caller leaves the other', async () => {
+  const a = await connectAs(one, alice.token);
+  const b = await connectAs(two, bob.token);
+  const callId = await aliceCallsBob(a, b);
+  const ended = nextEvent(b, 'call:ended');
+  a.close();
+  expect(await ended).toEqual({ userId: alice.id, callId });
+});
+
+test('a call ringing from a node killed outright ends for the callee on another node once that node is swept', async () => {
+  const three = (third = await startServiceProcess(shared));
+  const caller: TestUser = { id: three.userId, token: three.token, username: '', email: '', password: '' };
+  await befriend(one, caller, bob);
+  const b = await connectAs(two, bob.token);
+  const c = await connectAs(three, three.token);
+  const incoming = nextEvent<{ callId: string }>(b, 'call:incoming');
+  await c.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer });
+  const { callId } = await incoming;
+  const started = Date.now();
+  const ended = nextEvent(b, 'call:ended', RING_SECONDS * 1000 + 3000);
+  // Its ring timer and its disconnect handlers die with it.
+  await three.kill();
+  third = null;
+  expect(await ended).toEqual({ userId: caller.id, callId });
+  expect(Date.now()).toBeLessThan(started + RING_SECONDS * 1000);
+  expect(await query(one, 'SELECT user_id FROM calls')).toEqual([]);
 }, 30_000);
 
 describe('limits both nodes see', () => {
