@@ -1,6 +1,6 @@
 // Starts the real service in-process on a free loopback port with a fresh
 // temporary data directory and the development mail sink.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { io as ioClient, type Socket } from 'socket.io-client';
 
 import { DEFAULT_RATE_LIMITS, type RateLimits } from '../server/limits/rate';
 import { createService, type Service } from '../server/service';
+import { lastMailCode } from './mailSink';
 import { createDatabase } from './postgres';
 import { readSettings, type Settings } from '../server/settings';
 
@@ -133,21 +134,6 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
 }
 
-/** The newest code the development mail sink of `dataDir` holds for this address, or null. */
-export function lastMailCode(dataDir: string, email: string): string | null {
-  let lines: string[];
-  try {
-    lines = readFileSync(join(dataDir, 'mail.log'), 'utf8').trim().split('\n');
-  } catch {
-    return null;
-  }
-  const wanted = email.trim().toLowerCase();
-  for (const line of lines.reverse()) {
-    const entry = JSON.parse(line) as { to: string; code: string | null };
-    if (entry.to === wanted && entry.code) return entry.code;
-  }
-  return null;
-}
 
 /** Runs SQL with `?` placeholders on the service's database (either engine); answers the rows. */
 export async function query<T = Record<string, unknown>>(svc: TestService, text: string, ...params: unknown[]): Promise<T[]> {

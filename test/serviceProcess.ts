@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import type { VersionInfo } from '../src/net/records';
 import { startJsonChild } from './jsonChild';
-import { lastMailCode, type TestServiceOptions } from './service';
+import { lastMailCode } from './mailSink';
+import type { TestServiceOptions } from './service';
 
 export type ServiceProcess = {
   url: string;
