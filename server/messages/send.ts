@@ -4,7 +4,7 @@ import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../s
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { findConversation, foundConversation, lockConversation, memberIds, peerInKey, requireFound } from '../conversations/core';
-import { inTransaction, newId } from '../db';
+import { inTransaction, newId, type Db } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import { isUploadOf } from '../media/owners';
@@ -237,16 +237,37 @@ export async function publish(ctx: Ctx, row: MessageRow, known?: string[], sende
   return record;
 }
 
-/** Notes that these messages' "message:new" has left for every node. Not waited for: should the
- * note be lost with its node, a resend announces once more, which is better than not at all. */
-export function markAnnounced(ctx: Ctx, ids: string[]): void {
-  if (ids.length === 0) return;
-  ctx.store
-    .updateTable('messages')
+function writeMarks(db: Db, ids: string[]): void {
+  db.updateTable('messages')
     .set({ announced: 1 })
     .where('id', 'in', ids)
     .execute()
     .catch((err: unknown) => debug('marking messages announced failed', { error: err instanceof Error ? err.message : 'error' }));
+}
+
+// Notes wait this long and go many to a write, so a send costs no write of its own for its note;
+// far inside the announce lease, and a sender who was answered sends nothing again.
+const MARK_AFTER_MS = 100;
+const MARKS_PER_WRITE = 500;
+const unmarked = new WeakMap<Db, string[]>();
+
+/** Notes that these messages' "message:new" has left for every node. Not waited for: should the
+ * note be lost with its node, a resend announces once more, which is better than not at all. */
+export function markAnnounced(ctx: Ctx, ids: string[]): void {
+  if (ids.length === 0) return;
+  const db = ctx.store;
+  // A transaction is over before a later write: its note goes at once.
+  if (db.isTransaction) return writeMarks(db, ids);
+  let pending = unmarked.get(db);
+  if (!pending) {
+    const waiting: string[] = (pending = []);
+    unmarked.set(db, waiting);
+    setTimeout(() => {
+      unmarked.delete(db);
+      for (let i = 0; i < waiting.length; i += MARKS_PER_WRITE) writeMarks(db, waiting.slice(i, i + MARKS_PER_WRITE));
+    }, MARK_AFTER_MS).unref();
+  }
+  pending.push(...ids);
 }
 
 /** Publishes and answers once the announcement has left for every node: an answer never tells a

@@ -146,12 +146,12 @@ test('5000 cached messages open with one bounded page; older pages come from the
   const seen = record(h);
   await h.loadMessages();
   expect(seen[0]?.texts).toEqual(archive.slice(4950).map((m) => m.content));
-  // The device's own copy comes in pages of 200, so quickly that no spinner shows.
+  // The device's own copy comes in pages of 500, so quickly that no spinner shows.
   const spinner: boolean[] = [];
   h.subscribe(() => spinner.push(h.get().loadingOlder));
   await h.loadOlder();
   await h.loadOlder();
-  expect(h.get().messages.map((m) => m.id)).toEqual(archive.slice(4550).map((m) => m.id));
+  expect(h.get().messages.map((m) => m.id)).toEqual(archive.slice(3950).map((m) => m.id));
   expect(h.get()).toMatchObject({ hasOlder: true, loadingOlder: false });
   expect(spinner).not.toContain(true);
 
@@ -159,8 +159,8 @@ test('5000 cached messages open with one bounded page; older pages come from the
   app.net.disconnectSocket();
   try {
     await h.loadOlder();
-    expect(h.get().messages).toHaveLength(650);
-    expect(h.get().messages[0]?.id).toBe(archive[4350]!.id);
+    expect(h.get().messages).toHaveLength(1550);
+    expect(h.get().messages[0]?.id).toBe(archive[3450]!.id);
   } finally {
     await app.net.connectSocket();
   }

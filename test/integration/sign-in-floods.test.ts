@@ -134,6 +134,15 @@ describe('e-mail codes', () => {
     expect((await sendCode('target29@example.com', '127.0.7.2')).status).toBe(200);
   });
 
+  test('wrong guesses at once from many clients spend the code together', async () => {
+    const email = 'spent-at-once@example.com';
+    await sendCode(email, '127.0.8.50');
+    const code = svc.lastMailCode(email)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    await Promise.all(Array.from({ length: 10 }, (_, i) => verify(email, wrong, `127.0.8.${60 + i}`)));
+    expect((await verify(email, code, '127.0.8.50')).body.code).toBe('CODE_EXPIRED');
+  });
+
   test('guesses from many clients spend the code; a new one can be asked for', async () => {
     const email = 'spent@example.com';
     await sendCode(email, '127.0.8.1');

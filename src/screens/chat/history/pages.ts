@@ -13,9 +13,10 @@ import { flagWhileSlow } from './slowFlag';
 
 // Enough to fill a screen: the opening read costs the same for 50 cached messages as for 5000.
 export const FIRST_CACHE_PAGE = 50;
-// Each page added above costs the list one pass over what it holds, however
-// short the page: the device's own copy is read in bigger ones.
-export const OLDER_CACHE_PAGE = 200;
+// Each page added above costs the browser's list a frame or two, however short
+// the page (it draws the rows at the old offset before it keeps the reading
+// position): the device's own copy is read in bigger ones.
+export const OLDER_CACHE_PAGE = 500;
 // A page that comes this quickly shows no spinner, so the chat is drawn once for it, not three times.
 export const OLDER_SPINNER_DELAY_MS = 250;
 
