@@ -18,6 +18,13 @@ export async function findConversation(ctx: Ctx, id: string): Promise<Conversati
   return (await conversationById(ctx, { id }))[0];
 }
 
+const lockedConversationById = prepared((db, p: { id: string }) => db.selectFrom('conversations').selectAll().where('id', '=', p.id).forUpdate());
+
+/** `findConversation` that also holds the row to the commit on PostgreSQL, as `lockRow` does. */
+export async function lockConversation(ctx: Ctx, id: string): Promise<ConversationRow | undefined> {
+  return (await (ctx.engine === 'postgres' ? lockedConversationById : conversationById)(ctx, { id }))[0];
+}
+
 export function membership(ctx: Ctx, conversationId: string, userId: string): Promise<MemberRow | undefined> {
   return ctx.store
     .selectFrom('members')
@@ -28,12 +35,15 @@ export function membership(ctx: Ctx, conversationId: string, userId: string): Pr
 }
 
 async function requireConversation(ctx: Ctx, conversationId: string): Promise<ConversationRow> {
-  const conv = await findConversation(ctx, conversationId);
+  return foundConversation(await findConversation(ctx, conversationId));
+}
+
+export function foundConversation(conv: ConversationRow | undefined): ConversationRow {
   if (!conv) throw notFound('Conversation not found', 'conversation_gone');
   return conv;
 }
 
-function requireFound(member: MemberRow | undefined): MemberRow {
+export function requireFound(member: MemberRow | undefined): MemberRow {
   if (!member) throw forbidden('You are not a member of this conversation', 'not_member');
   return member;
 }
@@ -105,11 +115,20 @@ export async function directConversationId(ctx: Ctx, a: string, b: string): Prom
   return row?.id ?? null;
 }
 
+const isPair = (conv: ConversationRow) => conv.type === 'direct' || conv.type === 'secret';
+
+/** The other one of a chat as far as its row tells: null for none (a group, one's own
+ * notes), undefined for a one-to-one chat whose key does not say. */
+export function peerInKey(conv: ConversationRow, userId: string): string | null | undefined {
+  if (!isPair(conv)) return null;
+  const pair = conv.pair_key?.split(':').slice(1);
+  return pair?.length === 2 && pair.includes(userId) ? (pair.find((id) => id !== userId) ?? null) : undefined;
+}
+
 /** The other person of a one-to-one conversation, also once their account is gone. */
 export async function peerOf(ctx: Ctx, conv: ConversationRow, userId: string): Promise<string | null> {
-  if (conv.type !== 'direct' && conv.type !== 'secret') return null;
-  const pair = conv.pair_key?.split(':').slice(1);
-  if (pair?.length === 2 && pair.includes(userId)) return pair.find((id) => id !== userId) ?? null;
+  const inKey = peerInKey(conv, userId);
+  if (inKey !== undefined) return inKey;
   const row = await ctx.store
     .selectFrom('members')
     .select('user_id')

@@ -1,12 +1,15 @@
-// Realtime sends that arrive together are written in one transaction (each in
-// its own savepoint, so one refusal spoils nothing else): under load the cost
-// of a commit is shared, and a lone send waits for nothing. Sends that come while a
-// batch is being written make up the next one.
+// Realtime sends that arrive together are written in one transaction: under load
+// the cost of a commit is shared, and a lone send waits for nothing. A refusal is
+// decided before its send writes anything, so it spoils nothing else; a failed
+// statement, which takes the transaction with it, has the batch written again with
+// each send in its own savepoint. Sends that come while a batch is being written
+// make up the next one.
 import { sql } from 'kysely';
 
-import type { Message } from '../../src/net/records';
+import type { Message, SenderSummary } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { inTransaction } from '../db';
+import { isServiceError } from '../errors';
 import { messageRecord } from './present';
 import { markAnnounced, publish, storeMessage, type NewMessage, type Stored } from './send';
 
@@ -21,11 +24,11 @@ type Waiting = {
 const queues = new WeakMap<Ctx, Waiting[]>();
 const flushes = new WeakMap<Ctx, Promise<void>>();
 
-const answer = (ctx: Ctx, w: Waiting, stored: Stored): Promise<Message> =>
-  stored.fresh ? publish(ctx, stored.row, stored.members) : messageRecord(ctx, stored.row, { viewer: w.senderId });
+const answer = (ctx: Ctx, w: Waiting, stored: Stored, senders: Map<string, SenderSummary>): Promise<Message> =>
+  stored.fresh ? publish(ctx, stored.row, stored.members, senders) : messageRecord(ctx, stored.row, { viewer: w.senderId, senders });
 
 /** Stores one send inside the caller's transaction; a refusal undoes that send alone. */
-export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | 'conversationId' | 'msg'>): Promise<Stored | { error: unknown }> {
+export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | 'conversationId' | 'msg'>): Promise<Outcome> {
   await sql`SAVEPOINT send`.execute(ctx.store);
   try {
     const stored = await storeMessage(ctx, w.senderId, w.conversationId, w.msg);
@@ -38,6 +41,37 @@ export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | '
   }
 }
 
+type Outcome = Stored | { error: unknown };
+
+/** Writes the sends in `order`, each refusal answered alone. */
+async function storeBatch(ctx: Ctx, batch: Waiting[], order: number[]): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  let statementFailed = false;
+  try {
+    await inTransaction(ctx, async (tx) => {
+      for (const i of order) {
+        const w = batch[i]!;
+        outcomes[i] = await storeMessage(tx, w.senderId, w.conversationId, w.msg).catch((error: unknown) => {
+          if (isServiceError(error)) return { error };
+          statementFailed = true;
+          throw error;
+        });
+      }
+    });
+    return outcomes;
+  } catch (error) {
+    if (!statementFailed || batch.length === 1) return batch.map(() => ({ error }));
+  }
+  try {
+    await inTransaction(ctx, async (tx) => {
+      for (const i of order) outcomes[i] = await storeInSavepoint(tx, batch[i]!);
+    });
+    return outcomes;
+  } catch (error) {
+    return batch.map(() => ({ error }));
+  }
+}
+
 async function flush(ctx: Ctx): Promise<void> {
   const batch = queues.get(ctx) ?? [];
   queues.delete(ctx);
@@ -46,25 +80,18 @@ async function flush(ctx: Ctx): Promise<void> {
   // sort keeps each conversation's sends in the order they came.
   const order = batch.map((_, i) => i);
   if (ctx.engine === 'postgres') order.sort((x, y) => batch[x]!.conversationId.localeCompare(batch[y]!.conversationId));
-  const outcomes: (Stored | { error: unknown })[] = [];
-  try {
-    await inTransaction(ctx, async (tx) => {
-      // A lone send needs no savepoint: its refusal undoes the whole transaction, which is only it.
-      if (batch.length === 1) outcomes[0] = await storeMessage(tx, batch[0]!.senderId, batch[0]!.conversationId, batch[0]!.msg);
-      else for (const i of order) outcomes[i] = await storeInSavepoint(tx, batch[i]!);
-    });
-  } catch (error) {
-    outcomes.splice(0, outcomes.length, ...batch.map(() => ({ error })));
-  }
+  const outcomes = await storeBatch(ctx, batch, order);
   const answers: (() => void)[] = [];
   const announced: string[] = [];
+  // Each sender's row is read once for the whole batch.
+  const senders = new Map<string, SenderSummary>();
   for (const [i, outcome] of outcomes.entries()) {
     const w = batch[i]!;
     if ('error' in outcome) {
       answers.push(() => w.reject(outcome.error));
       continue;
     }
-    await answer(ctx, w, outcome).then(
+    await answer(ctx, w, outcome, senders).then(
       (message) => answers.push(() => w.resolve(message)),
       (err: unknown) => answers.push(() => w.reject(err)),
     );

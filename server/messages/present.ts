@@ -80,6 +80,8 @@ export type RecordOptions = {
   fresh?: boolean;
   /** Who receives the records; null for a broadcast to several members. */
   viewer: string | null;
+  /** Senders already looked up, kept across the calls for one batch of sends. */
+  senders?: Map<string, SenderSummary>;
 };
 
 function noteOf(row: MessageRow): MessageNote | null {
@@ -92,8 +94,7 @@ function noteOf(row: MessageRow): MessageNote | null {
 }
 
 /** Records for rows of one or more conversations, in the given order. */
-export async function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer }: RecordOptions): Promise<Message[]> {
-  const senders = new Map<string, SenderSummary>();
+export async function messageRecords(ctx: Ctx, rows: MessageRow[], { fresh = false, viewer, senders = new Map() }: RecordOptions): Promise<Message[]> {
   const marks = new Map<string, ReadMark[]>();
   const senderOf = async (id: string): Promise<SenderSummary> => {
     let sender = senders.get(id);

@@ -3,17 +3,17 @@
 import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
-import { memberIds, newestMessageTime, peerOf, requireMemberAmong } from '../conversations/core';
-import { inTransaction, lockRow, newId } from '../db';
+import { findConversation, foundConversation, lockConversation, memberIds, peerInKey, requireFound } from '../conversations/core';
+import { inTransaction, newId, type Db } from '../db';
 import { badRequest, forbidden, httpError } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import { isUploadOf } from '../media/owners';
 import { prepared } from '../prepared';
-import type { MessageRow } from '../rows';
+import type { ConversationRow, MemberRow, MessageRow } from '../rows';
 import { pushMessage } from '../push';
-import { blockBetween } from '../social/blocks';
+import { blockBetween, type BlockState } from '../social/blocks';
 import { arrayOf, int, nullable, oneOf, optional, parse, str } from '../validate';
-import { findMessage, messageRecord } from './present';
+import { findMessage, messageRecord, type RecordOptions } from './present';
 
 export const MAX_TEXT = 5000;
 const SENDABLE: MessageType[] = ['text', 'image', 'video', 'voice', 'file'];
@@ -23,16 +23,13 @@ let lastTime = 0;
 /** Send times never repeat within a conversation, so `before` and `after` cursors never skip a
  * message that shares a millisecond. Within this process they only grow; on PostgreSQL the send
  * holds the conversation's row, so another node's latest send there is seen and passed too. */
-async function nextMessageTime(ctx: Ctx, conversationId: string): Promise<string> {
+async function nextMessageTime(ctx: Ctx, newest: string | null): Promise<string> {
   if (!lastTime) {
     const row = await ctx.store.selectFrom('messages').select((eb) => eb.fn.max('created_at').as('t')).executeTakeFirst();
     lastTime = row?.t ? Date.parse(row.t) : 0;
   }
   let next = Math.max(Date.now(), lastTime + 1);
-  if (ctx.engine === 'postgres') {
-    const newest = await newestMessageTime(ctx, conversationId);
-    if (newest) next = Math.max(next, Date.parse(newest) + 1);
-  }
+  if (ctx.engine === 'postgres' && newest) next = Math.max(next, Date.parse(newest) + 1);
   lastTime = next;
   return new Date(next).toISOString();
 }
@@ -84,17 +81,42 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
   };
 }
 
+// What a send is checked against, in one statement: the members, the blocks between the sender
+// and a one-to-one peer ('' in a group matches none), and the newest send time, which read after
+// the conversation's row lock includes another node's latest send there.
+const sendSetting = prepared((db, p: { conversationId: string; senderId: string; peerId: string }) =>
+  db
+    .selectFrom('members')
+    .selectAll()
+    .select((eb) => [
+      eb.selectFrom('messages').select((m) => m.fn.max('created_at').as('t')).where('conversation_id', '=', p.conversationId).as('newest'),
+      eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', p.peerId).where('blocked_id', '=', p.senderId)).as('blocked_by'),
+      eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', p.senderId).where('blocked_id', '=', p.peerId)).as('blocking'),
+    ])
+    .where('conversation_id', '=', p.conversationId),
+);
+
+/** Refuses a send the conversation does not allow: gone, non-members, blocks. `newest`: its latest send time. */
+async function judgeSend(ctx: Ctx, senderId: string, found: ConversationRow | undefined) {
+  const conv = foundConversation(found);
+  const inKey = peerInKey(conv, senderId);
+  const rows = await sendSetting(ctx, { conversationId: conv.id, senderId, peerId: inKey ?? '' });
+  const members: MemberRow[] = rows.map(({ newest: _n, blocked_by: _b, blocking: _k, ...m }) => m);
+  const member = requireFound(members.find((m) => m.user_id === senderId));
+  // An older chat whose key does not name the pair: its other member, and their blocks on their own.
+  const peer = inKey === undefined ? (members.find((m) => m.user_id !== senderId)?.user_id ?? null) : inKey;
+  if (peer && !members.some((m) => m.user_id === peer)) throw forbidden('This account has been deleted', 'conversation_gone');
+  const { newest, blocked_by: blockedBy, blocking } = rows[0]!;
+  let block: BlockState = blockedBy ? 'blockedBy' : blocking ? 'blocking' : 'none';
+  if (inKey === undefined) block = peer ? await blockBetween(ctx, senderId, peer) : 'none';
+  if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
+  if (block === 'blocking') throw forbidden('Unblock this user to send messages', 'blocked');
+  return { conv, member, members, newest: newest ?? null };
+}
+
 /** Refuses a send the conversation does not allow: non-members, blocks. */
 export async function checkCanSend(ctx: Ctx, senderId: string, conversationId: string) {
-  const found = await requireMemberAmong(ctx, conversationId, senderId);
-  const peer = await peerOf(ctx, found.conv, senderId);
-  if (peer && !found.members.some((m) => m.user_id === peer)) throw forbidden('This account has been deleted', 'conversation_gone');
-  if (peer) {
-    const block = await blockBetween(ctx, senderId, peer);
-    if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
-    if (block === 'blocking') throw forbidden('Unblock this user to send messages', 'blocked');
-  }
-  return found;
+  return judgeSend(ctx, senderId, await findConversation(ctx, conversationId));
 }
 
 /** Where a message's file comes from: the sender's own upload, or a message they forward. */
@@ -150,18 +172,18 @@ const unhideAndRead = prepared((db, p: { conversationId: string; senderId: strin
 // (a block, a removal since); only a new send goes through the access checks.
 async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media: MediaSource): Promise<Stored> {
   // Held to the commit: this conversation's sends from any node are written one after another.
-  await lockRow(ctx, 'conversations', conversationId);
+  const locked = await lockConversation(ctx, conversationId);
   if (msg.clientTempId) {
     const [earlier] = await sentAs(ctx, { senderId, clientTempId: msg.clientTempId });
     if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: announcedByNoOne(earlier) };
     if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
   }
-  const { conv, members: memberRows } = await checkCanSend(ctx, senderId, conversationId);
+  const { conv, members: memberRows, newest } = await judgeSend(ctx, senderId, locked);
   if (msg.mediaUrl && msg.type !== 'poll') await checkMedia(ctx, senderId, msg.mediaUrl, media);
   // A reply to a message that is gone (or elsewhere) is kept as a plain message.
   const reply = msg.replyToId ? await findMessage(ctx, msg.replyToId) : undefined;
   const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
-  const createdAt = await nextMessageTime(ctx, conversationId);
+  const createdAt = await nextMessageTime(ctx, newest);
   const members = memberRows.map((m) => m.user_id);
   const row: MessageRow = {
     id: newId(),
@@ -199,8 +221,8 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
 
 /** "message:new" to every member's devices, then "message:delivered" when a recipient is connected;
  * `known`: the members the send saw. The caller marks it announced. */
-export async function publish(ctx: Ctx, row: MessageRow, known?: string[]): Promise<Message> {
-  const record = await messageRecord(ctx, row, { fresh: true, viewer: null });
+export async function publish(ctx: Ctx, row: MessageRow, known?: string[], senders?: RecordOptions['senders']): Promise<Message> {
+  const record = await messageRecord(ctx, row, { fresh: true, viewer: null, senders });
   const members = known ?? (await memberIds(ctx, row.conversation_id));
   ctx.hub.announceToUsers(members, 'message:new', record, `new:${row.id}`);
   void pushMessage(ctx, row, members);
@@ -215,16 +237,37 @@ export async function publish(ctx: Ctx, row: MessageRow, known?: string[]): Prom
   return record;
 }
 
-/** Notes that these messages' "message:new" has left for every node. Not waited for: should the
- * note be lost with its node, a resend announces once more, which is better than not at all. */
-export function markAnnounced(ctx: Ctx, ids: string[]): void {
-  if (ids.length === 0) return;
-  ctx.store
-    .updateTable('messages')
+function writeMarks(db: Db, ids: string[]): void {
+  db.updateTable('messages')
     .set({ announced: 1 })
     .where('id', 'in', ids)
     .execute()
     .catch((err: unknown) => debug('marking messages announced failed', { error: err instanceof Error ? err.message : 'error' }));
+}
+
+// Notes wait this long and go many to a write, so a send costs no write of its own for its note;
+// far inside the announce lease, and a sender who was answered sends nothing again.
+const MARK_AFTER_MS = 100;
+const MARKS_PER_WRITE = 500;
+const unmarked = new WeakMap<Db, string[]>();
+
+/** Notes that these messages' "message:new" has left for every node. Not waited for: should the
+ * note be lost with its node, a resend announces once more, which is better than not at all. */
+export function markAnnounced(ctx: Ctx, ids: string[]): void {
+  if (ids.length === 0) return;
+  const db = ctx.store;
+  // A transaction is over before a later write: its note goes at once.
+  if (db.isTransaction) return writeMarks(db, ids);
+  let pending = unmarked.get(db);
+  if (!pending) {
+    const waiting: string[] = (pending = []);
+    unmarked.set(db, waiting);
+    setTimeout(() => {
+      unmarked.delete(db);
+      for (let i = 0; i < waiting.length; i += MARKS_PER_WRITE) writeMarks(db, waiting.slice(i, i + MARKS_PER_WRITE));
+    }, MARK_AFTER_MS).unref();
+  }
+  pending.push(...ids);
 }
 
 /** Publishes and answers once the announcement has left for every node: an answer never tells a

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { sql, type Transaction } from 'kysely';
 import type { Socket } from 'socket.io-client';
 
 import { until } from '../chatApp';
@@ -29,6 +30,7 @@ import {
   type TestUser,
 } from '../service';
 import { startServiceProcess, type ServiceProcess } from '../serviceProcess';
+import type { Tables } from '../../server/rows';
 import { SOCKETS_PER_USER } from '../../server/realtime/gate';
 
 let drop: () => Promise<void>;
@@ -137,6 +139,54 @@ test('texts, read receipts, typing and a poll update cross from one node to the 
   const update = nextEvent<{ messageId: string; votes: { user_id: string; option_id: string }[] }>(a, 'poll:update');
   expect((await call(two, 'POST', `/api/messages/polls/${poll.body.message.id}/vote`, { token: bob.token, body: { optionIds: [option] } })).status).toBe(200);
   expect(await update).toMatchObject({ messageId: poll.body.message.id, votes: [{ user_id: bob.id, option_id: option }] });
+});
+
+/** A transaction another node has under way: `work` runs in it, and it commits on `commit()`. */
+async function heldTransaction(work: (trx: Transaction<Tables>) => Promise<unknown>): Promise<{ commit(): Promise<void> }> {
+  let release!: () => void;
+  let started!: () => void;
+  const ready = new Promise<void>((resolve) => (started = resolve));
+  const done = one.service().ctx.store.transaction().execute(async (trx) => {
+    await work(trx);
+    started();
+    await new Promise<void>((resolve) => (release = resolve));
+  });
+  await Promise.race([ready, done]);
+  return { commit: () => (release(), done) };
+}
+
+/** Until one of the service's statements waits for a lock. */
+const untilWaiting = () =>
+  until(async () => (await query<{ n: number }>(one, "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'"))[0]!.n > 0, 'a statement waiting for a lock');
+
+test('a send refused by the database in a batch with others costs only itself', async () => {
+  const { a, b, conversation } = await friends();
+  const c = await registerUser(one);
+  const elsewhere = await befriend(one, a, c);
+  const third = await befriend(one, b, c);
+  const socket = await connectAs(one, a.token);
+  // Holding the first chat's row keeps the next sends waiting together in one batch.
+  const lock = await heldTransaction((trx) => sql`SELECT 1 FROM conversations WHERE id = ${elsewhere} FOR UPDATE`.execute(trx));
+  // Another node's send of the same clientTempId, not yet committed: the one here passes its
+  // lookup, then waits on the unique index and is refused once that commits.
+  const rival = await heldTransaction((trx) =>
+    sql`INSERT INTO messages (id, conversation_id, sender_id, type, content, client_temp_id, created_at)
+      VALUES (${`rival-${a.id}`}, ${third}, ${a.id}, 'text', 'rival', 'tmp-dup', ${new Date().toISOString()})`.execute(trx),
+  );
+  const send = (conversationId: string, content: string, clientTempId: string) =>
+    socket.timeout(20_000).emitWithAck('message:send', { conversationId, type: 'text', content, clientTempId }) as Promise<{ message?: { content: string }; error?: string }>;
+  const first = send(elsewhere, 'first', 'tmp-0');
+  await untilWaiting();
+  const batch = [send(conversation, 'before', 'tmp-1'), send(conversation, 'taken', 'tmp-dup'), send(conversation, 'after', 'tmp-3')];
+  await pause(300);
+  await lock.commit();
+  expect((await first).message?.content).toBe('first');
+  await untilWaiting();
+  await rival.commit();
+  const [before, taken, after] = await Promise.all(batch);
+  expect([before?.message?.content, taken?.error, after?.message?.content]).toEqual(['before', expect.any(String), 'after']);
+  const stored = await query<{ content: string }>(one, 'SELECT content FROM messages WHERE conversation_id = ? ORDER BY created_at', conversation);
+  expect(stored.map((m) => m.content)).toEqual(['before', 'after']);
 });
 
 test('a text sent over REST on one node reaches a client of the other', async () => {
