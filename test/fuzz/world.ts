@@ -64,3 +64,15 @@ export async function storedDigest(svc: TestService): Promise<string> {
   }
   return hash.digest('hex');
 }
+
+/** Waits until the rows stop changing: a new connection's presence row and delivery marks, and
+ * the announced marks of the world's last sends, are written after their answers. */
+export async function untilSettled(svc: TestService): Promise<void> {
+  let last = await storedDigest(svc);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = await storedDigest(svc);
+    if (now === last) return;
+    last = now;
+  }
+}

@@ -11,7 +11,7 @@ import { io, type Socket } from 'socket.io-client';
 import { casesOf, handshakeCases, type EventCase, type RestCase } from '../fuzz/cases';
 import { listenedEvents } from '../../server/realtime/listen';
 import { nameOf, TARGETS, WITHOUT_INPUT, type RestTarget, type Target } from '../fuzz/targets';
-import { makeWorld, storedDigest, type World } from '../fuzz/world';
+import { makeWorld, untilSettled, storedDigest, type World } from '../fuzz/world';
 import { call, closeSockets, connectAs, NO_RATE_LIMITS, query, startTestService, type TestService, type TestUser } from '../service';
 
 const RUNS_PER_TARGET = 60;
@@ -25,6 +25,7 @@ beforeAll(async () => {
   svc = await startTestService({ uploadLimitBytes: 64 * 1024, rateLimits: NO_RATE_LIMITS });
   world = await makeWorld(svc);
   socket = await connectAs(svc, world.ann.token);
+  await untilSettled(svc);
 });
 
 afterAll(async () => {
