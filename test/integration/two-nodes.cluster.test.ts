@@ -75,6 +75,8 @@ let third: ServiceProcess | null = null;
 
 afterEach(async () => {
   closeSockets();
+  // The next case's connections of the shared users are then the latest news either node hears of them.
+  await until(() => [alice, bob, cyd].every((u) => [one, two].every((n) => !n.service().ctx.hub.isConnected(u.id))), 'the shared users gone on both nodes');
   await third?.stop();
   third = null;
   // A failed case must not leave its call to make the next one busy.
@@ -322,6 +324,14 @@ const offer = { type: 'offer', sdp: 'v=0' };
 const answer = { type: 'answer', sdp: 'v=0' };
 const noSuchCall = { error: 'There is no such call' };
 
+/** Connects `user` to `node`, once both nodes count the connection: a call from the other node
+ * answers "offline" until that node has heard of it. */
+async function connectHeard(node: TestService, user: TestUser): Promise<Socket> {
+  const socket = await connectAs(node, user.token);
+  await until(() => [one, two].every((n) => n.service().ctx.hub.isConnected(user.id)), `both nodes counting ${user.id}`);
+  return socket;
+}
+
 /** Alice, on node one, calls Bob on node two; answers the call's id once Bob's phone rings. */
 async function aliceCallsBob(a: Socket, b: Socket): Promise<string> {
   const incoming = nextEvent(b, 'call:incoming');
@@ -332,8 +342,8 @@ async function aliceCallsBob(a: Socket, b: Socket): Promise<string> {
 }
 
 test('a call between the nodes: the answer and candidates cross both ways, and the caller ends it for the callee', async () => {
-  const a = await connectAs(one, alice.token);
-  const b = await connectAs(two, bob.token);
+  const a = await connectHeard(one, alice);
+  const b = await connectHeard(two, bob);
   const callId = await aliceCallsBob(a, b);
 
   const answered = nextEvent(a, 'call:answered');
@@ -356,8 +366,8 @@ test('a call between the nodes: the answer and candidates cross both ways, and t
 });
 
 test('both people of a call between the nodes are busy to a caller on either node; the callee declines across nodes and is free', async () => {
-  const a = await connectAs(one, alice.token);
-  const b = await connectAs(two, bob.token);
+  const a = await connectHeard(one, alice);
+  const b = await connectHeard(two, bob);
   await aliceCallsBob(a, b);
   for (const node of [one, two]) {
     const c = await connectAs(node, cyd.token);
@@ -384,9 +394,9 @@ test('both people of a call between the nodes are busy to a caller on either nod
 });
 
 test('two callers on different nodes calling one person at the same moment: one call rings, the other caller hears busy', async () => {
-  const a = await connectAs(one, alice.token);
+  const a = await connectHeard(one, alice);
   const c = await connectAs(two, cyd.token);
-  const b = await connectAs(two, bob.token);
+  const b = await connectHeard(two, bob);
   const rings = collectEvents(b, 'call:incoming');
   const busy = [collectEvents(a, 'call:unavailable'), collectEvents(c, 'call:unavailable')];
   const placed = await Promise.all([a, c].map((s) => s.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer })));
@@ -400,8 +410,8 @@ test('two callers on different nodes calling one person at the same moment: one 
 });
 
 test("someone else on the callee's node can neither answer, decline, signal nor end a call between the nodes", async () => {
-  const a = await connectAs(one, alice.token);
-  const b = await connectAs(two, bob.token);
+  const a = await connectHeard(one, alice);
+  const b = await connectHeard(two, bob);
   const c = await connectAs(two, cyd.token);
   await aliceCallsBob(a, b);
   const heard = eventsWithin(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended'], 300);
@@ -424,8 +434,8 @@ test("someone else on the callee's node can neither answer, decline, signal nor 
 });
 
 test('a call nobody answers ends after the ring time, told once to each side, and the callee is free again', async () => {
-  const a = await connectAs(one, alice.token);
-  const b = await connectAs(two, bob.token);
+  const a = await connectHeard(one, alice);
+  const b = await connectHeard(two, bob);
   const [onA, onB] = [collectEvents(a, 'call:ended'), collectEvents(b, 'call:ended')];
   const started = Date.now();
   const callId = await aliceCallsBob(a, b);
@@ -445,8 +455,8 @@ test('a call nobody answers ends after the ring time, told once to each side, an
 });
 
 test('a ringing call ends for the callee on one node when the caller leaves the other', async () => {
-  const a = await connectAs(one, alice.token);
-  const b = await connectAs(two, bob.token);
+  const a = await connectHeard(one, alice);
+  const b = await connectHeard(two, bob);
   const callId = await aliceCallsBob(a, b);
   const ended = nextEvent(b, 'call:ended');
   a.close();
@@ -454,10 +464,12 @@ test('a ringing call ends for the callee on one node when the caller leaves the 
 });
 
 test('a call ringing from a node killed outright ends for the callee on another node once that node is swept', async () => {
+  // Bob's connection recorded before the third node starts: it reads him from the rows, not from news it may not have heard yet.
+  const b = await connectHeard(two, bob);
+  await until(async () => (await query(one, 'SELECT 1 FROM presence WHERE socket_id = ?', b.id)).length > 0, "bob's connection recorded");
   const three = (third = await startServiceProcess(shared));
   const caller: TestUser = { id: three.userId, token: three.token, username: '', email: '', password: '' };
   await befriend(one, caller, bob);
-  const b = await connectAs(two, bob.token);
   const c = await connectAs(three, three.token);
   const incoming = nextEvent<{ callId: string }>(b, 'call:incoming');
   await c.emitWithAck('call:start', { targetUserId: bob.id, type: 'audio', offer });
