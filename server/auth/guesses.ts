@@ -7,16 +7,18 @@ import { beginAttempt } from './throttle';
 
 type Account = { id: string; password_hash: string };
 
-/** Whether `password` is the account's; unknown accounts (`undefined`) cost the same and are counted by `name`. */
+/** Whether `password` is the account's; unknown accounts (`undefined`) cost the same and are counted by `name`.
+ * `arrivedAt` is when the request came, before any wait for its turn. */
 export async function checkPassword(
   ctx: Ctx,
   address: string,
   name: string,
   account: Account | undefined,
   password: string,
+  arrivedAt: number,
 ): Promise<boolean> {
   const attempt = { address, name, account: account?.id ?? `name:${name.toLowerCase()}` };
-  const end = await beginAttempt(ctx, attempt);
+  const end = await beginAttempt(ctx, attempt, arrivedAt);
   let ok: boolean;
   try {
     ok = (await verifyPassword(password, account?.password_hash ?? null)) && !!account;

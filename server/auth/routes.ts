@@ -126,13 +126,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = (body.username ?? '').trim();
     const password = body.password ?? '';
     if (!name || !password) throw httpError(400, 'Please enter both username and password', 'MISSING_FIELDS');
+    const arrivedAt = Date.now();
     const row = await inTurn(`name\n${name.toLowerCase()}`, async () => {
       const found = await ctx.store
         .selectFrom('users')
         .selectAll()
         .where((eb) => eb.or([sameUsername(name), eb('email', '=', name.toLowerCase())]))
         .executeTakeFirst();
-      return (await checkPassword(ctx, req.ip, name, found, password)) ? found : undefined;
+      return (await checkPassword(ctx, req.ip, name, found, password, arrivedAt)) ? found : undefined;
     });
     if (!row) throw httpError(401, 'Wrong username or password', 'INVALID_CREDENTIALS');
     return { token: await issueToken(ctx, row.id), user: await userRecord(ctx, row, row.id) };
@@ -161,7 +162,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(req.body, { oldPassword: str(), newPassword: str() });
     const row = await requireUser(ctx, userId);
     // 403, not 401: a wrong password must not look like an expired session.
-    if (!(await inTurn(`account\n${userId}`, () => checkPassword(ctx, req.ip, row.username, row, body.oldPassword)))) {
+    const arrivedAt = Date.now();
+    if (!(await inTurn(`account\n${userId}`, () => checkPassword(ctx, req.ip, row.username, row, body.oldPassword, arrivedAt)))) {
       throw httpError(403, 'The current password is wrong', 'WRONG_PASSWORD');
     }
     checkNewPassword(body.newPassword);
@@ -177,7 +179,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const body = parse(req.body, { password: str() });
     const row = await requireUser(ctx, userId);
-    if (!(await inTurn(`account\n${userId}`, () => checkPassword(ctx, req.ip, row.username, row, body.password)))) {
+    const arrivedAt = Date.now();
+    if (!(await inTurn(`account\n${userId}`, () => checkPassword(ctx, req.ip, row.username, row, body.password, arrivedAt)))) {
       throw httpError(403, 'The password is wrong', 'WRONG_PASSWORD');
     }
     await deleteAccount(ctx, userId);

@@ -48,23 +48,21 @@ const limited = () => httpError(429, 'Too many requests. Please try again later.
 /** How a check ended: the password was wrong, right, or the check itself failed (nothing to count). */
 export type Outcome = 'wrong' | 'right' | 'failed';
 
-/** Admits one password check, or refuses it (429). The answer ends the check's place under way and
- * counts its outcome in the same step, so another node sees either the one or the other. */
-export async function beginAttempt(ctx: Ctx, attempt: Attempt, now = Date.now()): Promise<(outcome: Outcome) => Promise<void>> {
+/** Admits one password check, or refuses it (429). It is judged as of `arrivedAt`: a try that waited
+ * its turn behind others must not find the account's delay over merely because the wait outlasted
+ * it. The answer ends the check's place under way and counts its outcome in the same step, so
+ * another node sees either the one or the other. */
+export async function beginAttempt(ctx: Ctx, attempt: Attempt, arrivedAt: number): Promise<(outcome: Outcome) => Promise<void>> {
   const k = keys(attempt);
-  const held = await holdIf(
-    ctx,
-    [k.address, k.pair, k.account],
-    async (tx) => {
-      const addressUnderWay = await inFlight(tx, k.address, now);
-      if (addressUnderWay >= ADDRESS.underWay || (await inFlight(tx, k.account, now)) >= ACCOUNT.underWay) throw limited();
-      if ((await recent(tx, k.address, ADDRESS.windowMs, now)).length + addressUnderWay >= ADDRESS.max) throw limited();
-      if ((await recent(tx, k.pair, PAIR.windowMs, now)).length + (await inFlight(tx, k.pair, now)) >= PAIR.max) throw limited();
-      const known = (await recent(tx, k.known, KNOWN_MS, now)).length > 0;
-      if (!known && accountWait(await recent(tx, k.account, ACCOUNT.windowMs, now), now) > 0) throw limited();
-    },
-    now,
-  );
+  const held = await holdIf(ctx, [k.address, k.pair, k.account], async (tx) => {
+    const now = Date.now();
+    const addressUnderWay = await inFlight(tx, k.address, now);
+    if (addressUnderWay >= ADDRESS.underWay || (await inFlight(tx, k.account, now)) >= ACCOUNT.underWay) throw limited();
+    if ((await recent(tx, k.address, ADDRESS.windowMs, now)).length + addressUnderWay >= ADDRESS.max) throw limited();
+    if ((await recent(tx, k.pair, PAIR.windowMs, now)).length + (await inFlight(tx, k.pair, now)) >= PAIR.max) throw limited();
+    const known = (await recent(tx, k.known, KNOWN_MS, now)).length > 0;
+    if (!known && accountWait(await recent(tx, k.account, ACCOUNT.windowMs, now), arrivedAt) > 0) throw limited();
+  });
   return (outcome) =>
     inTransaction(ctx, async (tx) => {
       if (outcome === 'wrong') {
