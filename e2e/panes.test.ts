@@ -49,6 +49,12 @@ function lineOnScreen(root: Element, text: string): boolean {
   return !!box && box.bottom > 0 && box.top < window.innerHeight;
 }
 
+/** Where the line's text sits down the window, or null when it is not drawn. */
+function lineTop(root: Element, text: string): number | null {
+  const line = [...root.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent === text);
+  return line?.getBoundingClientRect().top ?? null;
+}
+
 /** Where an element sits across the window: its left edge. */
 const leftEdge = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())?.x ?? -1;
 
@@ -158,6 +164,14 @@ test('shortcuts: Ctrl+K searches the chats, Alt+arrows step through them, Alt+En
     await chatScreen(page).getByText('line 39', { exact: true }).waitFor();
     // Looked up afresh each time: scrolled far enough away, the list stops drawing the row.
     const latestShown = () => chatScreen(page).evaluate(lineOnScreen, 'line 39');
+    // Opened, the list settles at the latest message as its rows are measured; scrolling starts once it has.
+    const latestTop = () => chatScreen(page).evaluate(lineTop, 'line 39');
+    for (let i = 0, top = await latestTop(); i < 20; i++) {
+      await page.waitForTimeout(200);
+      const now = await latestTop();
+      if (now === top) break;
+      top = now;
+    }
     await page.mouse.move(900, 400);
     for (let i = 0; i < 20 && (await latestShown()); i++) await page.mouse.wheel(0, -600);
     await page.waitForTimeout(300);

@@ -175,8 +175,6 @@ export function MessageList(props: MessageListProps) {
           ListFooterComponent={failedRows}
           onStartReached={props.onLoadOlder}
           onStartReachedThreshold={0.5}
-          // The phone's own default; the browser's 500 mounts twice the rows off screen, each one a cost while scrolling.
-          drawDistance={250}
           maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
           keyboardDismissMode={keyboardDismissMode}
           keyboardShouldPersistTaps="handled"
