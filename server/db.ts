@@ -103,12 +103,13 @@ export async function lockRow(ctx: Ctx, table: 'users' | 'conversations', id: st
 }
 
 /** What a unique index refused, or null for any other failure: SQLite names the table and
- * column ("users.email"), PostgreSQL the index ("users_email_key"). */
+ * column ("users.email"), PostgreSQL the index ("users_email_key"). Read by shape, not by class:
+ * the SQLite driver is a native module whose errors may come from another realm's `Error`. */
 export function uniqueViolation(err: unknown): string | null {
-  if (!(err instanceof Error)) return null;
-  const { code, constraint } = err as Error & { code?: string; constraint?: string };
-  if (code === '23505') return constraint ?? '';
-  return err.message.startsWith('UNIQUE constraint failed:') ? err.message : null;
+  if (typeof err !== 'object' || err === null) return null;
+  const { code, constraint, message } = err as { code?: unknown; constraint?: unknown; message?: unknown };
+  if (code === '23505') return typeof constraint === 'string' ? constraint : '';
+  return typeof message === 'string' && message.startsWith('UNIQUE constraint failed:') ? message : null;
 }
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);

@@ -59,3 +59,10 @@ export function ackOfError(failure: unknown): { error: string; code?: string; re
   const code = err.refusal ?? (err.status === 400 ? 'invalid' : undefined);
   return code ? { error: err.message, code } : { error: err.message };
 }
+
+/** A failure's message for the log, whichever realm built it (the SQLite driver's errors may not
+ * be this realm's `Error`). */
+export const messageOf = (err: unknown): string =>
+  typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string'
+    ? (err as { message: string }).message
+    : String(err);

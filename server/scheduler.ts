@@ -9,6 +9,7 @@ import { sweepCalls } from './realtime/callSweep';
 import { expireMedia } from './media/expiry';
 import { releaseMedia } from './media/release';
 import { removeMessage } from './messages/actions';
+import { messageOf } from './errors';
 import { storeInSavepoint } from './messages/batch';
 import { announce } from './messages/send';
 import type { Tables } from './rows';
@@ -42,7 +43,7 @@ function deliverScheduled(ctx: Ctx, now: string): Promise<number> {
       const msg = { type: 'text' as const, content: s.content, replyToId: s.reply_to_id, clientTempId: `scheduled-${s.id}` };
       const outcome = await storeInSavepoint(tx, { senderId: s.sender_id, conversationId: s.conversation_id, msg });
       // The sender left or was blocked meanwhile: the text is dropped.
-      if ('error' in outcome) debug('scheduled message dropped', { error: outcome.error instanceof Error ? outcome.error.message : 'error' });
+      if ('error' in outcome) debug('scheduled message dropped', { error: messageOf(outcome.error) });
       else if (outcome.fresh) tx.afterCommit((after) => announce(after, outcome.row, outcome.members));
       await tx.store.deleteFrom('scheduled_messages').where('id', '=', s.id).execute();
     }
@@ -98,7 +99,7 @@ export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {
       try {
         await pass();
       } catch (err) {
-        debug('scheduler tick failed', { error: err instanceof Error ? err.message : 'error' });
+        debug('scheduler tick failed', { error: messageOf(err) });
       }
     } while (again && !stopped);
     running = false;

@@ -1,13 +1,14 @@
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { createDatabase, startPostgres, type Postgres } from '../test/postgres';
 import { checkTable, copyStore } from './copy';
-import { openStore, type Store } from './db';
+import { openStore, uniqueViolation, type Store } from './db';
 import { TABLE_NAMES } from './rows';
 
 // A data directory written by the service before its tables had versions.
@@ -95,6 +96,17 @@ test('media stored as full addresses by an older version become paths', async ()
   const media = await store.db.selectFrom('messages').select('media_url').where('type', '=', 'text').distinct().execute();
   expect(media).toEqual([{ media_url: '/media/fedcba9876543210fedcba9876543210.jpg' }]);
   await store.close();
+});
+
+test.each([
+  ['SQLite', new Error('UNIQUE constraint failed: users.email'), 'UNIQUE constraint failed: users.email'],
+  // The native driver's errors are built from whichever realm loaded it first.
+  ['SQLite, another realm', runInNewContext("new Error('UNIQUE constraint failed: users.email')"), 'UNIQUE constraint failed: users.email'],
+  ['PostgreSQL', Object.assign(new Error('duplicate key'), { code: '23505', constraint: 'users_email_key' }), 'users_email_key'],
+  ['another failure', new Error('SQLITE_BUSY: database is locked'), null],
+  ['not an error', 'UNIQUE constraint failed: users.email', null],
+])('a unique index refusal is told apart from other failures: %s', (_what, err, index) => {
+  expect(uniqueViolation(err)).toBe(index);
 });
 
 describe('on PostgreSQL', () => {

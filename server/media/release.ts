@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
+import { messageOf } from '../errors';
 import { isStoredName, MEDIA_PREFIX, mediaDir } from './files';
 import { forgetUpload } from './owners';
 
@@ -46,7 +47,7 @@ export function releaseMedia(ctx: Ctx, paths: readonly (string | null | undefine
       }
     } catch (err) {
       // Already gone, or the service closed meanwhile: the age-based sweep takes what is left.
-      debug('media release skipped', { error: err instanceof Error ? err.message : 'error' });
+      debug('media release skipped', { error: messageOf(err) });
     }
   });
 }

@@ -5,7 +5,7 @@ import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { findConversation, foundConversation, lockConversation, memberIds, peerInKey, requireFound } from '../conversations/core';
 import { inTransaction, newId, type Db } from '../db';
-import { badRequest, forbidden, httpError } from '../errors';
+import { badRequest, forbidden, httpError, messageOf } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import { isUploadOf } from '../media/owners';
 import { prepared } from '../prepared';
@@ -242,7 +242,7 @@ function writeMarks(db: Db, ids: string[]): void {
     .set({ announced: 1 })
     .where('id', 'in', ids)
     .execute()
-    .catch((err: unknown) => debug('marking messages announced failed', { error: err instanceof Error ? err.message : 'error' }));
+    .catch((err: unknown) => debug('marking messages announced failed', { error: messageOf(err) }));
 }
 
 // Notes wait this long and go many to a write, so a send costs no write of its own for its note;

@@ -12,7 +12,7 @@ import type { Socket } from 'socket.io';
 import { debug } from '../../src/logger';
 
 import type { Ctx } from '../context';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden, messageOf } from '../errors';
 import { blockBetween } from '../social/blocks';
 import { pushCall } from '../push';
 import { displayName, requireUser } from '../social/users';
@@ -26,7 +26,7 @@ const signal = (value: unknown, key: string) => {
   return value;
 };
 const noSuchCall = () => forbidden('There is no such call');
-const failed = (err: unknown) => debug('call work failed', { error: err instanceof Error ? err.message : 'error' });
+const failed = (err: unknown) => debug('call work failed', { error: messageOf(err) });
 
 /** Signalling only flows between users who share a one-to-one conversation and no block. */
 async function sharedPairConversation(ctx: Ctx, a: string, b: string): Promise<string | null> {

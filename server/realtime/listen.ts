@@ -3,7 +3,7 @@
 import type { Socket } from 'socket.io';
 
 import { debug } from '../../src/logger';
-import { ackOfError, isServiceError } from '../errors';
+import { ackOfError, isServiceError, messageOf } from '../errors';
 import { withMediaBase } from '../media/addresses';
 import { dataOf } from './hub';
 
@@ -49,7 +49,7 @@ export function listen(socket: Socket, event: string, handler: (payload: unknown
     const reply: Ack | undefined = typeof ack === 'function' ? (ack as Ack) : undefined;
     const answer = (result: unknown) => reply?.(withMediaBase(result ?? { ok: true }, dataOf(socket).mediaBase));
     const fail = (err: unknown) => {
-      if (!isServiceError(err)) debug('event failed', { event, error: err instanceof Error ? err.message : 'error' });
+      if (!isServiceError(err)) debug('event failed', { event, error: messageOf(err) });
       reply?.(ackOfError(err));
     };
     const handle = () => {

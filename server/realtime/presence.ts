@@ -10,6 +10,7 @@ import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { dropOldest } from './gate';
+import { messageOf } from '../errors';
 import { dataOf } from './hub';
 import type { News, Online } from './online';
 import { beat, claimDeadNode, clearNode, heldElsewhere, joinRow, leaveRow, registerNode } from './presenceRows';
@@ -23,7 +24,7 @@ export type Presence = {
 
 const NEWS_EVENT = 'pavix:online';
 
-const failed = (err: unknown) => debug('presence work failed', { error: err instanceof Error ? err.message : 'error' });
+const failed = (err: unknown) => debug('presence work failed', { error: messageOf(err) });
 
 /** Starts this node's presence: registers it, takes over what dead nodes left, learns who the others hold. */
 export async function startPresence(ctx: Ctx, io: Server, online: Online, clustered: boolean): Promise<Presence> {

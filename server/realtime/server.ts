@@ -14,6 +14,7 @@ import { callEvents } from './calls';
 import { ackOf, limitEvents } from './gate';
 import { messageEvents } from './events';
 import { track } from './listen';
+import { messageOf } from '../errors';
 import { dataOf, makeHub, userRoom, type SocketData } from './hub';
 import { makeOnline, type Online } from './online';
 import { startPresence } from './presence';
@@ -105,7 +106,7 @@ export async function attachRealtime(ctx: Ctx, rt: Realtime): Promise<() => Prom
     messageEvents(ctx, socket, userId);
     callEvents(ctx, socket, userId);
     void deliverWaiting(ctx, userId).catch((err: unknown) =>
-      debug('connection work failed', { error: err instanceof Error ? err.message : 'error' }),
+      debug('connection work failed', { error: messageOf(err) }),
     );
     socket.on('disconnect', () => presence.depart(socket));
   });
