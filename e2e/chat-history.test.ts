@@ -1,7 +1,7 @@
 // Scrolling up through a long chat in the browser: older pages from the
 // service and from the device's own cache arrive above the message being read
-// without moving it, the oldest message is reached, and "Jump to the latest
-// messages" brings the newest back.
+// without moving it and without drawing rows far from it, the oldest message
+// is reached, and "Jump to the latest messages" brings the newest back.
 import type { Locator, Page } from 'playwright-core';
 
 import type { Message } from '#/net/records';
@@ -90,5 +90,46 @@ test.each([
     const newestShown = async () => (await newest.count()) > 0 && (await newest.isVisible());
     for (let i = 0; i < 50 && !(await newestShown()); i++) await page.waitForTimeout(200);
     expect(await newestShown()).toBe(true);
+  });
+}, 120000);
+
+/** Watches the rows the list adds, keeping those drawn far above every row drawn before them. */
+function watchFarRows(root: Element, reach: number): void {
+  const seen = { lowest: Infinity, far: [] as number[] };
+  (window as unknown as { farRows: typeof seen }).farRows = seen;
+  const numberOf = (e: Element) => Number((e as HTMLElement).dataset.testid!.replace('row-cached-', ''));
+  const drawn = () => [...root.querySelectorAll('[data-testid^="row-cached-"]')].map(numberOf);
+  seen.lowest = Math.min(...drawn());
+  new MutationObserver((records) => {
+    const added = records
+      .flatMap((r) => [...r.addedNodes])
+      .filter((n): n is Element => n instanceof Element)
+      .flatMap((e) => [...(e.matches('[data-testid^="row-cached-"]') ? [e] : []), ...e.querySelectorAll('[data-testid^="row-cached-"]')])
+      .map(numberOf);
+    for (const n of added) if (n < seen.lowest - reach) seen.far.push(n);
+    seen.lowest = Math.min(seen.lowest, ...drawn());
+  }).observe(root, { subtree: true, childList: true });
+}
+
+test('an older page added above draws no rows far from the message being read', async () => {
+  const count = 1100;
+  const [ann, bo, conversationId] = await pairWithHistory(suite.svc, `${Date.now() % 100000}${++serial}`, []);
+  const page = await signedIn(suite.browser, suite.svc, ann);
+  await withFailureShot(page, 'chat-history-far-rows', async () => {
+    await cacheTexts(page, conversationId, bo.id, count);
+    const chat = await openChat(page, 'Bo');
+    await chat.getByText(`line ${count - 1}`, { exact: true }).waitFor({ timeout: 15000 });
+    const box = (await chat.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // A wheel step and the list's margin above the screen come to far fewer than 60 of these one-line rows.
+    await chat.evaluate(watchFarRows, 60);
+    const oldest = chat.getByText('line 0', { exact: true });
+    for (let step = 0; step < 300 && !(await oldest.count()); step++) {
+      await page.mouse.wheel(0, -WHEEL);
+      await page.waitForTimeout(100);
+    }
+    await oldest.waitFor({ timeout: 5000 });
+    const far = await page.evaluate(() => (window as unknown as { farRows: { far: number[] } }).farRows.far);
+    expect(far).toEqual([]);
   });
 }, 120000);

@@ -9,7 +9,8 @@ import { precompressDir } from './precompress';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'dist');
-const sources = ['src', 'public', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+// patches/ holds changes to installed packages that the bundle includes.
+const sources = ['src', 'public', 'assets', 'patches', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 function newestMtime(path: string): number {
   const info = statSync(path);
