@@ -109,6 +109,12 @@ function steps(engine: Engine): Record<string, Migration> {
         await sql`CREATE INDEX IF NOT EXISTS calls_state ON calls (state, started_at)`.execute(db);
       },
     },
+    '0010-unannounced': {
+      // Finds the few messages a node stored but never announced without reading the rest.
+      async up(db) {
+        await sql`CREATE INDEX IF NOT EXISTS messages_unannounced ON messages (created_at) WHERE announced = 0`.execute(db);
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);
