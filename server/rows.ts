@@ -138,7 +138,8 @@ type ScheduledMessagesTable = {
 };
 
 /** A running node of the service and when it last said so (milliseconds). */
-type NodesTable = { id: string; heartbeat_at: number };
+/** A node and its last heartbeat, with the users it held then (a JSON list) as of its news numbered `news_seq`. */
+type NodesTable = { id: string; heartbeat_at: number; news_seq: Generated<number>; holds: Generated<string> };
 
 /** One realtime connection: which node holds it, whose it is, and when it came there
  * (milliseconds, unique on its node). */

@@ -129,7 +129,7 @@ export type Stored = { row: MessageRow; fresh: boolean; members?: string[] };
 
 // The node that stored a message has this long to announce it; a resend after that, of one still
 // not announced, announces it instead. Sooner, that node may be at it still.
-const ANNOUNCE_LEASE_MS = 5000;
+export const ANNOUNCE_LEASE_MS = 5000;
 
 const announcedByNoOne = (row: MessageRow) => row.announced === 0 && Date.parse(row.created_at) < Date.now() - ANNOUNCE_LEASE_MS;
 
