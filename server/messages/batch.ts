@@ -22,8 +22,11 @@ type Waiting = {
   reject(err: unknown): void;
 };
 
-const answer = (ctx: Ctx, w: Waiting, stored: Stored, senders: Map<string, SenderSummary>): Promise<Message> =>
-  stored.fresh ? publish(ctx, stored.row, stored.members, senders) : messageRecord(ctx, stored.row, { viewer: w.senderId, senders });
+function answer(ctx: Ctx, w: Waiting, stored: Stored, senders: Map<string, SenderSummary>): Promise<Message> {
+  // The checks read the sender's summary already: the record needs no lookup of its own.
+  if (stored.sender) senders.set(stored.sender.id, stored.sender);
+  return stored.fresh ? publish(ctx, stored.row, stored.members, senders) : messageRecord(ctx, stored.row, { viewer: w.senderId, senders });
+}
 
 /** Stores one send inside the caller's transaction; a refusal undoes that send alone. */
 export async function storeInSavepoint(ctx: Ctx, w: Pick<Waiting, 'senderId' | 'conversationId' | 'msg'>): Promise<Outcome> {
