@@ -45,9 +45,17 @@ const pgTypes = {
     NUMERIC_TYPES.has(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+// Connections of a node's pool. Send batches may hold half of them at once, so that reads, the
+// sweeps and sign-ins always find one free.
+const POOL_CONNECTIONS = 20;
+const WRITING_BATCHES = POOL_CONNECTIONS / 2;
+
+/** How many send batches may be written at once: SQLite has one writer. */
+export const batchesAtOnce = (engine: Engine): number => (engine === 'postgres' ? WRITING_BATCHES : 1);
+
 export async function openStore(where: StoreSettings): Promise<Store> {
   if (where.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: where.databaseUrl, max: 20, types: pgTypes });
+    const pool = new pg.Pool({ connectionString: where.databaseUrl, max: POOL_CONNECTIONS, types: pgTypes });
     // An idle connection the server ends (a restart, a dropped database) is replaced on next use;
     // unheard, its error would end the process.
     pool.on('error', () => undefined);
