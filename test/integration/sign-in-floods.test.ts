@@ -1,8 +1,8 @@
 // Password and code guessing under floods: parallel attempts meet the same
 // limits as sequential ones, hashing leaves room for everything else, and
 // nobody's guesses lock the owner out of their own account or address.
-import { until } from '../chatApp';
 import { call, query, registerUser, startTestService, type TestService } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { sql, type Transaction } from 'kysely';
 import type { Socket } from 'socket.io-client';
 
-import { until } from '../chatApp';
 import { createDatabase } from '../postgres';
 import { startPushStandIn, type PushStandIn } from '../pushStandIn';
 import {
@@ -32,6 +31,7 @@ import {
 import { startServiceProcess, type ServiceProcess } from '../serviceProcess';
 import type { Tables } from '../../server/rows';
 import { SOCKETS_PER_USER } from '../../server/realtime/gate';
+import { until } from '../until';
 
 let drop: () => Promise<void>;
 let push: PushStandIn;
