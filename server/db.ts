@@ -1,7 +1,8 @@
 // The service's database: SQLite in the data directory by default, or the
 // PostgreSQL database a URL names. Both are reached through one query builder;
 // versioned migrations bring either to the newest tables at start.
-import { mkdirSync } from 'node:fs';
+import { PRIVATE_DIR, PRIVATE_FILE } from './private';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 
@@ -29,8 +30,12 @@ export type Store = {
 export type StoreSettings = { dataDir: string; databaseUrl: string };
 
 export function openSqlite(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'pavix.db'));
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR });
+  const file = join(dataDir, 'pavix.db');
+  const made = !existsSync(file);
+  const db = new Database(file);
+  // Before its log exists, which takes the file's mode: only the service's account reads the history.
+  if (made) chmodSync(file, PRIVATE_FILE);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -122,6 +122,12 @@ function steps(engine: Engine): Record<string, Migration> {
         await sql`ALTER TABLE nodes ADD COLUMN holds TEXT NOT NULL DEFAULT '[]'`.execute(db);
       },
     },
+    '0011-push-session': {
+      // Which session registered the push token, so ending that session ends the notifications.
+      async up(db) {
+        if (!(await hasColumn(db, engine, 'users', 'push_session'))) await sql`ALTER TABLE users ADD COLUMN push_session TEXT`.execute(db);
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);

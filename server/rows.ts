@@ -16,6 +16,9 @@ type UsersTable = {
   push_token: string | null;
   /** The language of the device that holds the push token. */
   push_locale: string | null;
+  /** The stored key of the session that registered the push token; null for one registered before
+   * sessions were recorded. */
+  push_session: string | null;
   settings: Generated<string>;
   created_at: string;
 };

@@ -3,7 +3,6 @@
 // elsewhere is mended from the nodes' own accounts, with nothing announced.
 import { randomBytes } from 'node:crypto';
 
-import { until } from '../chatApp';
 import { createDatabase } from '../postgres';
 import {
   befriend,
@@ -18,6 +17,7 @@ import {
   type TestServiceOptions,
   type TestUser,
 } from '../service';
+import { until } from '../until';
 
 let drop: () => Promise<void>;
 let shared: TestServiceOptions;

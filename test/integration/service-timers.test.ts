@@ -1,5 +1,5 @@
-import { until } from '../chatApp';
 import { befriend, call, closeSockets, collectEvents, connectAs, insertTexts, nextEvent as next, pause, registerUser, startTestService, type TestService, query } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 const connect = (token: string) => connectAs(svc, token);
