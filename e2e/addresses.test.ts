@@ -27,6 +27,14 @@ async function directWith(user: TestUser, peer: TestUser) {
   return answer.body.conversations.find((c) => c.type === 'direct' && c.otherUser?.id === peer.id)!;
 }
 
+async function groupWith(user: TestUser, peer: TestUser): Promise<string> {
+  const made = await call<{ conversation: { id: string } }>(suite.svc, 'POST', '/api/conversations/group', {
+    token: user.token,
+    body: { name: 'Pair', memberIds: [peer.id] },
+  });
+  return made.body.conversation.id;
+}
+
 const chatScreen = (page: Page) => page.getByTestId('chat-screen');
 const chatsList = (page: Page) => page.getByPlaceholder(en.conversationList.searchPlaceholder);
 
@@ -97,6 +105,26 @@ test('a signed-out visitor to a chat address signs in and lands in that chat', a
     await page.getByRole('button', { name: en.nav.back, exact: true }).first().click();
     await page.waitForURL('**/chats');
     await tabsShown(page);
+  });
+  await page.context().close();
+});
+
+// A chat the device does not hold yet: its route fetches the record, and the chat takes that answer.
+test.each(['direct', 'group'] as const)('a %s chat opened from its address asks for its record once', async (type) => {
+  const [ann, bo] = await pairUp(suite.svc, tag());
+  const conversationId = type === 'direct' ? (await directWith(ann, bo)).id : await groupWith(ann, bo);
+  await call(suite.svc, 'POST', `/api/messages/${conversationId}`, { token: bo.token, body: { type: 'text', content: 'asked once' } });
+  const page = await openApp(suite.browser, `${suite.svc.url}/chat/${conversationId}`);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === `/api/conversations/${conversationId}`) asked.push(r.url());
+  });
+  await withFailureShot(page, `addresses-asked-once-${type}`, async () => {
+    await signIn(page, ann.username, ann.password);
+    await chatScreen(page).getByText('asked once', { exact: true }).waitFor({ timeout: 20000 });
+    // Whatever else the opening asks for has been asked by then.
+    await page.waitForTimeout(1500);
+    expect(asked).toHaveLength(1);
   });
   await page.context().close();
 });

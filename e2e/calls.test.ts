@@ -7,6 +7,7 @@ import { befriend, call, closeSockets, registerUser, type TestUser } from '../te
 import { placeCall, realtimeReady } from './appNav';
 import { alertText, openApp, screenshot, signIn, tabsShown, withFailureShot } from './harness';
 import { appSuite } from './suite';
+import { until } from '../test/until';
 
 const suite = appSuite();
 let serial = 0;
@@ -73,14 +74,6 @@ const audioSending = (page: Page) =>
     return peers[peers.length - 1]!.getSenders().find((s) => s.track?.kind === 'audio')!.track!.enabled;
   });
 
-async function until(check: () => Promise<boolean>, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 async function dismiss(page: Page, expected: string): Promise<void> {
   expect(await alertText(page)).toContain(expected);
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
@@ -122,9 +115,9 @@ test('a video call rings, is answered, is active on both sides with media flowin
     await boPage.evaluate(() => ((window as unknown as { __mediaDelay: number }).__mediaDelay = 0));
     await state(boPage, 'active');
     await state(annPage, 'active');
-    await until(async () => (await bytesIn(annPage)) > 0);
-    await until(async () => (await bytesIn(boPage)) > 0);
-    await until(async () => /^0:0[1-9]$/.test(await status(annPage)));
+    await until(async () => (await bytesIn(annPage)) > 0, "Ann's media arriving", 10000);
+    await until(async () => (await bytesIn(boPage)) > 0, "Bo's media arriving", 10000);
+    await until(async () => /^0:0[1-9]$/.test(await status(annPage)), 'the call timer running', 10000);
     await screenshot(annPage, 'call-active-caller');
     await screenshot(boPage, 'call-active-callee');
 

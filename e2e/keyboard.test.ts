@@ -5,11 +5,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { zhCN } from '../src/i18n/catalogs/zh-CN';
-import { until } from '../test/chatApp';
 import { call, closeSockets, connectAs, type TestUser } from '../test/service';
 import { CHINESE, ENGLISH, field, openChat, pairWithHistory, signedIn as signedInAt, type Texts } from './chatPages';
 import { openApp, screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
+import { until } from '../test/until';
 
 const suite = appSuite();
 let serial = 0;

@@ -24,7 +24,7 @@ async function recordBanner(page: Page): Promise<void> {
 
 const texts = (page: Page) => page.evaluate(() => (window as unknown as { bannerTexts: string[] }).bannerTexts);
 
-async function until(page: Page, check: (seen: string[]) => boolean, what: string): Promise<void> {
+async function untilBanner(page: Page, check: (seen: string[]) => boolean, what: string): Promise<void> {
   const end = Date.now() + 20000;
   while (!check(await texts(page))) {
     if (Date.now() > end) throw new Error(`${what}; banner showed ${JSON.stringify(await texts(page))}`);
@@ -40,14 +40,14 @@ test('sign-in shows "Reconnecting…" and no "Reconnected"; an outage shows the 
   await withFailureShot(page, 'offline-banner', async () => {
     await signIn(page, user.username, user.password);
     await page.getByRole('heading', { name: 'Chats', exact: true }).waitFor({ timeout: 20000 });
-    await until(page, (s) => s.length >= 3, 'sign-in banners');
+    await untilBanner(page, (s) => s.length >= 3, 'sign-in banners');
     await page.waitForTimeout(2000);
     expect(await texts(page)).toEqual(['', 'Reconnecting…', '']);
 
     await suite.svc.service().close();
-    await until(page, (s) => s[s.length - 1] === 'Offline, check your connection', 'offline banner');
+    await untilBanner(page, (s) => s[s.length - 1] === 'Offline, check your connection', 'offline banner');
     await suite.svc.restart();
-    await until(page, (s) => s[s.length - 2] === 'Reconnected' && s[s.length - 1] === '', 'back again');
+    await untilBanner(page, (s) => s[s.length - 2] === 'Reconnected' && s[s.length - 1] === '', 'back again');
     expect((await texts(page)).slice(3)).toEqual(
       expect.arrayContaining(['Offline, check your connection', 'Reconnected']),
     );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { startCheckpointer } from './checkpointer';
 import { openSqlite, type DB } from './db';
+import { until } from '../test/until';
 
 let dir: string;
 let db: DB;
@@ -27,18 +28,13 @@ const fill = (rows: number) => {
   })();
 };
 
-const until = async (done: () => boolean) => {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
-  return done();
-};
-
 test('the worker moves the log into the database file while the serving connection never does', async () => {
   const checkpointer = startCheckpointer(db, 20);
   expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
   const before = statSync(db.name).size;
   fill(3000);
   // About 6 MB written: the database file grows only through the worker's checkpoints.
-  await expect(until(() => statSync(db.name).size > before + 5_000_000)).resolves.toBe(true);
+  await until(() => statSync(db.name).size > before + 5_000_000, 'the log moved into the file');
 
   // Later writes start the log over from its beginning instead of growing it.
   const log = `${db.name}-wal`;
@@ -46,7 +42,7 @@ test('the worker moves the log into the database file while the serving connecti
   for (let round = 0; round < 10; round++) {
     const size = statSync(db.name).size;
     fill(300);
-    await expect(until(() => statSync(db.name).size >= size + 500_000)).resolves.toBe(true);
+    await until(() => statSync(db.name).size >= size + 500_000, 'the file grown');
     await new Promise((r) => setTimeout(r, 60)); // the checkpoint seen under way has finished
   }
   // 6 MB more went through the log; kept, it would have doubled. One round of slack

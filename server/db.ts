@@ -1,7 +1,8 @@
 // The service's database: SQLite in the data directory by default, or the
 // PostgreSQL database a URL names. Both are reached through one query builder;
 // versioned migrations bring either to the newest tables at start.
-import { mkdirSync } from 'node:fs';
+import { PRIVATE_DIR, PRIVATE_FILE } from './private';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 
@@ -29,8 +30,12 @@ export type Store = {
 export type StoreSettings = { dataDir: string; databaseUrl: string };
 
 export function openSqlite(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'pavix.db'));
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR });
+  const file = join(dataDir, 'pavix.db');
+  const made = !existsSync(file);
+  const db = new Database(file);
+  // Before its log exists, which takes the file's mode: only the service's account reads the history.
+  if (made) chmodSync(file, PRIVATE_FILE);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -45,9 +50,17 @@ const pgTypes = {
     NUMERIC_TYPES.has(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+// Connections of a node's pool. Send batches may hold half of them at once, so that reads, the
+// sweeps and sign-ins always find one free.
+const POOL_CONNECTIONS = 20;
+const WRITING_BATCHES = POOL_CONNECTIONS / 2;
+
+/** How many send batches may be written at once: SQLite has one writer. */
+export const batchesAtOnce = (engine: Engine): number => (engine === 'postgres' ? WRITING_BATCHES : 1);
+
 export async function openStore(where: StoreSettings): Promise<Store> {
   if (where.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: where.databaseUrl, max: 20, types: pgTypes });
+    const pool = new pg.Pool({ connectionString: where.databaseUrl, max: POOL_CONNECTIONS, types: pgTypes });
     // An idle connection the server ends (a restart, a dropped database) is replaced on next use;
     // unheard, its error would end the process.
     pool.on('error', () => undefined);

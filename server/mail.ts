@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import nodemailer from 'nodemailer';
 
+import { PRIVATE_FILE } from './private';
 import type { Settings } from './settings';
 
 export type Mail = { to: string; subject: string; text: string; code?: string };
@@ -16,7 +17,7 @@ export function devMailSink(dataDir: string, toConsole: boolean): MailSink {
   return {
     async send(mail) {
       const at = new Date().toISOString();
-      appendFileSync(file, JSON.stringify({ to: mail.to, subject: mail.subject, code: mail.code ?? null, at }) + '\n');
+      appendFileSync(file, JSON.stringify({ to: mail.to, subject: mail.subject, code: mail.code ?? null, at }) + '\n', { mode: PRIVATE_FILE });
       // The console is this sink's delivery channel, so the code is shown on purpose.
       if (toConsole) process.stdout.write(`[mail] to ${mail.to}: ${mail.subject}${mail.code ? ` — code ${mail.code}` : ''}\n`);
     },

@@ -109,6 +109,25 @@ function steps(engine: Engine): Record<string, Migration> {
         await sql`CREATE INDEX IF NOT EXISTS calls_state ON calls (state, started_at)`.execute(db);
       },
     },
+    '0010-unannounced': {
+      // Finds the few messages a node stored but never announced without reading the rest.
+      async up(db) {
+        await sql`CREATE INDEX IF NOT EXISTS messages_unannounced ON messages (created_at) WHERE announced = 0`.execute(db);
+      },
+    },
+    '0011-node-accounts': {
+      // Each node's own account of whom it holds, numbered like its news, for nodes that missed some.
+      async up(db) {
+        await sql`ALTER TABLE nodes ADD COLUMN news_seq BIGINT NOT NULL DEFAULT 0`.execute(db);
+        await sql`ALTER TABLE nodes ADD COLUMN holds TEXT NOT NULL DEFAULT '[]'`.execute(db);
+      },
+    },
+    '0011-push-session': {
+      // Which session registered the push token, so ending that session ends the notifications.
+      async up(db) {
+        if (!(await hasColumn(db, engine, 'users', 'push_session'))) await sql`ALTER TABLE users ADD COLUMN push_session TEXT`.execute(db);
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);

@@ -5,6 +5,7 @@ import { isLocaleCode } from '../src/i18n/locales';
 import { SERVICE_TEXTS, type ServiceTexts } from '../src/i18n/serviceTexts';
 import type { MessageType } from '../src/net/records';
 import type { Ctx } from './context';
+import { isLiveToken } from './auth/tokens';
 import { findConversation, membership } from './conversations/core';
 import type { ConversationRow, MessageRow, UserRow } from './rows';
 import { displayName, findUser, requireUser, settingsOf } from './social/users';
@@ -48,6 +49,8 @@ async function reachable(ctx: Ctx, userIds: readonly string[], conv?: Conversati
     if (ctx.hub.isConnected(id)) continue;
     const row = await findUser(ctx, id);
     if (!row?.push_token) continue;
+    // A token from a session that has since expired belongs to a device no longer signed in.
+    if (row.push_session && !(await isLiveToken(ctx, row.push_session))) continue;
     const settings = settingsOf(row);
     if (!settings.messageNotifications) continue;
     if (conv?.type === 'group' && !settings.groupNotifications) continue;

@@ -16,6 +16,9 @@ type UsersTable = {
   push_token: string | null;
   /** The language of the device that holds the push token. */
   push_locale: string | null;
+  /** The stored key of the session that registered the push token; null for one registered before
+   * sessions were recorded. */
+  push_session: string | null;
   settings: Generated<string>;
   created_at: string;
 };
@@ -138,7 +141,8 @@ type ScheduledMessagesTable = {
 };
 
 /** A running node of the service and when it last said so (milliseconds). */
-type NodesTable = { id: string; heartbeat_at: number };
+/** A node and its last heartbeat, with the users it held then (a JSON list) as of its news numbered `news_seq`. */
+type NodesTable = { id: string; heartbeat_at: number; news_seq: Generated<number>; holds: Generated<string> };
 
 /** One realtime connection: which node holds it, whose it is, and when it came there
  * (milliseconds, unique on its node). */

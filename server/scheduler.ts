@@ -11,7 +11,7 @@ import { releaseMedia } from './media/release';
 import { removeMessage } from './messages/actions';
 import { messageOf } from './errors';
 import { storeInSavepoint } from './messages/batch';
-import { announce } from './messages/send';
+import { ANNOUNCE_LEASE_MS, announce, markAnnounced, publish } from './messages/send';
 import type { Tables } from './rows';
 
 const RETENTION_SWEEP_MS = 3600_000;
@@ -62,6 +62,23 @@ function expireMessages(ctx: Ctx, now: string): Promise<number> {
   });
 }
 
+/** Messages whose node died between their commit and their announcement: once the lease is
+ * over, the first node to find them announces them, oldest first. */
+function announceLeftOver(ctx: Ctx): Promise<number> {
+  const before = new Date(Date.now() - ANNOUNCE_LEASE_MS).toISOString();
+  return inTransaction(ctx, async (tx) => {
+    // The literal matches the partial index; a bound 0 would not.
+    const left = await claimed(
+      tx,
+      tx.store.selectFrom('messages').selectAll().where(sql<boolean>`announced = 0`).where('created_at', '<', before).orderBy('created_at').limit(BATCH),
+    ).execute();
+    for (const row of left) await publish(tx, row);
+    await tx.hub.sent();
+    markAnnounced(tx, left.map((row) => row.id));
+    return left.length;
+  });
+}
+
 async function applyRetention(ctx: Ctx): Promise<void> {
   if (!ctx.settings.retentionDays) return;
   const cutoff = new Date(Date.now() - ctx.settings.retentionDays * 86400_000).toISOString();
@@ -82,6 +99,7 @@ export function startScheduler(ctx: Ctx): { wake(): void; stop(): void } {
     const now = new Date().toISOString();
     await inBatches(async () => (stopped ? 0 : deliverScheduled(ctx, now)));
     await inBatches(async () => (stopped ? 0 : expireMessages(ctx, now)));
+    await inBatches(async () => (stopped ? 0 : announceLeftOver(ctx)));
     if (!stopped) await sweepCalls(ctx);
     if (!stopped && Date.now() - lastSweep > RETENTION_SWEEP_MS) {
       lastSweep = Date.now();

@@ -34,14 +34,6 @@ export async function signInApp(svc: { url: string }, user: TestUser): Promise<C
   return app;
 }
 
-export async function until(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 15));
-  }
-}
-
 export type OpenedChat = { h: History; s: Sender };
 
 /** The history and sender of one chat, started, as the screen holds them; `units` collects them for release. */

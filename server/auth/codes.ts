@@ -46,6 +46,8 @@ const keys = (email: string, purpose: string, client: string) => ({
   addressSends: `code-send-address\n${purpose}\n${email}`,
   pairWrong: `code-wrong\n${purpose}\n${email}\n${client}`,
   clientWrong: `code-wrong-client\n${client}`,
+  // Every client's guesses at one code take turns, so none judges it on a count another is changing.
+  code: `code\n${purpose}\n${email}`,
 });
 
 const tooManyAttempts = () => httpError(429, 'Too many attempts. Try again in 1 hour.', 'TOO_MANY_ATTEMPTS');
@@ -96,11 +98,12 @@ export async function sendCode(ctx: Ctx, email: string, purpose: string, client:
 export async function checkCode(ctx: Ctx, email: string, purpose: string, code: string, client: string): Promise<void> {
   const now = Date.now();
   const k = keys(email, purpose, client);
-  const outcome = await exclusively(ctx, [k.pairWrong, k.clientWrong], async (tx) => {
+  const outcome = await exclusively(ctx, [k.code, k.pairWrong, k.clientWrong], async (tx) => {
     const row = await rowOf(tx, email, purpose);
     if (!row) throw httpError(400, 'Please verify your email first', 'EMAIL_NOT_VERIFIED');
     if (await guessingLocked(tx, k, now)) throw tooManyAttempts();
-    if (row.expires_at <= now) throw codeExpired();
+    // Spent by guesses that waited less than this one: its own clock may be behind theirs.
+    if (row.expires_at <= now || row.failed >= WRONG_PER_CODE) throw codeExpired();
     if (row.code_hash === hashCode(ctx, email, code)) return 'right';
     await note(tx, [k.pairWrong, k.clientWrong], HOUR, now);
     // Counted in the row itself, so guesses through several nodes spend the code together.

@@ -82,7 +82,10 @@ export async function rotateToken(ctx: Ctx, token: string, userId: string): Prom
   if (!replaced.numUpdatedRows) throw httpError(401, 'Please sign in again', 'UNAUTHORIZED');
   forgetCheckedSessions();
   await ctx.store.deleteFrom('tokens').where('expires_at', '<=', Date.now()).execute();
-  return issueToken(ctx, userId, key);
+  const renewed = await issueToken(ctx, userId, key);
+  // The device's push token goes on with its session.
+  await ctx.store.updateTable('users').set({ push_session: tokenKey(ctx, renewed) }).where('id', '=', userId).where('push_session', '=', key).execute();
+  return renewed;
 }
 
 /**
@@ -95,12 +98,23 @@ export async function revokeToken(ctx: Ctx, token: string): Promise<string[]> {
   const successors = await ctx.store.selectFrom('tokens').select('hash').where('replaces', '=', key).execute();
   const keys = [key, ...(row?.replaces ? [row.replaces] : []), ...successors.map((r) => r.hash)];
   await ctx.store.deleteFrom('tokens').where('hash', 'in', keys).execute();
+  await forgetPushOf(ctx).where('push_session', 'in', keys).execute();
   forgetCheckedSessions();
   return keys;
 }
 
+/** A device signed out must stop hearing the user's messages: its push token ends with its session. */
+const forgetPushOf = (ctx: Ctx) => ctx.store.updateTable('users').set({ push_token: null, push_session: null });
+
+/** Ends every session but this one (a password change). A push token whose session is not known
+ * may belong to any of them, so it goes too. */
 export async function revokeOtherTokens(ctx: Ctx, userId: string, keepToken: string): Promise<void> {
-  await ctx.store.deleteFrom('tokens').where('user_id', '=', userId).where('hash', '!=', tokenKey(ctx, keepToken)).execute();
+  const keep = tokenKey(ctx, keepToken);
+  await ctx.store.deleteFrom('tokens').where('user_id', '=', userId).where('hash', '!=', keep).execute();
+  await forgetPushOf(ctx)
+    .where('id', '=', userId)
+    .where((eb) => eb.or([eb('push_session', 'is', null), eb('push_session', '!=', keep)]))
+    .execute();
   forgetCheckedSessions();
 }
 

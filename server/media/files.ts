@@ -5,6 +5,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PRIVATE_DIR } from '../private';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
@@ -14,7 +16,7 @@ const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
 
 export function mediaDir(ctx: Pick<Ctx, 'settings'>): string {
   const dir = ctx.settings.mediaDir;
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   return dir;
 }
 

@@ -14,6 +14,7 @@ import { me } from '../http';
 import { userUpdated } from '../realtime/records';
 import { sendFile } from '../static';
 import { baseUrlOf, isStoredName, MEDIA_PREFIX, mediaDir, mediaPath } from './files';
+import { PRIVATE_FILE } from '../private';
 import { recordUploader } from './owners';
 import { pictureInfo, type PictureInfo } from './picture';
 import { startUpload } from './quota';
@@ -71,7 +72,7 @@ const tooLarge = (ctx: Ctx) => {
 async function write(ctx: Ctx, part: MultipartFile, file: string, picturesOnly: boolean): Promise<PictureInfo | null> {
   const partial = `${file}.${randomBytes(4).toString('hex')}.part`;
   try {
-    await pipeline(part.file, createWriteStream(partial));
+    await pipeline(part.file, createWriteStream(partial, { mode: PRIVATE_FILE }));
     if (part.file.truncated) throw tooLarge(ctx);
     const picture = part.mimetype.toLowerCase().startsWith('image/') ? await pictureInfo(partial) : null;
     if (picturesOnly && !picture) throw badRequest('The avatar must be a picture');

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { coveringTime, requireMember } from '../conversations/core';
 import { inTransaction, nowIso } from '../db';
+import { exclusively } from '../limits/store';
 import { badRequest, forbidden, notFound } from '../errors';
 import { releaseMedia } from '../media/release';
 import { toConversation } from '../realtime/emit';
@@ -88,25 +89,28 @@ export const REACTIONS_PER_USER = 3;
 export async function toggleReaction(ctx: Ctx, userId: string, messageId: string, emoji: string): Promise<void> {
   const row = await requireVisibleMessage(ctx, messageId, userId);
   await checkCanSend(ctx, userId, row.conversation_id);
-  const mine = ctx.store.deleteFrom('reactions').where('message_id', '=', row.id).where('user_id', '=', userId);
-  const removed = await mine.where('emoji', '=', emoji).executeTakeFirst();
-  if (!removed.numDeletedRows) {
-    const count = await ctx.store
-      .selectFrom('reactions')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('message_id', '=', row.id)
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    if (count.n >= REACTIONS_PER_USER) {
-      throw Object.assign(badRequest(`At most ${REACTIONS_PER_USER} reactions per message`), { refusal: 'too_many' as const });
+  // One person's toggles on a message take turns, so devices at once cannot pass the cap together.
+  await exclusively(ctx, [`reactions\n${row.id}\n${userId}`], async (tx) => {
+    const mine = tx.store.deleteFrom('reactions').where('message_id', '=', row.id).where('user_id', '=', userId);
+    const removed = await mine.where('emoji', '=', emoji).executeTakeFirst();
+    if (!removed.numDeletedRows) {
+      const count = await tx.store
+        .selectFrom('reactions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('message_id', '=', row.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (count.n >= REACTIONS_PER_USER) {
+        throw Object.assign(badRequest(`At most ${REACTIONS_PER_USER} reactions per message`), { refusal: 'too_many' as const });
+      }
+      // The same toggle twice at once adds the reaction once.
+      await tx.store
+        .insertInto('reactions')
+        .values({ message_id: row.id, user_id: userId, emoji, created_at: nowIso() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
-    // The same toggle twice at once adds the reaction once.
-    await ctx.store
-      .insertInto('reactions')
-      .values({ message_id: row.id, user_id: userId, emoji, created_at: nowIso() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
+  });
   await toConversation(ctx, row.conversation_id, 'reaction:update', { messageId: row.id, reactions: await reactionsOf(ctx, row.id) });
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { memberIds, membership } from '../conversations/core';
 import { inTransaction, newId } from '../db';
+import { exclusively } from '../limits/store';
 import { badRequest, forbidden, httpError } from '../errors';
 import { me } from '../http';
 import { toConversation } from '../realtime/emit';
@@ -72,7 +73,8 @@ export function pollRoutes(app: FastifyInstance, ctx: Ctx): void {
     const chosen = [...new Set(optionIds)];
     if (chosen.some((o) => !valid.has(o))) throw badRequest('Unknown option');
     if (!poll.multiple_choice && chosen.length > 1) throw badRequest('Choose one option only');
-    await inTransaction(ctx, async (tx) => {
+    // One person's votes at once take turns: each replaces the last, never adds to it.
+    await exclusively(ctx, [`vote\n${message.id}\n${userId}`], async (tx) => {
       await tx.store.deleteFrom('poll_votes').where('message_id', '=', message.id).where('user_id', '=', userId).execute();
       if (chosen.length) {
         await tx.store.insertInto('poll_votes').values(chosen.map((o) => ({ message_id: message.id, user_id: userId, option_id: o }))).execute();

@@ -5,6 +5,7 @@ import type { Selectable } from 'kysely';
 import type { Ctx } from '../context';
 import { requireMember } from '../conversations/core';
 import { newId, nowIso } from '../db';
+import { exclusively } from '../limits/store';
 import { badRequest, httpError, notFound } from '../errors';
 import { me } from '../http';
 import type { Tables } from '../rows';
@@ -42,24 +43,28 @@ export function scheduleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const at = Date.parse(body.scheduledAt);
     if (at <= Date.now()) throw badRequest('scheduledAt must be in the future');
     if (at - Date.now() > MAX_AHEAD_MS) throw badRequest('scheduledAt is too far ahead');
-    const pending = await ctx.store
-      .selectFrom('scheduled_messages')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('sender_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    if (pending.n >= MAX_PENDING_SCHEDULED) {
-      throw httpError(409, `At most ${MAX_PENDING_SCHEDULED} messages can wait to be sent`, 'SCHEDULE_FULL');
-    }
-    const row: ScheduledRow = {
-      id: newId(),
-      conversation_id: conv.id,
-      type: 'text',
-      content: body.content,
-      reply_to_id: body.replyToId ?? null,
-      scheduled_at: body.scheduledAt,
-      created_at: nowIso(),
-    };
-    await ctx.store.insertInto('scheduled_messages').values({ ...row, sender_id: userId }).execute();
+    // One person's requests at once take turns, so the last places are not given out twice.
+    const row = await exclusively(ctx, [`scheduled\n${userId}`], async (tx) => {
+      const pending = await tx.store
+        .selectFrom('scheduled_messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('sender_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (pending.n >= MAX_PENDING_SCHEDULED) {
+        throw httpError(409, `At most ${MAX_PENDING_SCHEDULED} messages can wait to be sent`, 'SCHEDULE_FULL');
+      }
+      const made: ScheduledRow = {
+        id: newId(),
+        conversation_id: conv.id,
+        type: 'text',
+        content: body.content,
+        reply_to_id: body.replyToId ?? null,
+        scheduled_at: body.scheduledAt,
+        created_at: nowIso(),
+      };
+      await tx.store.insertInto('scheduled_messages').values({ ...made, sender_id: userId }).execute();
+      return made;
+    });
     ctx.wakeScheduler();
     reply.status(201);
     return { scheduled: record(row) };

@@ -1,11 +1,11 @@
 // Storing a new message and announcing it: the one road for realtime sends,
 // REST sends, scheduled texts, polls and forwards.
-import type { Message, MessageNote, MessageType, OutgoingMessage } from '../../src/net/records';
+import type { Message, MessageNote, MessageType, OutgoingMessage, SenderSummary } from '../../src/net/records';
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
 import { findConversation, foundConversation, lockConversation, memberIds, peerInKey, requireFound } from '../conversations/core';
 import { inTransaction, newId, type Db } from '../db';
-import { badRequest, forbidden, httpError, messageOf } from '../errors';
+import { badRequest, forbidden, httpError, isServiceError, messageOf } from '../errors';
 import { isStoredMediaPath, mediaPathOf } from '../media/files';
 import { isUploadOf } from '../media/owners';
 import { prepared } from '../prepared';
@@ -81,27 +81,30 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
   };
 }
 
-// What a send is checked against, in one statement: the members, the blocks between the sender
-// and a one-to-one peer ('' in a group matches none), and the newest send time, which read after
-// the conversation's row lock includes another node's latest send there.
+// What a send is checked against, in one statement: the members with their names, the blocks
+// between the sender and a one-to-one peer ('' in a group matches none), and the newest send
+// time, which read after the conversation's row lock includes another node's latest send there.
 const sendSetting = prepared((db, p: { conversationId: string; senderId: string; peerId: string }) =>
   db
     .selectFrom('members')
-    .selectAll()
+    .innerJoin('users', 'users.id', 'members.user_id')
+    .selectAll('members')
+    .select(['users.username', 'users.display_name', 'users.avatar_url'])
     .select((eb) => [
       eb.selectFrom('messages').select((m) => m.fn.max('created_at').as('t')).where('conversation_id', '=', p.conversationId).as('newest'),
       eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', p.peerId).where('blocked_id', '=', p.senderId)).as('blocked_by'),
       eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', p.senderId).where('blocked_id', '=', p.peerId)).as('blocking'),
     ])
-    .where('conversation_id', '=', p.conversationId),
+    .where('members.conversation_id', '=', p.conversationId),
 );
 
-/** Refuses a send the conversation does not allow: gone, non-members, blocks. `newest`: its latest send time. */
+/** Refuses a send the conversation does not allow: gone, non-members, blocks. `newest`: its latest send time;
+ * `sender`: how the sender's messages name them. */
 async function judgeSend(ctx: Ctx, senderId: string, found: ConversationRow | undefined) {
   const conv = foundConversation(found);
   const inKey = peerInKey(conv, senderId);
   const rows = await sendSetting(ctx, { conversationId: conv.id, senderId, peerId: inKey ?? '' });
-  const members: MemberRow[] = rows.map(({ newest: _n, blocked_by: _b, blocking: _k, ...m }) => m);
+  const members: MemberRow[] = rows.map(({ newest: _n, blocked_by: _b, blocking: _k, username: _u, display_name: _d, avatar_url: _a, ...m }) => m);
   const member = requireFound(members.find((m) => m.user_id === senderId));
   // An older chat whose key does not name the pair: its other member, and their blocks on their own.
   const peer = inKey === undefined ? (members.find((m) => m.user_id !== senderId)?.user_id ?? null) : inKey;
@@ -111,7 +114,9 @@ async function judgeSend(ctx: Ctx, senderId: string, found: ConversationRow | un
   if (inKey === undefined) block = peer ? await blockBetween(ctx, senderId, peer) : 'none';
   if (block === 'blockedBy') throw forbidden('You cannot send messages to this user', 'blocked');
   if (block === 'blocking') throw forbidden('Unblock this user to send messages', 'blocked');
-  return { conv, member, members, newest: newest ?? null };
+  const { username, display_name, avatar_url } = rows.find((r) => r.user_id === senderId)!;
+  const sender: SenderSummary = { id: senderId, username, display_name, avatar_url };
+  return { conv, member, members, newest: newest ?? null, sender };
 }
 
 /** Refuses a send the conversation does not allow: non-members, blocks. */
@@ -124,12 +129,13 @@ export type MediaSource = 'upload' | 'forward';
 
 /** `fresh`: its "message:new" is for the caller to send — a new message, or one whose node died
  * between its commit and its announcement, sent again by a sender who never heard back.
- * `members`: who belonged to the conversation when a fresh message was stored, for its announcement. */
-export type Stored = { row: MessageRow; fresh: boolean; members?: string[] };
+ * `members`: who belonged to the conversation when a fresh message was stored, for its announcement;
+ * `sender`: the sender's summary as the new message's record shows it. */
+export type Stored = { row: MessageRow; fresh: boolean; members?: string[]; sender?: SenderSummary };
 
 // The node that stored a message has this long to announce it; a resend after that, of one still
 // not announced, announces it instead. Sooner, that node may be at it still.
-const ANNOUNCE_LEASE_MS = 5000;
+export const ANNOUNCE_LEASE_MS = 5000;
 
 const announcedByNoOne = (row: MessageRow) => row.announced === 0 && Date.parse(row.created_at) < Date.now() - ANNOUNCE_LEASE_MS;
 
@@ -153,7 +159,22 @@ const sentAs = prepared((db, p: { senderId: string; clientTempId: string }) =>
   db.selectFrom('messages').selectAll().where('sender_id', '=', p.senderId).where('client_temp_id', '=', p.clientTempId),
 );
 
-const insertMessage = prepared((db, row: MessageRow) => db.insertInto('messages').values(row));
+/** The message this sender stored under `clientTempId` before, if any; one in another conversation is a conflict. */
+async function sentBefore(ctx: Ctx, senderId: string, conversationId: string, clientTempId: string): Promise<Stored | null> {
+  const [earlier] = await sentAs(ctx, { senderId, clientTempId });
+  if (!earlier) return null;
+  if (earlier.conversation_id !== conversationId) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
+  return { row: earlier, fresh: announcedByNoOne(earlier) };
+}
+
+// A `clientTempId` the sender used before writes nothing and answers no row: the send is a retry.
+const insertMessage = prepared((db, row: MessageRow) =>
+  db
+    .insertInto('messages')
+    .values(row)
+    .onConflict((oc) => oc.columns(['sender_id', 'client_temp_id']).where('client_temp_id', 'is not', null).doNothing())
+    .returning('id'),
+);
 
 // A one-to-one chat the peer deleted comes back with the new message, and the sender has
 // seen everything up to their own message.
@@ -168,21 +189,31 @@ const unhideAndRead = prepared((db, p: { conversationId: string; senderId: strin
     .where((eb) => eb.or([eb('hidden', '=', 1), eb('user_id', '=', p.senderId)])),
 );
 
-// A retry of a stored send answers the stored message even if the send would now be refused
-// (a block, a removal since); only a new send goes through the access checks.
-async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media: MediaSource): Promise<Stored> {
-  // Held to the commit: this conversation's sends from any node are written one after another.
-  const locked = await lockConversation(ctx, conversationId);
-  if (msg.clientTempId) {
-    const [earlier] = await sentAs(ctx, { senderId, clientTempId: msg.clientTempId });
-    if (earlier?.conversation_id === conversationId) return { row: earlier, fresh: announcedByNoOne(earlier) };
-    if (earlier) throw httpError(409, 'clientTempId is already used by a message in another conversation', 'CONFLICT');
-  }
-  const { conv, members: memberRows, newest } = await judgeSend(ctx, senderId, locked);
+/** The checks of a new send, and what it is stored with. */
+async function checkNew(ctx: Ctx, senderId: string, locked: ConversationRow | undefined, msg: NewMessage, media: MediaSource) {
+  const setting = await judgeSend(ctx, senderId, locked);
   if (msg.mediaUrl && msg.type !== 'poll') await checkMedia(ctx, senderId, msg.mediaUrl, media);
   // A reply to a message that is gone (or elsewhere) is kept as a plain message.
   const reply = msg.replyToId ? await findMessage(ctx, msg.replyToId) : undefined;
-  const replyToId = reply && reply.conversation_id === conversationId ? reply.id : null;
+  return { ...setting, replyToId: reply && reply.conversation_id === setting.conv.id ? reply.id : null };
+}
+
+// A retry of a stored send answers the stored message even if the send would now be refused
+// (a block, a removal since). The insert tells a retry from a new send, so a new one costs no
+// lookup of its own.
+async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, msg: NewMessage, media: MediaSource): Promise<Stored> {
+  // Held to the commit: this conversation's sends from any node are written one after another.
+  const locked = await lockConversation(ctx, conversationId);
+  const retried = async () => (msg.clientTempId ? sentBefore(ctx, senderId, conversationId, msg.clientTempId) : null);
+  let checked: Awaited<ReturnType<typeof checkNew>>;
+  try {
+    checked = await checkNew(ctx, senderId, locked, msg, media);
+  } catch (error) {
+    const earlier = isServiceError(error) ? await retried() : null;
+    if (earlier) return earlier;
+    throw error;
+  }
+  const { conv, members: memberRows, newest, replyToId, sender } = checked;
   const createdAt = await nextMessageTime(ctx, newest);
   const members = memberRows.map((m) => m.user_id);
   const row: MessageRow = {
@@ -213,10 +244,11 @@ async function storeChecked(ctx: Ctx, senderId: string, conversationId: string, 
     forwarded_from: msg.forwardedFrom ?? null,
     announced: 0,
   };
-  await insertMessage(ctx, row);
+  // Refused by the index: the sender's earlier message with this `clientTempId` is there.
+  if (!(await insertMessage(ctx, row)).length) return (await retried())!;
   await unhideAndRead(ctx, { conversationId, senderId, createdAt });
   if (row.expires_at) ctx.afterCommit((after) => after.wakeScheduler());
-  return { row, fresh: true, members };
+  return { row, fresh: true, members, sender };
 }
 
 /** "message:new" to every member's devices, then "message:delivered" when a recipient is connected;

@@ -48,7 +48,17 @@ export function joinCluster(io: Server, databaseUrl: string): () => Promise<void
   // Its own small pool: one connection listens all the time, the others publish.
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
   pool.on('error', failed('cluster connection failed'));
-  pool.on('connect', (client) => client.on('error', failed('cluster connection lost')));
+  // The adapter keeps its listening connection checked out and, when the database ends it, takes
+  // another without handing the ended one back: handed back here, or each loss holds a slot for good.
+  const out = new WeakSet<pg.PoolClient>();
+  pool.on('acquire', (client) => out.add(client));
+  pool.on('release', (_err, client) => out.delete(client));
+  pool.on('connect', (client) => {
+    client.on('error', failed('cluster connection lost'));
+    client.on('end', () => {
+      if (out.has(client)) client.release(true);
+    });
+  });
   io.adapter(followWrites(io, createAdapter(pool, { errorHandler: failed('cluster adapter failed') })));
   return async () => {
     const ended = pool.end().catch(() => undefined);

@@ -13,7 +13,7 @@ import { dropOldest } from './gate';
 import { messageOf } from '../errors';
 import { dataOf } from './hub';
 import type { News, Online } from './online';
-import { beat, claimDeadNode, clearNode, heldElsewhere, joinRow, leaveRow, registerNode } from './presenceRows';
+import { accountsOf, beat, claimDeadNode, clearNode, heldElsewhere, joinRow, leaveRow, registerNode } from './presenceRows';
 
 export type Presence = {
   arrive(socket: Socket): void;
@@ -24,6 +24,10 @@ export type Presence = {
 
 const NEWS_EVENT = 'pavix:online';
 
+// News a node missed (its listening connection lost for a while) is mended from the others'
+// accounts every this many heartbeats.
+const SETTLE_BEATS = 5;
+
 const failed = (err: unknown) => debug('presence work failed', { error: messageOf(err) });
 
 /** Starts this node's presence: registers it, takes over what dead nodes left, learns who the others hold. */
@@ -31,6 +35,9 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
   const { nodeHeartbeatMs, nodeTimeoutMs } = ctx.settings;
   let node = randomUUID();
   let seq = 0;
+  // The news number of the account last written on this node's row.
+  let written = -1;
+  let beats = 0;
   let stopped = false;
   const tell = (news: News) => {
     if (clustered) io.serverSideEmit(NEWS_EVENT, news);
@@ -66,6 +73,7 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
   /** Taken for dead while alive (a stall, a lost database): back under a new name, with every socket. */
   const registerAgain = async () => {
     node = randomUUID();
+    written = -1;
     await registerNode(ctx, node);
     for (const userId of online.here()) telling(userId, true);
     for (const socket of io.sockets.sockets.values()) then(socket, () => join(socket));
@@ -73,9 +81,16 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
   const sweep = async (cutoff: number) => {
     for (let dead; (dead = await claimDeadNode(ctx, cutoff, node)); ) cleared(dead);
   };
+  const settle = async () => {
+    const known = online.nodes();
+    online.settle(await accountsOf(ctx, node), known);
+  };
   const heartbeat = async () => {
-    if (!(await beat(ctx, node))) await registerAgain();
+    const account = clustered && seq !== written ? { seq, users: online.here() } : null;
+    if (!(await beat(ctx, node, account))) await registerAgain();
+    else if (account) written = account.seq;
     await sweep(Date.now() - nodeTimeoutMs);
+    if (clustered && ++beats % SETTLE_BEATS === 0) await settle();
     online.prune(nodeHeartbeatMs);
   };
 

@@ -8,6 +8,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Ctx } from '../context';
 import { inTransaction, nowIso } from '../db';
 import { announcePresence } from '../social/presence';
+import type { Account } from './online';
 
 /** Holds the users' rows until the transaction ends. NO KEY: rows that merely refer to
  * a user (a message being stored) are not held up. SQLite has one writer at a time already. */
@@ -26,10 +27,22 @@ export async function registerNode(ctx: Ctx, node: string): Promise<void> {
   await ctx.store.insertInto('nodes').values({ id: node, heartbeat_at: Date.now() }).execute();
 }
 
-/** Says the node is alive; false when it had been taken for dead and cleared meanwhile. */
-export async function beat(ctx: Ctx, node: string): Promise<boolean> {
-  const done = await ctx.store.updateTable('nodes').set({ heartbeat_at: Date.now() }).where('id', '=', node).executeTakeFirst();
+/** Says the node is alive, with its account of whom it holds when that changed; false when it
+ * had been taken for dead and cleared meanwhile. */
+export async function beat(ctx: Ctx, node: string, account: Omit<Account, 'node'> | null): Promise<boolean> {
+  const told = account ? { news_seq: account.seq, holds: JSON.stringify(account.users) } : {};
+  const done = await ctx.store
+    .updateTable('nodes')
+    .set({ heartbeat_at: Date.now(), ...told })
+    .where('id', '=', node)
+    .executeTakeFirst();
   return done.numUpdatedRows > 0n;
+}
+
+/** The other nodes' accounts of whom they hold, as of their last heartbeat. */
+export async function accountsOf(ctx: Ctx, self: string): Promise<Account[]> {
+  const rows = await ctx.store.selectFrom('nodes').select(['id', 'news_seq', 'holds']).where('id', '<>', self).execute();
+  return rows.map((r) => ({ node: r.id, seq: r.news_seq, users: JSON.parse(r.holds) as string[] }));
 }
 
 /** Records a connection of the user on `node`, announcing the user online when it is their only one;

@@ -7,6 +7,7 @@ import type { Ctx } from '../context';
 import { containsText } from '../db';
 import { badRequest, notFound } from '../errors';
 import { me } from '../http';
+import { bearerOf, tokenKey } from '../auth/tokens';
 import { userUpdated } from '../realtime/records';
 import type { UserRow } from '../rows';
 import { nullable, oneOf, optional, parse, str } from '../validate';
@@ -43,7 +44,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const { pushToken, locale } = parse(req.body, { pushToken: nullable(str({ max: 500 })), locale: optional(oneOf(LOCALE_CODES)) });
     if (pushToken === undefined) throw badRequest('pushToken must be a text or null');
-    await updateMe(ctx, userId).set({ push_token: pushToken, push_locale: locale ?? null }).execute();
+    const session = pushToken === null ? null : tokenKey(ctx, bearerOf(req.headers.authorization)!);
+    await updateMe(ctx, userId).set({ push_token: pushToken, push_locale: locale ?? null, push_session: session }).execute();
     return { ok: true };
   });
 

@@ -3,6 +3,7 @@
 // is unavailable to others, and a call nobody answers ends on both sides.
 import type { Socket } from 'socket.io-client';
 
+import { answer, noSuchCall, offer, outsiderTries } from '../callSteps';
 import { befriend, closeSockets, connectAs, eventsWithin, nextEvent, registerUser, startTestService, type TestService, type TestUser } from '../service';
 
 let svc: TestService;
@@ -12,9 +13,6 @@ let cy: TestUser;
 let a: Socket;
 let b: Socket;
 let c: Socket;
-
-const offer = { type: 'offer', sdp: 'v=0' };
-const answer = { type: 'answer', sdp: 'v=0' };
 
 async function setUp(callRingSeconds?: number) {
   svc = await startTestService({ callRingSeconds });
@@ -42,16 +40,9 @@ test('someone else who shares a chat with the caller can neither answer, decline
   await setUp();
   await annCallsBo();
   const heard = eventsWithin(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended']);
-  for (const [event, body] of [
-    ['call:answer', { callerId: ann.id, answer }],
-    ['call:reject', { callerId: ann.id }],
-    ['call:ice', { targetUserId: ann.id, candidate: { candidate: 'x' } }],
-    ['call:end', { targetUserId: ann.id }],
-  ] as const) {
-    expect(await c.emitWithAck(event, body)).toEqual({ error: 'There is no such call' });
-  }
+  expect(await outsiderTries(c, ann.id)).toEqual([noSuchCall, noSuchCall, noSuchCall, noSuchCall]);
   // Nor can the caller answer their own call.
-  expect(await a.emitWithAck('call:answer', { callerId: bo.id, answer })).toEqual({ error: 'There is no such call' });
+  expect(await a.emitWithAck('call:answer', { callerId: bo.id, answer })).toEqual(noSuchCall);
   expect(await heard).toEqual([]);
   // The call itself goes on: Bo answers and Ann hears it from Bo.
   const answered = nextEvent(a, 'call:answered');
@@ -63,15 +54,15 @@ test('in an answered call both sides signal; after the end neither can, and an a
   await setUp();
   await annCallsBo();
   expect(await b.emitWithAck('call:answer', { callerId: ann.id, answer })).toEqual({ ok: true });
-  expect(await b.emitWithAck('call:answer', { callerId: ann.id, answer })).toEqual({ error: 'There is no such call' });
+  expect(await b.emitWithAck('call:answer', { callerId: ann.id, answer })).toEqual(noSuchCall);
   const toBo = nextEvent(b, 'call:ice');
   a.emit('call:ice', { targetUserId: bo.id, candidate: { candidate: 'a1' } });
   expect(await toBo).toMatchObject({ userId: ann.id, candidate: { candidate: 'a1' } });
   const ended = nextEvent(a, 'call:ended');
   b.emit('call:end', { targetUserId: ann.id });
   expect(await ended).toMatchObject({ userId: bo.id });
-  expect(await a.emitWithAck('call:ice', { targetUserId: bo.id, candidate: { candidate: 'a2' } })).toEqual({ error: 'There is no such call' });
-  expect(await b.emitWithAck('call:reject', { callerId: ann.id })).toEqual({ error: 'There is no such call' });
+  expect(await a.emitWithAck('call:ice', { targetUserId: bo.id, candidate: { candidate: 'a2' } })).toEqual(noSuchCall);
+  expect(await b.emitWithAck('call:reject', { callerId: ann.id })).toEqual(noSuchCall);
 });
 
 test('a call to someone already in one, or from someone in one, is unavailable; after a decline they are free', async () => {
@@ -100,7 +91,7 @@ test('a call nobody answers ends on both sides after the ring time, and the call
     expect.objectContaining({ userId: bo.id, reason: 'noAnswer' }),
     expect.objectContaining({ userId: ann.id, reason: 'noAnswer' }),
   ]);
-  expect(await b.emitWithAck('call:answer', { callerId: ann.id, answer })).toEqual({ error: 'There is no such call' });
+  expect(await b.emitWithAck('call:answer', { callerId: ann.id, answer })).toEqual(noSuchCall);
   const incoming = nextEvent(b, 'call:incoming');
   c.emit('call:start', { targetUserId: bo.id, type: 'audio', offer });
   expect(await incoming).toMatchObject({ callerId: cy.id });

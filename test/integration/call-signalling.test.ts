@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { befriend, closeSockets, connectAs, nextEvent, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { until } from '../until';
 
 type Net = typeof import('#/net/socket');
 type Events = typeof import('#/net/socketEvents');
@@ -22,14 +23,6 @@ let events: Events;
 let gate: Gate;
 let incoming: Incoming;
 let ice: Ice;
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeAll(async () => {
   svc = await startTestService();
@@ -65,7 +58,7 @@ test("the caller's candidates that come before the screen opens are kept for it,
   a.emit('call:ice', { targetUserId: bo.id, candidate: { candidate: 'first', sdpMid: '0' } });
   a.emit('call:ice', { targetUserId: bo.id, candidate: { candidate: 'second', sdpMid: '0' } });
   a.emit('call:end', { targetUserId: bo.id });
-  await until(() => opened.length === 1 && ended);
+  await until(() => opened.length === 1 && ended, 'the call opened and ended');
   expect(opened[0]).toMatchObject({ mode: 'incoming', callerId: ann.id, type: 'video', offer: { type: 'offer', sdp: 'v=0' } });
   // The relay keeps one sender's order: the end came after both candidates.
   expect(gate.takeEarlyCandidates(ann.id)).toEqual([

@@ -6,7 +6,7 @@ import type { Socket } from 'socket.io-client';
 import type { Message } from '#/net/records';
 import type { History, HistoryOptions } from '#/screens/chat/history/createHistory';
 
-import { signInApp, until, type ChatApp } from '../chatApp';
+import { signInApp, type ChatApp } from '../chatApp';
 import {
   befriend,
   call,
@@ -18,6 +18,7 @@ import {
   type TestService,
   type TestUser,
 } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 let app: ChatApp;

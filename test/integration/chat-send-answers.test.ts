@@ -10,7 +10,8 @@ import { Server, type Socket as PeerSocket } from 'socket.io';
 
 import type { Message } from '#/net/records';
 
-import { openChatUnits, until, type ChatApp } from '../chatApp';
+import { openChatUnits, type ChatApp } from '../chatApp';
+import { until } from '../until';
 
 type Mode = 'empty' | 'silent' | 'answer-first' | 'notice-late';
 

@@ -6,8 +6,9 @@ import type { Socket } from 'socket.io-client';
 import type { Message } from '#/net/records';
 import type { History } from '#/screens/chat/history/createHistory';
 
-import { openChatUnits, signInApp, until, type ChatApp } from '../chatApp';
+import { openChatUnits, signInApp, type ChatApp } from '../chatApp';
 import { befriend, call, connectAs, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 let app: ChatApp;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { SocketStatus } from '#/net/socket';
 
 import { startServiceProcess, type ServiceProcess } from '../serviceProcess';
+import { until } from '../until';
 
 let svc: ServiceProcess;
 let net: typeof import('#/net/socket');
@@ -33,15 +34,6 @@ afterAll(async () => {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(check: () => boolean, ms: number): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) return false;
-    await pause(50);
-  }
-  return true;
-}
-
 const last = () => statuses[statuses.length - 1];
 
 test('a stall of two seconds keeps the connection', async () => {
@@ -60,9 +52,9 @@ test('a service that stops answering is seen as offline within about ten seconds
   svc.freeze();
   try {
     // The default heartbeat took up to 45 s; the bound leaves room for a loaded machine.
-    expect(await until(() => last() === 'disconnected' || last() === 'connecting', 15000)).toBe(true);
+    await until(() => last() === 'disconnected' || last() === 'connecting', 'the silence noticed', 15000);
   } finally {
     svc.thaw();
   }
-  expect(await until(() => last() === 'connected', 20000)).toBe(true);
+  await until(() => last() === 'connected', 'connected again', 20000);
 }, 45000);

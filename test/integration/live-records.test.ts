@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { befriend, call, closeSockets, connectAs, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { until } from '../until';
 
 type Fields = import('#/app/auth/session').AuthFields;
 
@@ -40,11 +41,6 @@ afterAll(async () => {
   await svc.stop();
   rmSync(documents, { recursive: true, force: true });
 });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!check()) throw new Error(`never happened: ${what}`);
-}
 
 const connected = () =>
   new Promise<void>((resolve) => {

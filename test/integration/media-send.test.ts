@@ -7,8 +7,9 @@ import type { Socket } from 'socket.io-client';
 import type { Message } from '#/net/records';
 import type { OutboxPayload } from '#/store/cache';
 
-import { openChatUnits, signInApp, until, type ChatApp } from '../chatApp';
+import { openChatUnits, signInApp, type ChatApp } from '../chatApp';
 import { befriend, connectAs, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 let app: ChatApp;

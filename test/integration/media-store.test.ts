@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { until } from '../until';
 
 type Store = typeof import('#/store/media');
 type Cache = typeof import('#/store/cache');
@@ -69,14 +70,6 @@ async function heldHost() {
   };
   const releaseOne = () => waiting.shift()?.();
   return { url, started, releaseAll, releaseOne, most: () => most, waiting: () => waiting.length };
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 async function uploadPicture(base: string): Promise<string> {
@@ -194,7 +187,7 @@ describe('received files', () => {
       store.enqueueDownload('m-1', address, 'image');
       expect(await store.downloadForReceive(address, 'm-1', 'image', 'image/png')).toEqual(first);
     }
-    await until(() => store.queueState().running === 0 && store.queueState().queued === 0);
+    await until(() => store.queueState().running === 0 && store.queueState().queued === 0, 'the queue drained', 8000);
     expect(proxy.hits(path)).toBe(1);
     expect(await cache.getMediaByMessageId('m-1')).toMatchObject({ remote_url: address, origin: 'received', kind: 'image' });
     expect(await cache.getMediaUsageByKind()).toEqual([{ kind: 'image', count: 1, bytes: first!.size }]);
@@ -225,18 +218,18 @@ describe('the download queue', () => {
     for (const id of ['a', 'b', 'c', 'd', 'e']) store.enqueueDownload(id, `${host.url}/${id}`, 'image');
     // Queued again before it started: replaced in place, downloaded once.
     store.enqueueDownload('e', `${host.url}/e2`, 'image');
-    await until(() => host.waiting() === 3);
+    await until(() => host.waiting() === 3, 'three downloads held', 8000);
     // Asked for again while it downloads: ignored.
     store.enqueueDownload('a', `${host.url}/a-again`, 'image');
     expect(store.queueState()).toEqual({ queued: 2, running: 3, failed: 0 });
     // The first three start together and reach the host in any order; each later one waits for a free worker.
     expect([...host.started].sort()).toEqual(['a', 'b', 'c']);
     host.releaseOne();
-    await until(() => host.started.length === 4);
+    await until(() => host.started.length === 4, 'a fourth download started', 8000);
     host.releaseOne();
-    await until(() => host.started.length === 5);
+    await until(() => host.started.length === 5, 'a fifth download started', 8000);
     host.releaseAll();
-    await until(() => store.queueState().running === 0);
+    await until(() => store.queueState().running === 0, 'no download running', 8000);
     expect(host.started.slice(3)).toEqual(['d', 'e2']);
     expect(host.most()).toBe(3);
     expect(readdirSync(mediaDir).sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg']);
@@ -245,10 +238,10 @@ describe('the download queue', () => {
   test('sign-out empties the queue, and a download still running keeps nothing', async () => {
     const host = await heldHost();
     for (const id of ['r1', 'r2', 'r3', 'q1']) store.enqueueDownload(id, `${host.url}/${id}`, 'image');
-    await until(() => host.waiting() === 3);
+    await until(() => host.waiting() === 3, 'three downloads held', 8000);
     await store.cleanupAll();
     host.releaseAll();
-    await until(() => store.queueState().running === 0 && host.waiting() === 0);
+    await until(() => store.queueState().running === 0 && host.waiting() === 0, 'every download done', 8000);
     await new Promise((r) => setTimeout(r, 50));
     expect([...host.started].sort()).toEqual(['r1', 'r2', 'r3']);
     expect(existsSync(mediaDir) ? readdirSync(mediaDir) : []).toEqual([]);
@@ -264,11 +257,11 @@ describe('the download queue', () => {
 
     await svc.halt();
     store.enqueueDownload('m-4', address, 'image');
-    await until(() => store.queueState().failed === 1);
+    await until(() => store.queueState().failed === 1, 'one download failed', 8000);
     expect(existsSync(join(mediaDir, 'm-4.jpg'))).toBe(false);
     await svc.restart();
-    await until(() => existsSync(join(mediaDir, 'm-4.jpg')), 15000);
-    await until(async () => (await cache.getMediaByMessageId('m-4')) !== null);
+    await until(() => existsSync(join(mediaDir, 'm-4.jpg')), 'the file written', 15000);
+    await until(async () => (await cache.getMediaByMessageId('m-4')) !== null, 'the file recorded', 8000);
     expect(store.queueState().failed).toBe(0);
   });
 
@@ -279,7 +272,7 @@ describe('the download queue', () => {
       setTimeout(() => res.destroy(), 20);
     });
     store.enqueueDownload('cut', `${url}/cut.jpg`, 'image');
-    await until(() => store.queueState().failed === 1);
+    await until(() => store.queueState().failed === 1, 'one download failed', 8000);
     expect(existsSync(join(mediaDir, 'cut.jpg'))).toBe(false);
     expect(await cache.getMediaByMessageId('cut')).toBeNull();
   });
@@ -287,9 +280,9 @@ describe('the download queue', () => {
   test('a medium the service does not have is not retried', async () => {
     const host = await heldHost();
     store.enqueueDownload('gone', `${host.url}/missing`, 'image');
-    await until(() => host.waiting() === 1);
+    await until(() => host.waiting() === 1, 'one download held', 8000);
     host.releaseAll();
-    await until(() => store.queueState().running === 0);
+    await until(() => store.queueState().running === 0, 'no download running', 8000);
     expect(store.queueState().failed).toBe(0);
   });
 });

@@ -6,10 +6,11 @@ import { Client } from 'pg';
 import type { Socket } from 'socket.io-client';
 
 import { startBalancer, type Balancer } from '../balancer';
-import { openChatUnits, signInApp, until, type ChatApp } from '../chatApp';
+import { openChatUnits, signInApp, type ChatApp } from '../chatApp';
 import { startCluster, type Cluster } from '../cluster';
 import { befriend, call, connectAs, registerUser, type TestUser } from '../service';
 import type { ServiceProcess } from '../serviceProcess';
+import { until } from '../until';
 
 const TEXTS = 200;
 const BURST = 10;

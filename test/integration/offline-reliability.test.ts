@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { io, type Socket as PeerSocket } from 'socket.io-client';
 
 import { befriend, call, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { until } from '../until';
 
 type Net = typeof import('#/net/socket');
 type Cache = typeof import('#/store/cache');
@@ -21,14 +22,6 @@ const bobSaw: string[] = [];
 let net: Net;
 let cache: Cache;
 let token: Token;
-
-async function until(check: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 // A small seeded generator, so a failing run can be repeated.
 function random(seed: number): () => number {
@@ -74,7 +67,7 @@ const connected = () => net.getSocket()?.connected === true;
 
 async function takeServiceDown(): Promise<void> {
   await svc.service().close();
-  await until(() => !connected(), 5000, 'the app noticing the outage');
+  await until(() => !connected(), 'the app noticing the outage', 5000);
 }
 
 beforeAll(async () => {
@@ -92,7 +85,7 @@ beforeAll(async () => {
   await net.connectSocket();
   bobDevice = io(svc.url, { transports: ['websocket'], auth: { token: bob.token } });
   bobDevice.on('message:new', (m: { content: string }) => bobSaw.push(m.content));
-  await until(() => bobDevice.connected, 5000, 'Bob connecting');
+  await until(() => bobDevice.connected, 'Bob connecting', 5000);
 });
 
 afterAll(async () => {
@@ -105,7 +98,7 @@ test('texts written while the service is down arrive once each, in order, when i
   await takeServiceDown();
   const texts = await write('offline', 20);
   await svc.restart();
-  await until(outboxEmpty, 20000, 'the outbox emptying');
+  await until(outboxEmpty, 'the outbox emptying', 20000);
   expect(await stored('offline')).toEqual(texts);
 });
 
@@ -113,26 +106,26 @@ test('a restart of the service in the middle of a drain loses and doubles nothin
   await takeServiceDown();
   const texts = await write('restart', 60);
   await svc.restart();
-  await until(async () => (await stored('restart')).length >= 10, 10000, 'the drain getting going');
+  await until(async () => (await stored('restart')).length >= 10, 'the drain getting going', 10000);
   await svc.restart();
-  await until(outboxEmpty, 40000, 'the outbox emptying');
+  await until(outboxEmpty, 'the outbox emptying', 40000);
   expect(await stored('restart')).toEqual(texts);
 }, 60000);
 
 test('200 texts with the connection cut at random points reach Bob exactly once, in order', async () => {
-  await until(() => bobDevice.connected && connected(), 10000, 'both connected');
+  await until(() => bobDevice.connected && connected(), 'both connected', 10000);
   // Written while connected, so the first cut's reconnect starts the drain; the
   // later cuts land wherever the drain happens to be.
   const texts = await write('cut', 200);
   const next = random(20261223);
   for (let cut = 0; cut < 6; cut++) {
-    await until(connected, 10000, 'reconnecting');
+    await until(connected, 'reconnecting', 10000);
     await new Promise((r) => setTimeout(r, 20 + next() * 250));
     net.getSocket()?.io.engine?.close();
   }
-  await until(outboxEmpty, 90000, 'the outbox emptying');
+  await until(outboxEmpty, 'the outbox emptying', 90000);
   expect(await stored('cut')).toEqual(texts);
-  await until(() => bobSaw.filter((c) => c.startsWith('cut ')).length >= 200, 5000, 'Bob seeing all');
+  await until(() => bobSaw.filter((c) => c.startsWith('cut ')).length >= 200, 'Bob seeing all', 5000);
   expect(bobSaw.filter((c) => c.startsWith('cut '))).toEqual(texts);
 }, 120000);
 

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Server } from 'socket.io';
+import { until } from '../until';
 
 type Socket = typeof import('#/net/socket');
 type Emit = typeof import('#/net/socketEmit');
@@ -27,14 +28,6 @@ const handshakes: string[] = [];
 const received: { event: string; payload: unknown }[] = [];
 let ack: 'message' | 'empty' | 'error' | 'silent' = 'message';
 const statuses: string[] = [];
-
-async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeAll(async () => {
   http = createServer();
@@ -125,7 +118,7 @@ test('the first connect drains the outbox and runs every connect listener', asyn
   expect(s.connected).toBe(true);
   expect(seen.slice(-2)).toEqual(['connecting', 'connected']);
   expect(notices).toBe(1);
-  await until(async () => (await cache.getOutboxItems()).length === 0);
+  await until(async () => (await cache.getOutboxItems()).length === 0, 'the outbox emptied');
   expect(received).toEqual([
     {
       event: 'message:send',
@@ -148,7 +141,7 @@ test.each([
   await cache.enqueueOutbox(outboxItem('tmp-2'));
   const before = Date.now();
   await net.connectSocket();
-  await until(async () => (await cache.getOutboxItems())[0]?.attempts === 1);
+  await until(async () => (await cache.getOutboxItems())[0]?.attempts === 1, 'a first attempt');
   const [item] = await cache.getOutboxItems();
   expect(item!.next_retry_at).toBeGreaterThanOrEqual(before + 4000);
 });
@@ -158,9 +151,9 @@ test('an item refused once is sent again while the connection stays up, when it 
   await token.writeToken('t1');
   await cache.enqueueOutbox(outboxItem('tmp-4'));
   const s = await net.connectSocket();
-  await until(async () => (await cache.getOutboxItems())[0]?.attempts === 1);
+  await until(async () => (await cache.getOutboxItems())[0]?.attempts === 1, 'a first attempt');
   ack = 'message';
-  await until(async () => (await cache.getOutboxItems()).length === 0, 8000);
+  await until(async () => (await cache.getOutboxItems()).length === 0, 'the outbox emptied', 8000);
   expect(received.filter((r) => r.event === 'message:send')).toHaveLength(2);
   expect(net.getSocket()).toBe(s);
 }, 10000);
@@ -171,12 +164,12 @@ test('a connection replaced in the middle of a drain hands over without waiting 
   await cache.enqueueOutbox(outboxItem('tmp-5', 'c1'));
   await cache.enqueueOutbox(outboxItem('tmp-6', 'c2'));
   await net.connectSocket();
-  await until(() => received.length === 1);
+  await until(() => received.length === 1, 'one text received');
   ack = 'message';
   await token.writeToken('t2');
   // well inside the 8000 ms the old connection's send would have waited
   await net.connectSocket();
-  await until(async () => (await cache.getOutboxItems()).length === 0, 6000);
+  await until(async () => (await cache.getOutboxItems()).length === 0, 'the outbox emptied', 6000);
   expect(received.map((r) => (r.payload as { clientTempId: string }).clientTempId)).toEqual(['tmp-5', 'tmp-5', 'tmp-6']);
 });
 
@@ -186,7 +179,7 @@ test('a silent server is bounded by the 8000 ms timer', async () => {
   await cache.enqueueOutbox(outboxItem('tmp-3'));
   const start = Date.now();
   await net.connectSocket();
-  await until(async () => (await cache.getOutboxItems())[0]?.attempts === 1, 12000);
+  await until(async () => (await cache.getOutboxItems())[0]?.attempts === 1, 'a first attempt', 12000);
   expect(Date.now() - start).toBeGreaterThanOrEqual(8000);
 }, 15000);
 
@@ -197,7 +190,7 @@ test('every reconnect attempt reads the current token', async () => {
   const stop = net.onSocketStatus((st) => seen.push(st));
   await token.writeToken('t2');
   for (const peer of ioServer.sockets.sockets.values()) peer.conn.close();
-  await until(() => s.connected && handshakes.length >= 2);
+  await until(() => s.connected && handshakes.length >= 2, 'a second handshake');
   expect(handshakes).toEqual(['t1', 't2']);
   expect(net.getSocket()).toBe(s);
   expect(seen).toEqual(['connected', 'disconnected', 'connecting', 'connected']);
@@ -211,7 +204,7 @@ test('a refused handshake keeps trying and gets in once the token is good', asyn
   await expect(net.connectSocket()).rejects.toThrow('unauthorized');
   expect(seen.at(-1)).toBe('disconnected');
   accepted.add('late');
-  await until(() => net.getSocket()?.connected === true, 8000);
+  await until(() => net.getSocket()?.connected === true, 'connected', 8000);
   expect(seen.at(-1)).toBe('connected');
   accepted.delete('late');
   stop();
@@ -254,12 +247,12 @@ test('handlers: several per event, each removed alone, moved to a replacing obje
   });
   const stopB = events.onSocketEvent('user:online', (p) => got.push(`b:${(p as { userId: string }).userId}`));
   ioServer.emit('user:online', { userId: 'x' });
-  await until(() => got.length === 2);
+  await until(() => got.length === 2, 'two received');
   stopA();
   await token.writeToken('t2');
   await net.connectSocket();
   ioServer.emit('user:online', { userId: 'y' });
-  await until(() => got.length === 3);
+  await until(() => got.length === 3, 'three received');
   expect(got).toEqual(['a:x', 'b:x', 'b:y']);
   stopB();
   stopBad();
@@ -282,7 +275,7 @@ test('malformed payloads never escape a handler and never corrupt the cache', as
   const huge = { ...good, id: 'huge', content: 'x'.repeat(1_500_000), created_at: '2026-03-01T00:00:01.000Z' };
   const bad: unknown[] = [null, 'text', 42, [1, 2], {}, { id: 5 }, { ...good, id: 'no-time', created_at: 7 }, { ...good, conversation_id: null }];
   for (const p of [...bad, good, huge]) ioServer.emit('message:new', p);
-  await until(() => handled === bad.length + 2);
+  await until(() => handled === bad.length + 2, 'every payload handled');
   await Promise.all(stored);
   expect((await cache.getCachedMessages('c1')).map((m) => [m.id, m.content?.length])).toEqual([
     ['ok', 4],
@@ -300,7 +293,7 @@ test('emits go out on the held object and do nothing after sign-out', async () =
   emits.sendTyping('c1', true);
   let answer: unknown = null;
   emits.sendMessage('c1', 'hi', 'text', (a) => (answer = a));
-  await until(() => received.length === 3 && answer !== null);
+  await until(() => received.length === 3 && answer !== null, 'three received and answered');
   expect(received.map((r) => r.event)).toEqual(['message:read', 'typing', 'message:send']);
   expect(answer).toMatchObject({ message: { content: 'hi' } });
   net.disconnectSocket();

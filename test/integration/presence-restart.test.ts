@@ -2,8 +2,8 @@
 // start (SQLite, where only one process serves) or the first heartbeat that
 // finds them stale (PostgreSQL, where the holder may be another live node)
 // clears them, the users last seen at the dead node's last heartbeat.
-import { until } from '../chatApp';
 import { befriend, call, query, registerUser, startTestService, type TestService } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 

@@ -90,10 +90,15 @@ test('a connection that keeps sending over the limit, ignoring the waits, is clo
 
 test('REST writes over the rate get 429 with Retry-After and code rate_limited; reads and signing out still pass', async () => {
   const carol = await registerUser(svc);
+  const started = Date.now();
   const answers = await Promise.all(
     Array.from({ length: 8 }, () => call(svc, 'PATCH', '/api/users/me', { token: carol.token, body: { bio: 'x' } })),
   );
-  expect(answers.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+  // The burst; on a busy machine the bucket may refill a little while they are served.
+  const passed = answers.filter((r) => r.status === 200).length;
+  expect(answers.every((r) => r.status === 200 || r.status === 429)).toBe(true);
+  expect(passed).toBeGreaterThanOrEqual(WRITE.burst);
+  expect(passed).toBeLessThanOrEqual(WRITE.burst + Math.floor(((Date.now() - started) / 1000) * WRITE.perSecond));
   const over = await fetch(`${svc.url}/api/users/me`, {
     method: 'PATCH',
     headers: { Authorization: `Bearer ${carol.token}`, 'Content-Type': 'application/json' },

@@ -1,6 +1,5 @@
 import { io as ioClient, type Socket } from 'socket.io-client';
 
-import { until } from '../chatApp';
 import {
   befriend,
   call,
@@ -14,6 +13,7 @@ import {
   query,
   insertTexts,
 } from '../service';
+import { until } from '../until';
 
 type Msg = {
   id: string;

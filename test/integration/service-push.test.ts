@@ -2,7 +2,7 @@
 // no connected device goes to the push interface (a local stand-in here),
 // telling only what the recipient's settings allow.
 import { startPushStandIn, type PushStandIn } from '../pushStandIn';
-import { befriend, call, closeSockets, connectAs, pause, registerUser, startTestService, type TestService, type TestUser } from '../service';
+import { befriend, call, closeSockets, connectAs, pause, query, registerUser, startTestService, type TestService, type TestUser } from '../service';
 
 let svc: TestService;
 let push: PushStandIn;
@@ -140,4 +140,35 @@ test('a call to a user with no device connected is announced', async () => {
   expect(got.map((p) => [p.title, p.body, p.data])).toEqual([
     ['Ann Lee', 'Incoming video call', { conversationId: direct, conversationType: 'direct', call: 'video' }],
   ]);
+});
+
+describe('a push token ends with the session that registered it', () => {
+  const PHONE = 'ExponentPushToken[carol-phone]';
+  let carol: TestUser;
+  let chat: string;
+
+  beforeEach(async () => {
+    carol = await registerUser(svc);
+    chat = await befriend(svc, ann, carol);
+    expect((await call(svc, 'PATCH', '/api/users/me/push-token', { token: carol.token, body: { pushToken: PHONE } })).status).toBe(200);
+  });
+
+  const toPhone = async (content: string) => (await arrivals(() => send(ann, chat, content))).filter((m) => m.to === PHONE);
+
+  test('it follows a refresh, and stops once a password change on another device ends that session', async () => {
+    expect((await call(svc, 'POST', '/api/auth/refresh', { token: carol.token })).status).toBe(200);
+    expect(await toPhone('still there')).toHaveLength(1);
+    const browser = await call<{ token: string }>(svc, 'POST', '/api/auth/login', { body: { username: carol.username, password: carol.password } });
+    const changed = await call(svc, 'POST', '/api/auth/change-password', {
+      token: browser.body.token,
+      body: { oldPassword: carol.password, newPassword: 'a-brand-new-password' },
+    });
+    expect(changed.status).toBe(200);
+    expect(await toPhone('the door code is 4711')).toEqual([]);
+  });
+
+  test('it stops once that session expires', async () => {
+    await query(svc, 'UPDATE tokens SET expires_at = ? WHERE user_id = ?', Date.now() - 1, carol.id);
+    expect(await toPhone('anyone there?')).toEqual([]);
+  });
 });

@@ -82,6 +82,18 @@ test('a repeated send with the same clientTempId answers the stored message and 
   expect(history.body.messages).toHaveLength(1);
 });
 
+test('a resend of a stored message is answered with it after the peer blocked the sender; a new send is refused', async () => {
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const conversationId = await befriend(svc, alice, bob);
+  const a = await connect(alice);
+  const payload = { conversationId, type: 'text', content: 'before the block', clientTempId: 'tmp-4-dddddd' };
+  const first = await a.emitWithAck('message:send', payload);
+  expect((await call(svc, 'POST', `/api/blocks/${alice.id}`, { token: bob.token })).status).toBe(200);
+  expect((await a.emitWithAck('message:send', payload)).message.id).toBe(first.message.id);
+  expect(await a.emitWithAck('message:send', { ...payload, clientTempId: 'tmp-5-eeeeee' })).toEqual({ error: 'You cannot send messages to this user', code: 'blocked' });
+});
+
 test('non-members cannot read history, join the room or send', async () => {
   const alice = await registerUser(svc, 'alice');
   const bob = await registerUser(svc, 'bob');

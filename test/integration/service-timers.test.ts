@@ -1,4 +1,5 @@
-import { befriend, call, closeSockets, connectAs, nextEvent as next, registerUser, startTestService, type TestService, query } from '../service';
+import { befriend, call, closeSockets, collectEvents, connectAs, insertTexts, nextEvent as next, pause, registerUser, startTestService, type TestService, query } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 const connect = (token: string) => connectAs(svc, token);
@@ -89,4 +90,26 @@ test('history older than the retention window is removed', async () => {
   await svc.restart();
   await new Promise((r) => setTimeout(r, 300));
   expect((await history(bob.token, conversationId)).map((m) => m.content)).toEqual(['new']);
+});
+
+test('a message its node stored but never announced reaches every member once its lease is over, once', async () => {
+  await svc.stop();
+  svc = await startTestService({ schedulerIntervalMs: 50 });
+  const alice = await registerUser(svc, 'alice');
+  const bob = await registerUser(svc, 'bob');
+  const conversationId = await befriend(svc, alice, bob);
+  const [a, b] = [await connect(alice.token), await connect(bob.token)];
+  const [toAlice, toBob] = [collectEvents(a, 'message:new'), collectEvents(b, 'message:new')];
+  const stored = (id: string, content: string, ago: number) => ({ id, conversationId, senderId: alice.id, content, createdAt: new Date(Date.now() - ago).toISOString() });
+  // As a node leaves them when it dies between the commit and the announcement.
+  await insertTexts(svc, [stored('left-over', 'never heard', 6000), stored('in-lease', 'still its node’s', 1000)]);
+  await query(svc, 'UPDATE messages SET announced = 0');
+
+  await until(() => toBob.length > 0, 'the left-over message announced');
+  await pause(300);
+  for (const got of [toAlice, toBob]) expect(got).toEqual([expect.objectContaining({ id: 'left-over', content: 'never heard' })]);
+  expect(await query(svc, 'SELECT id, announced FROM messages ORDER BY id')).toEqual([
+    { id: 'in-lease', announced: 0 },
+    { id: 'left-over', announced: 1 },
+  ]);
 });

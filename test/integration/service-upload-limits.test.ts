@@ -3,8 +3,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { until } from '../chatApp';
 import { registerUser, startTestService, startUpload, upload as uploadAs, type TestService, type TestUser, query } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 let user: TestUser;

@@ -1,8 +1,8 @@
 // Password and code guessing under floods: parallel attempts meet the same
 // limits as sequential ones, hashing leaves room for everything else, and
 // nobody's guesses lock the owner out of their own account or address.
-import { until } from '../chatApp';
 import { call, query, registerUser, startTestService, type TestService } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 
@@ -134,12 +134,15 @@ describe('e-mail codes', () => {
     expect((await sendCode('target29@example.com', '127.0.7.2')).status).toBe(200);
   });
 
-  test('wrong guesses at once from many clients spend the code together', async () => {
+  test('forty clients guessing at once get ten wrong guesses at most, which spend the code', async () => {
     const email = 'spent-at-once@example.com';
     await sendCode(email, '127.0.8.50');
     const code = svc.lastMailCode(email)!;
-    const wrong = code === '000000' ? '111111' : '000000';
-    await Promise.all(Array.from({ length: 10 }, (_, i) => verify(email, wrong, `127.0.8.${60 + i}`)));
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => verify(email, wrong(i), `127.0.9.${i + 1}`)));
+    const judged = answers.filter((a) => a.body.code === 'CODE_INVALID').length;
+    expect(answers.every((a) => ['CODE_INVALID', 'CODE_EXPIRED'].includes(a.body.code as string))).toBe(true);
+    expect(judged).toBeLessThanOrEqual(10);
     expect((await verify(email, code, '127.0.8.50')).body.code).toBe('CODE_EXPIRED');
   });
 

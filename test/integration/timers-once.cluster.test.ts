@@ -4,9 +4,9 @@
 import { Client } from 'pg';
 import type { Socket } from 'socket.io-client';
 
-import { until } from '../chatApp';
 import { startCluster, type Cluster } from '../cluster';
 import { befriend, call, connectAs, registerUser, type TestUser } from '../service';
+import { until } from '../until';
 
 // Many at one moment, so both nodes' passes meet the same due rows.
 const DUE = 30;

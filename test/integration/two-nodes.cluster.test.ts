@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { sql, type Transaction } from 'kysely';
 import type { Socket } from 'socket.io-client';
 
-import { until } from '../chatApp';
 import { createDatabase } from '../postgres';
 import { startPushStandIn, type PushStandIn } from '../pushStandIn';
 import {
@@ -32,6 +31,8 @@ import {
 import { startServiceProcess, type ServiceProcess } from '../serviceProcess';
 import type { Tables } from '../../server/rows';
 import { SOCKETS_PER_USER } from '../../server/realtime/gate';
+import { answer, noSuchCall, offer, outsiderTries } from '../callSteps';
+import { until } from '../until';
 
 let drop: () => Promise<void>;
 let push: PushStandIn;
@@ -320,10 +321,6 @@ test('a node killed outright is swept and its users announced offline once', asy
   expect(Date.parse((await shown(one, watcher, user)).last_seen!)).toBeLessThanOrEqual(killedAt);
 }, 30_000);
 
-const offer = { type: 'offer', sdp: 'v=0' };
-const answer = { type: 'answer', sdp: 'v=0' };
-const noSuchCall = { error: 'There is no such call' };
-
 /** Connects `user` to `node`, once both nodes count the connection: a call from the other node
  * answers "offline" until that node has heard of it. */
 async function connectHeard(node: TestService, user: TestUser): Promise<Socket> {
@@ -415,14 +412,7 @@ test("someone else on the callee's node can neither answer, decline, signal nor 
   const c = await connectAs(two, cyd.token);
   await aliceCallsBob(a, b);
   const heard = eventsWithin(a, ['call:answered', 'call:rejected', 'call:ice', 'call:ended'], 300);
-  for (const [event, body] of [
-    ['call:answer', { callerId: alice.id, answer }],
-    ['call:reject', { callerId: alice.id }],
-    ['call:ice', { targetUserId: alice.id, candidate: { candidate: 'x' } }],
-    ['call:end', { targetUserId: alice.id }],
-  ] as const) {
-    expect(await c.emitWithAck(event, body)).toEqual(noSuchCall);
-  }
+  expect(await outsiderTries(c, alice.id)).toEqual([noSuchCall, noSuchCall, noSuchCall, noSuchCall]);
   // Nor can the caller answer their own call from the other node.
   expect(await a.emitWithAck('call:answer', { callerId: bob.id, answer })).toEqual(noSuchCall);
   expect(await heard).toEqual([]);

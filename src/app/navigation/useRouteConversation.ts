@@ -5,7 +5,7 @@
 // history with the service itself, which closes it if it is gone.)
 import { useEffect, useState } from 'react';
 
-import { rememberConversation, rememberedConversation, type ChatRecord } from '#/navigation/openedConversations';
+import { handOverDetail, rememberConversation, rememberedConversation, type ChatRecord } from '#/navigation/openedConversations';
 import { conversationAPI } from '#/net/api';
 import { readConversation } from '#/net/readers';
 import { statusOf } from '#/screens/chat/history/core';
@@ -19,8 +19,11 @@ async function lookUp(id: string): Promise<RouteConversation | null> {
   const cached = (await getCachedConversations()).find((c) => c.id === id);
   if (cached) return { record: cached, unavailable: false };
   try {
-    const fresh = readConversation((await conversationAPI.getDetail(id)).conversation);
-    return fresh?.id === id ? { record: fresh, unavailable: false } : { record: null, unavailable: true };
+    const detail = await conversationAPI.getDetail(id);
+    const fresh = readConversation(detail.conversation);
+    if (fresh?.id !== id) return { record: null, unavailable: true };
+    handOverDetail(id, detail);
+    return { record: fresh, unavailable: false };
   } catch (err) {
     // Without the service (offline) the route waits; a refusal is final.
     return REFUSED.includes(statusOf(err) ?? 0) ? { record: null, unavailable: true } : null;

@@ -61,7 +61,7 @@ type Props = {
 export function ChatScreen({ navigation, conversation: given, jumpMessageId }: Props) {
   // A chat opened from the friend list carries only the id, type, name and picture.
   const opened = useMemo<Conversation>(() => ({ name: null, avatar_url: null, ...given }), [given]);
-  const conversation = useConversationRecord(opened);
+  const { conversation, members: held } = useConversationRecord(opened);
   const { user } = useAuth();
   const me = user ?? null;
   const peer = peerId(conversation);
@@ -92,7 +92,7 @@ export function ChatScreen({ navigation, conversation: given, jumpMessageId }: P
     replyId: replyTo?.id ?? null,
     clearReply,
   });
-  const members = useGroupMembers(conversation.id, conversation.type);
+  const members = useGroupMembers(held, conversation.type);
   const typing = useMemo(() => typingNames(members, history.typingUsers), [members, history.typingUsers]);
   const candidates = useMemo(() => mentionCandidates(members, input.query, me?.id), [members, input.query, me?.id]);
 

@@ -1,0 +1,101 @@
+// Two nodes on one PostgreSQL database, the second deaf for a while (the
+// database ended its listening connection): what it missed of who is online
+// elsewhere is mended from the nodes' own accounts, with nothing announced.
+import { randomBytes } from 'node:crypto';
+
+import { createDatabase } from '../postgres';
+import {
+  befriend,
+  closeSockets,
+  collectEvents,
+  connectAs,
+  nextEvent,
+  query,
+  registerUser,
+  startTestService,
+  type TestService,
+  type TestServiceOptions,
+  type TestUser,
+} from '../service';
+import { until } from '../until';
+
+let drop: () => Promise<void>;
+let shared: TestServiceOptions;
+let one: TestService;
+let two: TestService;
+let third: TestService | null = null;
+let alice: TestUser;
+let bob: TestUser;
+let conversationId: string;
+
+// Node two's connections are named, so that its listening one can be found and ended.
+const DEAF = 'pavix_deaf_node';
+
+beforeAll(async () => {
+  const database = await createDatabase(process.env.PAVIX_TEST_POSTGRES_ADMIN_URL!);
+  drop = database.drop;
+  shared = { databaseUrl: database.url, secret: randomBytes(32).toString('hex'), nodeHeartbeatMs: 100, nodeTimeoutMs: 3000 };
+  one = await startTestService(shared);
+  const named = new URL(database.url);
+  named.searchParams.set('application_name', DEAF);
+  two = await startTestService({ ...shared, databaseUrl: named.toString() });
+  alice = await registerUser(two, 'alice_deaf');
+  bob = await registerUser(one, 'bob_heard');
+  conversationId = await befriend(one, alice, bob);
+}, 30_000);
+
+afterEach(async () => {
+  closeSockets();
+  await third?.stop();
+  third = null;
+  await until(() => [one, two].every((n) => !n.service().ctx.hub.isConnected(bob.id)), 'bob gone on both nodes');
+});
+
+afterAll(async () => {
+  await Promise.all([one?.stop(), two?.stop()]);
+  await drop?.();
+});
+
+const listening = async () =>
+  (await query(one, `SELECT 1 FROM pg_stat_activity WHERE application_name = ? AND query LIKE 'LISTEN%'`, DEAF)).length > 0;
+
+/** Runs `meanwhile` while node two hears nothing of the others, and answers once it listens again. */
+async function deafened(meanwhile: () => Promise<void>): Promise<void> {
+  await query(one, `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ? AND query LIKE 'LISTEN%'`, DEAF);
+  await until(async () => !(await listening()), 'node two deaf');
+  await meanwhile();
+  await until(listening, 'node two listening again', 10_000);
+}
+
+const onTwo = () => two.service().ctx.hub.isConnected(bob.id);
+
+test.each<[string, () => Promise<void>, () => Promise<void>, boolean]>([
+  ['arrives on node one', async () => {}, async () => void (await connectAs(one, bob.token)), true],
+  ['leaves node one', async () => void (await connectAs(one, bob.token)), async () => closeSockets(), false],
+  [
+    'is on a third node that stops',
+    async () => {
+      third = await startTestService(shared);
+      await connectAs(third, bob.token);
+    },
+    () => third!.halt(),
+    false,
+  ],
+])('node two learns, though deaf, that bob %s', async (_, before, missed, online) => {
+  await before();
+  await until(() => onTwo() === !online, 'node two hearing how bob was');
+  const friend = await connectAs(two, alice.token);
+  const announced = ['user:online', 'user:offline'].map((event) => collectEvents(friend, event));
+  await deafened(missed);
+  await until(() => one.service().ctx.hub.isConnected(bob.id) === online && onTwo() === online, 'node two mended');
+  // What went out while node two was deaf stays missed; the mending itself tells no one.
+  expect(announced.flat()).toEqual([]);
+}, 30_000);
+
+test('node two still reaches the others after losing its listening connection more often than it has connections', async () => {
+  for (let i = 0; i < 5; i++) await deafened(async () => {});
+  const [a, b] = [await connectAs(two, alice.token), await connectAs(one, bob.token)];
+  const typing = nextEvent<{ userId: string }>(b, 'typing');
+  await a.emitWithAck('typing', { conversationId, isTyping: true });
+  expect(await typing).toMatchObject({ userId: alice.id });
+}, 60_000);
