@@ -54,9 +54,12 @@ export function BubbleContent({ message, mine, renderFeature }: { message: Messa
   const plain = message.type === 'text' || message.type === 'image' || message.type === 'video';
   const text = plain ? (message.content ?? '') : message.content || typeLabel(message);
   const link = plain ? firstLink(message.content) : null;
+  const line = <Text style={chat.bubbleText}>{text}</Text>;
+  // Most bubbles hold the line alone, and need no box around it.
+  if (!message.edited_at && !link) return line;
   return (
     <View>
-      <Text style={chat.bubbleText}>{text}</Text>
+      {line}
       {message.edited_at ? <Text style={[chat.bubbleSecondaryText, styles.edited]}>{t('chat.edited')}</Text> : null}
       {link ? <LinkPreviewCard url={link} mine={mine} /> : null}
     </View>

@@ -82,8 +82,9 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
       </RowMotion>
     </SwipeableMessageRow>
   );
+  // No box of its own: the list's cell stacks these, one view fewer for every row a scroll draws.
   return (
-    <View>
+    <>
       {props.showTime ? <Text style={[chat.timeSeparator, { color: env.ink.muted }]}>{formatTime(message.created_at)}</Text> : null}
       {props.firstUnread ? (
         <View style={styles.unread}>
@@ -103,7 +104,7 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
         </View>
       )}
       {props.receiptHolder ? <Receipt status={message.status} ink={env.ink} /> : null}
-    </View>
+    </>
   );
 });
 
