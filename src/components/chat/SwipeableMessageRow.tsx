@@ -11,9 +11,15 @@ import { createSwipeTracker, SWIPE_SOFT_LIMIT } from './swipe';
 import { swipeTouch } from './swipeTouch';
 import { useLatest } from './useLatest';
 
-type Props = { isMine: boolean; onSwipeReply: () => void; children: ReactNode };
+/** The row's own motion, drawn by the view the drag moves: its opacity and the moves after the drag's. */
+export type RowMotionStyle = {
+  opacity: Animated.WithAnimatedValue<number>;
+  transform?: ({ translateX: Animated.WithAnimatedValue<number> } | { scale: Animated.WithAnimatedValue<number> })[];
+};
 
-export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
+type Props = { isMine: boolean; onSwipeReply: () => void; motion?: RowMotionStyle; testID?: string; children: ReactNode };
+
+export function SwipeableMessageRow({ isMine, onSwipeReply, motion, testID, children }: Props) {
   const [shift] = useState(() => new Animated.Value(0));
   const [iconOpacity] = useState(() => new Animated.Value(0));
   const [iconScale] = useState(() => new Animated.Value(0.5));
@@ -67,7 +73,10 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
       ),
     [shift, isMine],
   );
-  const [moved] = useState(() => ({ transform: [{ translateX: shift }] }));
+  const moved = useMemo(
+    () => ({ opacity: motion?.opacity ?? 1, transform: [{ translateX: shift }, ...(motion?.transform ?? [])] }),
+    [shift, motion],
+  );
 
   return (
     <View {...responder.panHandlers} style={swipeTouch}>
@@ -85,7 +94,9 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, children }: Props) {
           </View>
         </Animated.View>
       ) : null}
-      <Animated.View style={moved}>{children}</Animated.View>
+      <Animated.View testID={testID} style={moved}>
+        {children}
+      </Animated.View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 export { ChatAvatar } from './ChatAvatar';
 export { ReactionBadge, reactionLabel } from './ReactionBadge';
-export { SwipeableMessageRow } from './SwipeableMessageRow';
+export { SwipeableMessageRow, type RowMotionStyle } from './SwipeableMessageRow';
 export { TapScale } from './TapScale';
 export { getWallpaperColor, loadWallpaperKey, setWallpaperKey, subscribeWallpaper, WALLPAPERS, type Wallpaper } from './wallpaper';
 export { useLatest } from './useLatest';

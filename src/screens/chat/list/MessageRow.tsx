@@ -2,7 +2,7 @@
 import { memo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChatAvatar, ReactionBadge, SwipeableMessageRow } from '#/components/chat';
+import { ChatAvatar, ReactionBadge } from '#/components/chat';
 import { formatTime, getAvatarColor, getDisplayName } from '#/components/format';
 import { accentColor, styles as chat, wxColors, type WallpaperInk } from '#/components/theme';
 import { t } from '#/i18n';
@@ -70,17 +70,16 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
   }
   const mine = !!env.me && message.sender_id === env.me.id;
   const body = (
-    <SwipeableMessageRow isMine={mine} onSwipeReply={() => env.onSwipeReply(message)}>
-      <RowMotion
-        entering={props.entering}
-        deleting={props.deleting}
-        isMine={mine}
-        highlight={props.highlighted ? env.highlight : undefined}
-        testID={`row-${message.id}`}
-      >
-        <RowBody {...props} mine={mine} />
-      </RowMotion>
-    </SwipeableMessageRow>
+    <RowMotion
+      entering={props.entering}
+      deleting={props.deleting}
+      isMine={mine}
+      onSwipeReply={() => env.onSwipeReply(message)}
+      highlight={props.highlighted ? env.highlight : undefined}
+      testID={`row-${message.id}`}
+    >
+      <RowBody {...props} mine={mine} />
+    </RowMotion>
   );
   // No box of its own: the list's cell stacks these, one view fewer for every row a scroll draws.
   return (

@@ -1,21 +1,24 @@
 // The row's own motion: the entry of a newly arrived message, the fade-out of a
-// deleted one and the highlight after a jump.
+// deleted one and the highlight after a jump. The view a swipe moves draws it,
+// so a row needs no view of its own for it.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { SwipeableMessageRow, type RowMotionStyle } from '#/components/chat';
 import { useNativeDriver } from '#/components/overlays/nativeDriver';
 
 type Props = {
   entering: boolean;
   deleting: boolean;
   isMine: boolean;
+  onSwipeReply: () => void;
   /** Runs from 1 (fully tinted) to 0 while the row is highlighted. */
   highlight?: Animated.Value;
   testID?: string;
   children: ReactNode;
 };
 
-export function RowMotion({ entering, deleting, isMine, highlight, testID, children }: Props) {
+export function RowMotion({ entering, deleting, isMine, onSwipeReply, highlight, testID, children }: Props) {
   // Whether to play the entry is settled once, when the row first mounts.
   const [enters] = useState(entering);
   const [enter] = useState(() => new Animated.Value(entering ? 0 : 1));
@@ -39,7 +42,7 @@ export function RowMotion({ entering, deleting, isMine, highlight, testID, child
   // A row at rest is drawn with plain values: every animated value a row holds
   // is hooked up when it mounts and taken down when it goes, row by row while scrolling.
   const moves = enters || deleting;
-  const style = useMemo(() => {
+  const style = useMemo<RowMotionStyle>(() => {
     if (!moves) return AT_REST;
     const opacity = Animated.multiply(enter, leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }));
     const scale = Animated.multiply(scaleIn, leave.interpolate({ inputRange: [0, 1], outputRange: [1, 0.88] }));
@@ -48,7 +51,7 @@ export function RowMotion({ entering, deleting, isMine, highlight, testID, child
   }, [moves, enter, leave, scaleIn, isMine]);
 
   return (
-    <Animated.View testID={testID} style={style}>
+    <SwipeableMessageRow isMine={isMine} onSwipeReply={onSwipeReply} motion={style} testID={testID}>
       {highlight ? (
         <Animated.View
           pointerEvents="none"
@@ -65,9 +68,9 @@ export function RowMotion({ entering, deleting, isMine, highlight, testID, child
         />
       ) : null}
       {children}
-    </Animated.View>
+    </SwipeableMessageRow>
   );
 }
 
-const AT_REST = { opacity: 1 };
+const AT_REST: RowMotionStyle = { opacity: 1 };
 const styles = StyleSheet.create({ highlight: { borderRadius: 8 } });
