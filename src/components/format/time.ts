@@ -1,4 +1,6 @@
-const weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+import { fill, t } from '#/i18n';
+
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 const dayMs = 86400000;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -23,16 +25,16 @@ export function toDate(time: string | number | Date | null | undefined): Date | 
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Short label of a message or conversation time, in the device's time zone; the texts are the same in every locale. */
+/** Short label of a message or conversation time, in the device's time zone and the active language. */
 export function formatTime(time: string | number | Date | null | undefined): string {
   const date = toDate(time);
   if (!date) return '';
   const now = new Date();
   if (sameDay(date, now)) return formatClock(date);
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(date, yesterday)) return '昨天';
+  if (sameDay(date, yesterday)) return t('common.yesterday');
   const days = Math.floor((now.getTime() - date.getTime()) / dayMs);
-  if (days >= 0 && days < 7) return weekdays[date.getDay()] ?? '';
-  if (date.getFullYear() === now.getFullYear()) return `${date.getMonth() + 1}月${date.getDate()}日`;
-  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+  if (days >= 0 && days < 7) return t(`common.${WEEKDAYS[date.getDay()]!}`);
+  const parts = { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  return fill(t(date.getFullYear() === now.getFullYear() ? 'common.monthDay' : 'common.yearMonthDay'), parts);
 }

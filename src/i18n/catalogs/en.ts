@@ -26,6 +26,17 @@ export const en = {
     retry: 'Retry',
     back: 'Back',
     copied: 'Copied',
+    // Short labels of a message's or chat's time, as rows and separators show them.
+    yesterday: 'Yesterday',
+    sunday: 'Sun',
+    monday: 'Mon',
+    tuesday: 'Tue',
+    wednesday: 'Wed',
+    thursday: 'Thu',
+    friday: 'Fri',
+    saturday: 'Sat',
+    monthDay: '{month}/{day}',
+    yearMonthDay: '{month}/{day}/{year}',
   },
   tabs: {
     chats: 'Chats',

@@ -1,9 +1,12 @@
+import { setLocalePref } from '#/i18n';
+
 import { formatTime } from '../time';
 
 // Local wall-clock times, so every case holds in any TZ the suite runs under.
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
 afterEach(() => jest.useRealTimers());
+afterAll(() => setLocalePref('system'));
 
 test.each([
   ['same day, two-digit clock', at(2024, 6, 12, 15, 0), at(2024, 6, 12, 9, 5), '09:05'],
@@ -16,7 +19,8 @@ test.each([
   ['earlier this year', at(2024, 6, 12), at(2024, 3, 5), '3月5日'],
   ['tomorrow shows month and day', at(2024, 6, 12), at(2024, 6, 13), '6月13日'],
   ['next year', at(2024, 12, 31), at(2025, 1, 2), '2025/1/2'],
-])('%s', (_name, now, time, expected) => {
+])('%s', async (_name, now, time, expected) => {
+  await setLocalePref('zh-CN');
   jest.useFakeTimers({ now });
   expect(formatTime(time.toISOString())).toBe(expected);
 });
@@ -28,4 +32,20 @@ test('accepts numbers and dates and gives nothing for unreadable input', () => {
   expect(formatTime(time)).toBe('07:30');
   expect(formatTime('not a time')).toBe('');
   expect(formatTime(null)).toBe('');
+});
+
+test.each([
+  ['en', 'Yesterday', 'Wed', '6/5', '12/31/2023'],
+  ['es', 'Ayer', 'mié', '5/6', '31/12/2023'],
+  ['ko', '어제', '수요일', '6월 5일', '2023. 12. 31.'],
+  ['zh-TW', '昨天', '週三', '6月5日', '2023/12/31'],
+] as const)('in %s the labels are its own', async (locale, yesterday, weekday, monthDay, fullDate) => {
+  await setLocalePref(locale);
+  jest.useFakeTimers({ now: at(2024, 6, 12, 12, 0) });
+  expect([at(2024, 6, 11), at(2024, 6, 5, 13, 0), at(2024, 6, 5), at(2023, 12, 31)].map((d) => formatTime(d))).toEqual([
+    yesterday,
+    weekday,
+    monthDay,
+    fullDate,
+  ]);
 });

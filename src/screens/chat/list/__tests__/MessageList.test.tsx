@@ -55,13 +55,13 @@ describe('runs and separators', () => {
   test('4 min 59 s apart is one run: one avatar, one time label', async () => {
     await draw({ messages: [msg(ann, 0), msg(ann, 5 * MIN - 1000)] });
     expect(avatars('A')).toHaveLength(1);
-    expect(screen.getAllByText(/^\d\d:\d\d$|^昨天$|^周.$|月|\//)).toHaveLength(1);
+    expect(screen.getAllByText(/^\d\d:\d\d$|^Yesterday$|^(Sun|Mon|Tue|Wed|Thu|Fri|Sat)$|\//)).toHaveLength(1);
   });
 
   test('5 min apart: two avatars and two time labels', async () => {
     await draw({ messages: [msg(ann, 0), msg(ann, 5 * MIN)] });
     expect(avatars('A')).toHaveLength(2);
-    expect(screen.getAllByText(/^\d\d:\d\d$|^昨天$|^周.$|月|\//)).toHaveLength(2);
+    expect(screen.getAllByText(/^\d\d:\d\d$|^Yesterday$|^(Sun|Mon|Tue|Wed|Thu|Fri|Sat)$|\//)).toHaveLength(2);
   });
 
   test('a system line between two messages of one sender breaks the run and is drawn bare', async () => {
