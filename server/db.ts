@@ -1,7 +1,6 @@
 // The service's database: SQLite in the data directory by default, or the
 // PostgreSQL database a URL names. Both are reached through one query builder;
 // versioned migrations bring either to the newest tables at start.
-import { PRIVATE_DIR, PRIVATE_FILE } from './private';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -11,6 +10,7 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { migrate } from './migrations';
+import { PRIVATE_DIR, PRIVATE_FILE } from './private';
 import type { Ctx } from './context';
 import type { Tables } from './rows';
 
@@ -64,6 +64,9 @@ export async function openStore(where: StoreSettings): Promise<Store> {
     // An idle connection the server ends (a restart, a dropped database) is replaced on next use;
     // unheard, its error would end the process.
     pool.on('error', () => undefined);
+    // So is one the server ends while it is checked out between statements (a transaction, a
+    // batch); the statement waiting on it fails on its own.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     const store: Store = { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
     await migrate(db, 'postgres').catch(async (err: unknown) => {

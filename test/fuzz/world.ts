@@ -57,7 +57,8 @@ export async function storedDigest(svc: TestService): Promise<string> {
   for (const name of tables) {
     const rows = (await query(svc, `SELECT * FROM "${name}"`)).map((row) => {
       if (name === 'users') delete row.last_seen;
-      if (name === 'nodes') delete row.heartbeat_at;
+      // A node's own bookkeeping, written on its heartbeat whatever requests come.
+      if (name === 'nodes') for (const column of ['heartbeat_at', 'news_seq', 'holds']) delete row[column];
       return JSON.stringify(row);
     });
     hash.update(`${name}\n${rows.sort().join('\n')}\n`);
