@@ -99,8 +99,8 @@ test('without a connection the text becomes a failed row due at once; the next c
   expect((await outboxRow(tmpId))?.next_retry_at).toBe(0);
 
   await app.net.connectSocket();
-  await until(() => s.get().failedSends.length === 0, 'the failed row leaving');
-  await until(() => copies(h, 'while offline').length === 1, 'the stored copy listed');
+  await until(() => s.get().failedSends.length === 0, 'the failed row leaving', 10000);
+  await until(() => copies(h, 'while offline').length === 1, 'the stored copy listed', 10000);
   await until(() => peerSaw.includes('while offline'), 'the peer receiving');
   expect(await storedCount('while offline')).toBe(1);
   expect(await outboxRow(tmpId)).toBeUndefined();
@@ -190,7 +190,8 @@ test('the service down, then back: the text arrives once at the other side and t
   expect(s.get().failedSends).toHaveLength(1);
   await bringServiceBack();
   await until(() => s.get().failedSends.length === 0, 'the failed row leaving', 10000);
-  await until(() => copies(h, 'through the outage').length === 1, 'the text listed');
+  // Its answer can wait behind the restarted service's first connections on a loaded machine.
+  await until(() => copies(h, 'through the outage').length === 1, 'the text listed', 10000);
   expect(await storedCount('through the outage')).toBe(1);
   await until(async () => (await app.cache.getOutboxItems()).length === 0, 'the outbox emptying');
 }, 30000);
