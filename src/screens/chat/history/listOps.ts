@@ -23,10 +23,13 @@ export function placeMessage(
   return next;
 }
 
-/** A whole page replaces the list; temporary messages still waiting stay at the end. */
+/** A whole page replaces the list. Temporary messages still waiting stay at the end, and so do
+ * messages newer than the page's newest: they arrived (or were confirmed) while it was on its way. */
 export function replaceWithPage(list: readonly Message[], page: readonly Message[]): Message[] {
   const ids = new Set(page.map((m) => m.id));
-  return [...page, ...list.filter((m) => isTempId(m.id) && !ids.has(m.id))];
+  const newest = page[page.length - 1]?.created_at;
+  const arrivedSince = (m: Message) => newest !== undefined && m.created_at > newest;
+  return [...page, ...list.filter((m) => !ids.has(m.id) && (isTempId(m.id) || arrivedSince(m)))];
 }
 
 /** Merges by id (the incoming copy wins) and sorts by time. */
