@@ -215,6 +215,8 @@ test('a user is online while either node holds a device of theirs, and goes offl
   const onTwo = await connectAs(two, carol.token);
   await until(() => heard.length > 0, 'carol online');
   const onOne = await connectAs(one, carol.token);
+  // A connection counts for presence once its row is written, a moment after it is made.
+  await until(async () => (await query(one, 'SELECT 1 FROM presence WHERE socket_id = ?', onOne.id)).length > 0, "carol's second connection recorded");
   onTwo.close();
   await pause(500);
   expect(heard).toEqual([`online ${carol.id}`]);
