@@ -110,7 +110,8 @@ test('REST writes over the rate get 429 with Retry-After and code rate_limited; 
   // Fired again as soon as it is answered, a write is answered no faster than about once a second.
   let answered = 0;
   for (const end = Date.now() + 2000; Date.now() < end; answered++) await call(svc, 'PATCH', '/api/users/me', { token: carol.token, body: { bio: 'z' } });
-  expect(answered).toBeLessThanOrEqual(4);
+  // Two held refusals and the refilled token, with a short hold at either edge of the window.
+  expect(answered).toBeLessThanOrEqual(5);
   expect((await call(svc, 'GET', '/api/conversations', { token: carol.token })).status).toBe(200);
   expect((await call(svc, 'POST', '/api/auth/logout', { token: carol.token })).status).toBe(200);
 });
