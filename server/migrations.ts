@@ -1,7 +1,7 @@
 // Versioned changes to the tables, applied in order at start on either engine.
 // A data directory made before versions existed already has the first tables
 // and possibly the added columns: every step tolerates finding its work done.
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely, type Migration } from 'kysely';
 
 import type { Engine } from './db';
 import { firstSchema } from './schema';
@@ -136,9 +136,28 @@ function steps(engine: Engine): Record<string, Migration> {
   };
 }
 
+// The version of a step: the number its name starts with.
+const versionOf = (name: string) => name.slice(0, name.indexOf('-'));
+
+/** Steps that landed at once on separate branches share a version and touch different tables, so
+ * a database may have run them in either order, or only one. A step below a version already run,
+ * though, was written before what the database has and may not fit it. */
+async function refuseStepsBehind(db: AnyDb, known: readonly string[]): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((t) => t.name === DEFAULT_MIGRATION_TABLE)) return;
+  const ran = await db.selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
+  const names = new Set(ran.map((r: { name: string }) => r.name));
+  const newest = [...names].map(versionOf).sort().at(-1) ?? '';
+  const behind = known.filter((name) => !names.has(name) && versionOf(name) < newest);
+  if (behind.length) throw new Error(`migrations ${behind.join(', ')} come before ${newest}, which this database has already run`);
+}
+
 /** Brings the database to the newest version; several nodes starting at once take turns. */
 export async function migrate(db: AnyDb, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => steps(engine) } });
+  const all = steps(engine);
+  await refuseStepsBehind(db, Object.keys(all));
+  // Kysely's own order check wants every step run in name order; the check above stands in for it.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
