@@ -36,17 +36,20 @@ async function withStore<T>(change: (store: Store) => Promise<T>): Promise<T> {
 
 const ran = (store: Store) => sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(store.db).then((r) => r.rows.map((row) => row.name));
 
-/** Takes a step back out, as if the database had been made before it existed; answers the steps run before. */
+/** Takes steps back out, as if the database had been made before they existed; answers the steps run before. */
 const undo = {
+  '0012-presence-leaving': ['DROP TABLE presence_leaving'],
   '0011-node-accounts': ['ALTER TABLE nodes DROP COLUMN news_seq', 'ALTER TABLE nodes DROP COLUMN holds'],
   '0010-unannounced': ['DROP INDEX messages_unannounced'],
 } as const;
 
-function without(step: keyof typeof undo): Promise<string[]> {
+function without(...steps: (keyof typeof undo)[]): Promise<string[]> {
   return withStore(async (store) => {
     const all = await ran(store);
-    for (const statement of undo[step]) await sql.raw(statement).execute(store.db);
-    await sql`DELETE FROM kysely_migration WHERE name = ${step}`.execute(store.db);
+    for (const step of steps) {
+      for (const statement of undo[step]) await sql.raw(statement).execute(store.db);
+      await sql`DELETE FROM kysely_migration WHERE name = ${step}`.execute(store.db);
+    }
     return all;
   });
 }
@@ -54,7 +57,8 @@ function without(step: keyof typeof undo): Promise<string[]> {
 const accounts = (store: Store) => sql`SELECT id, news_seq, holds FROM nodes`.execute(store.db);
 
 test('a database that ran only the later of two steps sharing a version takes the other, and opens again after', async () => {
-  const all = await without('0011-node-accounts');
+  // As made on the branch that brought 0011-push-session, before the other 0011 landed.
+  const all = await without('0012-presence-leaving', '0011-node-accounts');
   await withStore(async (store) => {
     expect(await ran(store)).toEqual(all);
     // The columns the step adds are back.
@@ -67,5 +71,5 @@ test('a database that ran only the later of two steps sharing a version takes th
 
 test('a step of a version older than one already run is refused, naming it', async () => {
   await without('0010-unannounced');
-  await expect(openStore(where)).rejects.toThrow('migrations 0010-unannounced come before 0011, which this database has already run');
+  await expect(openStore(where)).rejects.toThrow(/^migrations 0010-unannounced come before \d+, which this database has already run$/);
 });

@@ -128,6 +128,13 @@ function steps(engine: Engine): Record<string, Migration> {
         if (!(await hasColumn(db, engine, 'users', 'push_session'))) await sql`ALTER TABLE users ADD COLUMN push_session TEXT`.execute(db);
       },
     },
+    '0012-presence-leaving': {
+      // Users whose last connection went a moment ago, not yet announced offline.
+      async up(db) {
+        await sql`CREATE TABLE IF NOT EXISTS presence_leaving (user_id TEXT PRIMARY KEY, left_at BIGINT NOT NULL)`.execute(db);
+        await sql`CREATE INDEX IF NOT EXISTS presence_leaving_left ON presence_leaving (left_at)`.execute(db);
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);
