@@ -164,10 +164,13 @@ test('a call never comes back: not from its address, nor by Forward after it end
     expect(await page.getByTestId(/^call-/).count()).toBe(0);
     await page.waitForURL(`**/chat/${conversation.id}`);
 
-    await page.goto(`${suite.svc.url}/call`);
-    await tabsShown(page);
-    expect(await page.getByTestId(/^call-/).count()).toBe(0);
-    expect(path(page)).toBe('/chats');
+    // Nor from a link spelling it otherwise, with a call's fields in its query.
+    for (const address of ['/call', `/%63all?mode=outgoing&targetUserId=${bo.id}&conversationId=${conversation.id}&type=audio`]) {
+      await page.goto(`${suite.svc.url}${address}`);
+      await tabsShown(page);
+      expect(await page.getByTestId(/^call-/).count()).toBe(0);
+      expect(path(page)).toBe('/chats');
+    }
   });
   await page.context().close();
 });

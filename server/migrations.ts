@@ -1,7 +1,7 @@
 // Versioned changes to the tables, applied in order at start on either engine.
 // A data directory made before versions existed already has the first tables
 // and possibly the added columns: every step tolerates finding its work done.
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely, type Migration } from 'kysely';
 
 import type { Engine } from './db';
 import { firstSchema } from './schema';
@@ -128,6 +128,13 @@ function steps(engine: Engine): Record<string, Migration> {
         if (!(await hasColumn(db, engine, 'users', 'push_session'))) await sql`ALTER TABLE users ADD COLUMN push_session TEXT`.execute(db);
       },
     },
+    '0012-presence-leaving': {
+      // Users whose last connection went a moment ago, not yet announced offline.
+      async up(db) {
+        await sql`CREATE TABLE IF NOT EXISTS presence_leaving (user_id TEXT PRIMARY KEY, left_at BIGINT NOT NULL)`.execute(db);
+        await sql`CREATE INDEX IF NOT EXISTS presence_leaving_left ON presence_leaving (left_at)`.execute(db);
+      },
+    },
     '0004-username-case': {
       async up(db) {
         await sql`CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username))`.execute(db);
@@ -136,9 +143,28 @@ function steps(engine: Engine): Record<string, Migration> {
   };
 }
 
+// The version of a step: the number its name starts with.
+const versionOf = (name: string) => name.slice(0, name.indexOf('-'));
+
+/** Steps that landed at once on separate branches share a version and touch different tables, so
+ * a database may have run them in either order, or only one. A step below a version already run,
+ * though, was written before what the database has and may not fit it. */
+async function refuseStepsBehind(db: AnyDb, known: readonly string[]): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((t) => t.name === DEFAULT_MIGRATION_TABLE)) return;
+  const ran = await db.selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
+  const names = new Set(ran.map((r: { name: string }) => r.name));
+  const newest = [...names].map(versionOf).sort().at(-1) ?? '';
+  const behind = known.filter((name) => !names.has(name) && versionOf(name) < newest);
+  if (behind.length) throw new Error(`migrations ${behind.join(', ')} come before ${newest}, which this database has already run`);
+}
+
 /** Brings the database to the newest version; several nodes starting at once take turns. */
 export async function migrate(db: AnyDb, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => steps(engine) } });
+  const all = steps(engine);
+  await refuseStepsBehind(db, Object.keys(all));
+  // Kysely's own order check wants every step run in name order; the check above stands in for it.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

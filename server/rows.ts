@@ -148,6 +148,9 @@ type NodesTable = { id: string; heartbeat_at: number; news_seq: Generated<number
  * (milliseconds, unique on its node). */
 type PresenceTable = { socket_id: string; node_id: string; user_id: string; since: number };
 
+/** A user whose last connection went at `left_at` (milliseconds) and who is not yet announced offline. */
+type PresenceLeavingTable = { user_id: string; left_at: number };
+
 /** A call in progress, one row for each of its two people: the key keeps anyone from being in two. */
 type CallsTable = {
   user_id: string;
@@ -181,11 +184,12 @@ export type Tables = {
   limit_holds: LimitHoldsTable;
   nodes: NodesTable;
   presence: PresenceTable;
+  presence_leaving: PresenceLeavingTable;
   calls: CallsTable;
 };
 
-/** Every table of lasting data, each after those its rows refer to (`nodes`, `presence` and
- * `calls` only describe the running service; the abuse limits' counts in `limit_events` and
+/** Every table of lasting data, each after those its rows refer to (`nodes`, `presence`,
+ * `presence_leaving` and `calls` only describe the running service; the abuse limits' counts in `limit_events` and
  * `limit_holds` may start afresh). */
 export const TABLE_NAMES: readonly (keyof Tables)[] = [
   'users', 'tokens', 'email_codes', 'friendships', 'friend_requests', 'blocks', 'reports', 'conversations',

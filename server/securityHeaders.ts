@@ -74,5 +74,8 @@ export function installSecurityHeaders(app: FastifyInstance, ctx: Ctx): void {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
     if (tls(req)) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    // The API's answers are one user's messages and records: a browser would keep them on disk
+    // past the sign-out. The few that may be kept say so themselves.
+    if (req.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 }

@@ -44,6 +44,8 @@ export type Settings = {
   nodeHeartbeatMs: number;
   /** A node silent for this long is taken for dead: its users' connections are gone. */
   nodeTimeoutMs: number;
+  /** How long a user whose last connection went may take to come back before they are announced offline. */
+  presenceGraceMs: number;
   /** Token buckets per user (realtime events, REST requests and writes) and per client address (REST and media). */
   rateLimits: RateLimits;
   /** Where push notifications are posted (the Expo push HTTP interface); empty = no push. */
@@ -122,6 +124,7 @@ export function readSettings(env: Env = process.env): Settings {
     callRingSeconds: num(env, 'PAVIX_CALL_RING_SECONDS', 45),
     nodeHeartbeatMs,
     nodeTimeoutMs: nodeTimeout(env, nodeHeartbeatMs),
+    presenceGraceMs: num(env, 'PAVIX_PRESENCE_GRACE_MS', 2000),
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...json<Partial<RateLimits>>(env, 'PAVIX_RATE_LIMITS', {}) },
     pushUrl: env.PAVIX_PUSH_URL ?? '',
     pushAccessToken: env.PAVIX_PUSH_ACCESS_TOKEN ?? '',

@@ -33,6 +33,7 @@ export type TestServiceOptions = {
   callRingSeconds?: number;
   nodeHeartbeatMs?: number;
   nodeTimeoutMs?: number;
+  presenceGraceMs?: number;
   retentionDays?: number;
   webDir?: string;
   /** Send the web build uncompressed even where compressed copies exist. */
@@ -95,6 +96,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     callRingSeconds: options.callRingSeconds ?? 45,
     nodeHeartbeatMs: options.nodeHeartbeatMs ?? readSettings({}).nodeHeartbeatMs,
     nodeTimeoutMs: options.nodeTimeoutMs ?? readSettings({}).nodeTimeoutMs,
+    presenceGraceMs: options.presenceGraceMs ?? readSettings({}).presenceGraceMs,
     retentionDays: options.retentionDays ?? 30,
     pushUrl: options.pushUrl ?? '',
     rateLimits: { ...readSettings({}).rateLimits, ...options.rateLimits },

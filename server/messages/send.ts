@@ -1,5 +1,6 @@
 // Storing a new message and announcing it: the one road for realtime sends,
 // REST sends, scheduled texts, polls and forwards.
+import { isBlurhash } from '../../src/net/blurhash';
 import type { Message, MessageNote, MessageType, OutgoingMessage, SenderSummary } from '../../src/net/records';
 import { debug } from '../../src/logger';
 import type { Ctx } from '../context';
@@ -12,7 +13,7 @@ import { prepared } from '../prepared';
 import type { ConversationRow, MemberRow, MessageRow } from '../rows';
 import { pushMessage } from '../push';
 import { blockBetween, type BlockState } from '../social/blocks';
-import { arrayOf, int, nullable, oneOf, optional, parse, str } from '../validate';
+import { arrayOf, int, nullable, oneOf, optional, parse, str, type Rule } from '../validate';
 import { findMessage, messageRecord, type RecordOptions } from './present';
 
 export const MAX_TEXT = 5000;
@@ -46,6 +47,13 @@ export type NewMessage = Omit<OutgoingMessage, 'conversationId' | 'content' | 'm
 
 const count = nullable(int({ min: 0, max: Number.MAX_SAFE_INTEGER }));
 
+// The hash alone: a size written after it would have each recipient draw a canvas that large.
+const blurhash: Rule<string> = (value, key) => {
+  const hash = str({ max: 200 })(value, key);
+  if (!isBlurhash(hash)) throw badRequest(`${key} must be a BlurHash`);
+  return hash;
+};
+
 const notStoredHere = () => badRequest('mediaUrl must be a file uploaded to this service');
 
 /** Checks the camel-case fields a client sends; answers the stored form. `mediaBase` is
@@ -58,7 +66,7 @@ export function parseOutgoing(input: unknown, mediaBase: string): { conversation
     mediaUrl: nullable(str({ min: 1, max: 2000 })),
     mediaName: nullable(str({ max: 255 })),
     mediaSize: count,
-    mediaBlurhash: nullable(str({ max: 200 })),
+    mediaBlurhash: nullable(blurhash),
     mediaWidth: count,
     mediaHeight: count,
     mediaWaveform: nullable(arrayOf(int({ min: 0, max: 100 }), { max: 1000 })),

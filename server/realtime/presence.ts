@@ -1,6 +1,7 @@
 // Presence across nodes: a user is online while any node holds a socket of
-// theirs, and goes offline, with `last_seen`, once the last one goes — also
-// when the node holding it dies without a word. Each node writes a heartbeat;
+// theirs, and goes offline, with `last_seen`, once the last one goes and they
+// are not back within the grace — or at once when the node holding it dies
+// without a word or stops. Each node writes a heartbeat;
 // every node sweeps nodes whose heartbeat went stale, one node taking each.
 import { randomUUID } from 'node:crypto';
 
@@ -13,7 +14,7 @@ import { dropOldest } from './gate';
 import { messageOf } from '../errors';
 import { dataOf } from './hub';
 import type { News, Online } from './online';
-import { accountsOf, beat, claimDeadNode, clearNode, heldElsewhere, joinRow, leaveRow, registerNode } from './presenceRows';
+import { accountsOf, announceLeft, beat, claimDeadNode, clearNode, heldElsewhere, joinRow, leaveRow, registerNode } from './presenceRows';
 
 export type Presence = {
   arrive(socket: Socket): void;
@@ -32,7 +33,7 @@ const failed = (err: unknown) => debug('presence work failed', { error: messageO
 
 /** Starts this node's presence: registers it, takes over what dead nodes left, learns who the others hold. */
 export async function startPresence(ctx: Ctx, io: Server, online: Online, clustered: boolean): Promise<Presence> {
-  const { nodeHeartbeatMs, nodeTimeoutMs } = ctx.settings;
+  const { nodeHeartbeatMs, nodeTimeoutMs, presenceGraceMs } = ctx.settings;
   let node = randomUUID();
   let seq = 0;
   // The news number of the account last written on this node's row.
@@ -48,11 +49,28 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
   // Each socket's row changes run in the order they were asked for; a stop waits for them.
   const chains = new WeakMap<Socket, Promise<void>>();
   const running = new Set<Promise<void>>();
+  const track = (work: Promise<void>) => {
+    running.add(work);
+    void work.finally(() => running.delete(work));
+  };
   const then = (socket: Socket, work: () => Promise<void>) => {
     const next = (chains.get(socket) ?? Promise.resolve()).then(work).catch(failed);
     chains.set(socket, next);
-    running.add(next);
-    void next.finally(() => running.delete(next));
+    track(next);
+  };
+
+  // A user's last socket gone is announced once the grace is over, by this node's timer or,
+  // should this node be gone by then, by any node's heartbeat.
+  const announceDue = () => announceLeft(ctx, Date.now() - presenceGraceMs);
+  const graces = new Set<NodeJS.Timeout>();
+  const afterGrace = () => {
+    if (stopped) return;
+    const timer = setTimeout(() => {
+      graces.delete(timer);
+      track(announceDue().catch(failed));
+    }, presenceGraceMs);
+    timer.unref();
+    graces.add(timer);
   };
 
   // When each socket came, in milliseconds, no two alike here: the oldest go first past the cap.
@@ -63,7 +81,9 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
     const sockets = await joinRow(ctx, node, { id: socket.id, userId, since: since.get(socket)! });
     if (sockets) dropOldest(io, sockets);
   };
-  const leave = (socket: Socket) => leaveRow(ctx, socket.id, dataOf(socket).userId);
+  const leave = async (socket: Socket) => {
+    if (await leaveRow(ctx, socket.id, dataOf(socket).userId)) afterGrace();
+  };
   const cleared = (gone: string) => {
     const news: News = { node: gone, gone: true };
     online.hear(news);
@@ -90,13 +110,16 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
     if (!(await beat(ctx, node, account))) await registerAgain();
     else if (account) written = account.seq;
     await sweep(Date.now() - nodeTimeoutMs);
+    await announceDue();
     if (clustered && ++beats % SETTLE_BEATS === 0) await settle();
     online.prune(nodeHeartbeatMs);
   };
 
   await registerNode(ctx, node);
   // SQLite serves one node: any other left in it ended with the process before this one.
-  await sweep(ctx.engine === 'sqlite' ? Number.MAX_SAFE_INTEGER : Date.now() - nodeTimeoutMs);
+  const alone = ctx.engine === 'sqlite';
+  await sweep(alone ? Number.MAX_SAFE_INTEGER : Date.now() - nodeTimeoutMs);
+  await announceLeft(ctx, alone ? Number.MAX_SAFE_INTEGER : Date.now() - presenceGraceMs);
   for (const row of await heldElsewhere(ctx, node)) online.hear({ node: row.node_id, seq: 0, userId: row.user_id, here: true });
   let beating: Promise<void> | null = null;
   const timer = setInterval(() => {
@@ -121,6 +144,8 @@ export async function startPresence(ctx: Ctx, io: Server, online: Online, cluste
     async stop() {
       stopped = true;
       clearInterval(timer);
+      // Leaves not yet announced are left to the other nodes' heartbeats, or to the next start.
+      for (const grace of graces) clearTimeout(grace);
       await beating;
       await Promise.all(running);
       await clearNode(ctx, node, nowIso())

@@ -1,12 +1,15 @@
 // The truth behind presence across nodes: a row per realtime connection,
-// naming the node that holds it, and a row per node with its last heartbeat.
+// naming the node that holds it, a row per node with its last heartbeat, and
+// a row per user whose last connection just went, until they are announced
+// offline: a device moving to another node, or a phone reconnecting, is back
+// before then and its peers see nothing.
 // Every change for one user holds that user's row, so that of two nodes
 // changing the user's connections at once exactly one sees the first arrive
 // or the last go, and announces it before the other may look.
 import { sql, type RawBuilder } from 'kysely';
 
 import type { Ctx } from '../context';
-import { inTransaction, nowIso } from '../db';
+import { inTransaction } from '../db';
 import { announcePresence } from '../social/presence';
 import type { Account } from './online';
 
@@ -45,7 +48,8 @@ export async function accountsOf(ctx: Ctx, self: string): Promise<Account[]> {
   return rows.map((r) => ({ node: r.id, seq: r.news_seq, users: JSON.parse(r.holds) as string[] }));
 }
 
-/** Records a connection of the user on `node`, announcing the user online when it is their only one;
+/** Records a connection of the user on `node`, announcing the user online when it is their only one
+ * and they were announced offline since the last;
  * answers every connection of the user on any node, oldest first, or null when the node had been
  * cleared (it registers anew first). */
 export function joinRow(ctx: Ctx, node: string, socket: { id: string; userId: string; since: number }): Promise<string[] | null> {
@@ -62,22 +66,46 @@ export function joinRow(ctx: Ctx, node: string, socket: { id: string; userId: st
       .orderBy('since')
       .orderBy('socket_id')
       .execute();
-    if (rows.length === 1) await announceHeld(tx, [socket.userId], true);
+    if (rows.length === 1) {
+      const back = await tx.store.deleteFrom('presence_leaving').where('user_id', '=', socket.userId).executeTakeFirst();
+      if (!back.numDeletedRows) await announceHeld(tx, [socket.userId], true);
+    }
     return rows.map((r) => r.socket_id);
   });
 }
 
-/** Removes a connection; when it was the user's last on any node, `last_seen` is now and they are announced offline. */
-export function leaveRow(ctx: Ctx, socketId: string, userId: string): Promise<void> {
+/** Removes a connection; when it was the user's last on any node, `last_seen` is now and they are
+ * to be announced offline by `announceLeft` unless they come back first. True in that case. */
+export function leaveRow(ctx: Ctx, socketId: string, userId: string): Promise<boolean> {
   return inTransaction(ctx, async (tx) => {
     await holdUsers(tx, sql`${userId}`);
     const removed = await tx.store.deleteFrom('presence').where('socket_id', '=', socketId).executeTakeFirst();
     // Already cleared with its node: whoever cleared it told the others.
-    if (!removed.numDeletedRows) return;
+    if (!removed.numDeletedRows) return false;
     const left = await tx.store.selectFrom('presence').select('since').where('user_id', '=', userId).limit(1).executeTakeFirst();
-    if (left) return;
-    await tx.store.updateTable('users').set({ last_seen: nowIso() }).where('id', '=', userId).execute();
-    await announceHeld(tx, [userId], false);
+    if (left) return false;
+    const now = Date.now();
+    await tx.store.updateTable('users').set({ last_seen: new Date(now).toISOString() }).where('id', '=', userId).execute();
+    await tx.store
+      .insertInto('presence_leaving')
+      .values({ user_id: userId, left_at: now })
+      .onConflict((c) => c.column('user_id').doUpdateSet({ left_at: now }))
+      .execute();
+    return true;
+  });
+}
+
+/** Announces offline the users whose last connection went by `cutoff` and who are not back;
+ * whichever node comes first announces each, once. */
+export function announceLeft(ctx: Ctx, cutoff: number): Promise<void> {
+  return inTransaction(ctx, async (tx) => {
+    await holdUsers(tx, sql`SELECT user_id FROM presence_leaving WHERE left_at <= ${cutoff}`);
+    const gone = await tx.store.deleteFrom('presence_leaving').where('left_at', '<=', cutoff).returning('user_id').execute();
+    await announceHeld(
+      tx,
+      gone.map((r) => r.user_id),
+      false,
+    );
   });
 }
 

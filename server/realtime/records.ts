@@ -15,6 +15,6 @@ export function conversationUpdated(ctx: Ctx, conversationId: string, changes: C
 /** Contacts get the record as anyone sees it; the user's own devices get their own. */
 export async function userUpdated(ctx: Ctx, userId: string): Promise<void> {
   const row = await requireUser(ctx, userId);
-  ctx.hub.toUsers(await contactsOf(ctx, userId), 'user:updated', { user: contactRecord(ctx, row) });
+  ctx.hub.toUsers(await contactsOf(ctx, userId), 'user:updated', { user: await contactRecord(ctx, row) });
   ctx.hub.toUsers([userId], 'user:updated', { user: await ownRecord(ctx, userId) });
 }

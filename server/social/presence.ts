@@ -34,6 +34,13 @@ export async function contactsOf(ctx: Ctx, userId: string): Promise<string[]> {
   return rows.rows.map((r) => r.id);
 }
 
+/** Online as announced: connected, or just gone and within the grace, which nobody was told of. */
+export async function shownOnline(ctx: Ctx, userId: string): Promise<boolean> {
+  if (ctx.hub.isConnected(userId)) return true;
+  const leaving = await ctx.store.selectFrom('presence_leaving').select('user_id').where('user_id', '=', userId).executeTakeFirst();
+  return leaving !== undefined;
+}
+
 export async function announcePresence(ctx: Ctx, userId: string, online: boolean): Promise<void> {
   const row = await findUser(ctx, userId);
   if (!row || !settingsOf(row).showOnlineStatus) return;

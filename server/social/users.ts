@@ -4,7 +4,7 @@ import { SETTINGS_KEYS } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import type { UserRow } from '../rows';
-import { seesPresence } from './presence';
+import { seesPresence, shownOnline } from './presence';
 
 export function findUser(ctx: Ctx, id: string): Promise<UserRow | undefined> {
   return ctx.store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -35,7 +35,7 @@ export function settingsOf(row: Pick<UserRow, 'settings'>): StoredSettings {
   return out;
 }
 
-function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): User {
+async function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): Promise<User> {
   return {
     id: row.id,
     username: row.username,
@@ -43,7 +43,7 @@ function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): Use
     avatar_url: row.avatar_url,
     bio: row.bio,
     email: self ? row.email : null,
-    status: presence && ctx.hub.isConnected(row.id) ? 'online' : 'offline',
+    status: presence && (await shownOnline(ctx, row.id)) ? 'online' : 'offline',
     last_seen: presence ? row.last_seen : null,
   };
 }
@@ -53,7 +53,7 @@ export const userRecord = async (ctx: Ctx, row: UserRow, viewer: string): Promis
   recordOf(ctx, row, await seesPresence(ctx, row, viewer), row.id === viewer);
 
 /** The record as each of the user's contacts sees it. */
-export const contactRecord = (ctx: Ctx, row: UserRow): User => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
+export const contactRecord = (ctx: Ctx, row: UserRow): Promise<User> => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
 
 export const DELETED_NAME = 'Deleted account';
 

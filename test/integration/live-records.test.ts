@@ -20,7 +20,8 @@ let socket: typeof import('#/net/socket');
 const documents = mkdtempSync(join(tmpdir(), 'pavix-live-'));
 
 beforeAll(async () => {
-  svc = await startTestService();
+  // The peer leaving is announced at once, not after a reconnect's grace.
+  svc = await startTestService({ presenceGraceMs: 0 });
   [alice, bob] = await Promise.all([registerUser(svc, 'alice'), registerUser(svc, 'bob')]);
   await befriend(svc, alice, bob);
   const created = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/group', {

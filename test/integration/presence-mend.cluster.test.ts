@@ -34,7 +34,8 @@ const DEAF = 'pavix_deaf_node';
 beforeAll(async () => {
   const database = await createDatabase(process.env.PAVIX_TEST_POSTGRES_ADMIN_URL!);
   drop = database.drop;
-  shared = { databaseUrl: database.url, secret: randomBytes(32).toString('hex'), nodeHeartbeatMs: 100, nodeTimeoutMs: 3000 };
+  // No grace before offline: a leave is announced while node two is deaf, as the case means.
+  shared = { databaseUrl: database.url, secret: randomBytes(32).toString('hex'), nodeHeartbeatMs: 100, nodeTimeoutMs: 3000, presenceGraceMs: 0 };
   one = await startTestService(shared);
   const named = new URL(database.url);
   named.searchParams.set('application_name', DEAF);

@@ -76,3 +76,14 @@ test('a rebuilt app page gets the hashes of its new inline scripts', async () =>
   expect(before).toContain(hash);
   expect(after).toEqual(["'self'", "'wasm-unsafe-eval'", `'sha256-${createHash('sha256').update(next).digest('base64')}'`]);
 });
+
+test("no API answer is kept by the browser, so none outlives a sign-out on disk; the app's files and media keep their caching", async () => {
+  svc = await startTestService({ webDir: dir });
+  const [shell, , me, missing, , media] = await answers(svc);
+  const user = await registerUser(svc, 'cached');
+  const list = await fetch(`${svc.url}/api/conversations`, { headers: { Authorization: `Bearer ${user.token}` } });
+  const refused = await fetch(`${svc.url}/api/auth/me`);
+  for (const answer of [me!, missing!, list, refused]) expect(answer.headers.get('cache-control')).toBe('no-store');
+  expect(shell!.headers.get('cache-control')).toBe('no-cache');
+  expect(media!.headers.get('cache-control')).toBe('private, max-age=86400');
+});

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { io as ioClient, type Socket } from 'socket.io-client';
 
 import {
@@ -335,6 +336,22 @@ test('media messages only point at files stored here, on the address the service
   const forwarded = await call<{ message: Msg }>(svc, 'POST', `/api/messages/${sent!.id}/forward`, { token: bob.token, body: { targetConversationId: conversationId } });
   expect([forwarded.status, forwarded.body.message.media_url]).toEqual([201, url]);
   expect((await history(bob)).messages.map((m) => m.media_url)).toEqual([url, url]);
+});
+
+test("a picture's BlurHash is taken only as the hash itself, never with a size for recipients to draw", async () => {
+  const form = new FormData();
+  const png = await sharp({ create: { width: 12, height: 8, channels: 3, background: { r: 20, g: 120, b: 60 } } }).png().toBuffer();
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'p.png');
+  const upload = await fetch(`${svc.url}/api/upload/media`, { method: 'POST', headers: { Authorization: `Bearer ${alice.token}` }, body: form });
+  const { url, blurhash } = (await upload.json()) as { url: string; blurhash: string };
+  const picture = (mediaBlurhash: string) => ({ conversationId, type: 'image', mediaUrl: url, mediaBlurhash, clientTempId: `tmp-${++serial}` });
+  for (const bad of [`${blurhash}/100000000/100000000`, `blurhash:/${blurhash}`, blurhash.slice(0, -2), `${blurhash.slice(0, -1)}<`, '']) {
+    expect(await a.emitWithAck('message:send', picture(bad))).toEqual({ error: 'mediaBlurhash must be a BlurHash', code: 'invalid' });
+  }
+  const rest = await call(svc, 'POST', `/api/messages/${conversationId}`, { token: alice.token, body: picture(`${blurhash}/9999/9999`) });
+  expect(rest.status).toBe(400);
+  expect((await history(bob)).messages).toEqual([]);
+  expect((await a.emitWithAck('message:send', picture(blurhash))).message).toMatchObject({ media_blurhash: blurhash });
 });
 
 test('reading and deleting a chat cover every message there is, also those stamped ahead of the clock', async () => {

@@ -20,7 +20,8 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeEach(async () => {
-  svc = await startTestService();
+  // Offline is announced at once, not after a reconnect's grace.
+  svc = await startTestService({ presenceGraceMs: 0 });
   [alice, bob] = await Promise.all([registerUser(svc, 'alice', 'Alice A'), registerUser(svc, 'bob')]);
 });
 

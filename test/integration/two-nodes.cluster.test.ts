@@ -32,6 +32,7 @@ import { startServiceProcess, type ServiceProcess } from '../serviceProcess';
 import type { Tables } from '../../server/rows';
 import { SOCKETS_PER_USER } from '../../server/realtime/gate';
 import { answer, noSuchCall, offer, outsiderTries } from '../callSteps';
+import { presenceHeard, shown } from '../presenceSteps';
 import { until } from '../until';
 
 let drop: () => Promise<void>;
@@ -59,6 +60,8 @@ beforeAll(async () => {
     nodeHeartbeatMs: 200,
     nodeTimeoutMs: 2000,
     callRingSeconds: RING_SECONDS,
+    // Past the time a device takes to connect anew, short enough to wait out.
+    presenceGraceMs: 1000,
   };
   one = await startTestService(shared);
   two = await startTestService(shared);
@@ -96,22 +99,6 @@ async function friends(): Promise<{ a: TestUser; b: TestUser; conversation: stri
   const a = await registerUser(one);
   const b = await registerUser(two);
   return { a, b, conversation: await befriend(one, a, b) };
-}
-
-/** Presence events as one device hears them, in order. */
-function presenceHeard(socket: Socket): string[] {
-  const heard: string[] = [];
-  socket.on('user:online', (p: { userId: string }) => heard.push(`online ${p.userId}`));
-  socket.on('user:offline', (p: { userId: string }) => heard.push(`offline ${p.userId}`));
-  return heard;
-}
-
-type Shown = { id: string; status: string; last_seen: string | null };
-
-/** `who` as `viewer`'s friends list on `node` shows them. */
-async function shown(node: { url: string }, viewer: TestUser, who: TestUser): Promise<Shown> {
-  const list = await call<{ friends: Shown[] }>(node, 'GET', '/api/friends', { token: viewer.token });
-  return list.body.friends.find((f) => f.id === who.id)!;
 }
 
 test('texts, read receipts, typing and a poll update cross from one node to the other', async () => {
@@ -234,18 +221,23 @@ test('a user is online while either node holds a device of theirs, and goes offl
   }
 });
 
-test('a device moving from node to node leaves its peers seeing the user online', async () => {
+test('a device moving from node to node is never seen by its peers to leave; once it stays away, it is', async () => {
   const { a: ivy, b: jon } = await friends();
   const heard = presenceHeard(await connectAs(one, jon.token));
   let device = await connectAs(one, ivy.token);
+  await until(() => heard.length > 0, 'ivy online');
   for (let move = 0; move < 20; move++) {
-    await until(() => heard.at(-1) === `online ${ivy.id}`, 'ivy online');
-    // Gone from one node a moment before the other has her: offline, then online, in that order.
+    // Gone from one node a moment before the other has her.
     device.close();
     device = await connectAs(move % 2 ? one : two, ivy.token);
     await pause(150);
-    expect(heard.at(-1)).toBe(`online ${ivy.id}`);
   }
+  await pause(1500);
+  expect(heard).toEqual([`online ${ivy.id}`]);
+  device.close();
+  await until(() => heard.length > 1, 'ivy offline');
+  await pause(300);
+  expect(heard).toEqual([`online ${ivy.id}`, `offline ${ivy.id}`]);
 });
 
 test('the delivered mark and push see a recipient whose device is on the other node', async () => {
@@ -288,7 +280,7 @@ async function thirdNode() {
   await until(() => heard.length > 0, 'the third node announcing its user');
   // The watcher may hear of the connection before its row, which is what a sweep clears, is committed.
   await until(async () => (await query(one, 'SELECT 1 FROM presence WHERE socket_id = ?', device.id)).length > 0, "the third node's connection recorded");
-  return { three, user, watcher, heard };
+  return { three, user, device, watcher, heard };
 }
 
 test('a node that stops answering is swept: its users go offline once, last seen at its last heartbeat', async () => {
@@ -323,6 +315,17 @@ test('a node killed outright is swept and its users announced offline once', asy
   expect(heard).toEqual([`online ${user.id}`, `offline ${user.id}`]);
   for (const node of [one, two]) expect(await shown(node, watcher, user)).toMatchObject({ status: 'offline' });
   expect(Date.parse((await shown(one, watcher, user)).last_seen!)).toBeLessThanOrEqual(killedAt);
+}, 30_000);
+
+test('a device gone from a node that dies within the grace is announced offline by a node still running', async () => {
+  const { three, user, device, heard } = await thirdNode();
+  device.close();
+  await until(async () => (await query(one, 'SELECT 1 FROM presence_leaving WHERE user_id = ?', user.id)).length > 0, 'the leave recorded');
+  await three.kill();
+  third = null;
+  await until(() => heard.length > 1, 'the leave announced');
+  await pause(300);
+  expect(heard).toEqual([`online ${user.id}`, `offline ${user.id}`]);
 }, 30_000);
 
 /** Connects `user` to `node`, once both nodes count the connection: a call from the other node

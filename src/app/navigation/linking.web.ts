@@ -31,10 +31,13 @@ const screens: PathConfigMap<RootStackParams> = {
   Call: CALL_PATH,
 };
 
-const isCallPath = (path: string) => new RegExp(`^/*${CALL_PATH}(?:[/?#]|$)`).test(path);
 const isSettingsPath = (path: string) => /^\/*settings\//.test(path);
 
 type ParsedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+// Judged on the parsed routes, not the text: the parser decodes what the text hides ("/%63all").
+const holdsCall = (state: ParsedState): boolean =>
+  state.routes.some((r) => r.name === 'Call' || (r.state !== undefined && holdsCall(r.state as ParsedState)));
 
 // A settings screen opened from its address stands over the Me tab, where it is opened from.
 function overMeTab(state: ParsedState): ParsedState {
@@ -52,9 +55,9 @@ export const linking: LinkingOptions<RootStackParams> = {
     return findFocusedRoute(state)?.name === 'Call' ? `/${CALL_PATH}` : getPathFromState(state, options);
   },
   getStateFromPath(path, options) {
-    if (isCallPath(path)) return undefined;
     const state = getStateFromPath(path, options);
-    return state && isSettingsPath(path) ? overMeTab(state) : state;
+    if (!state || holdsCall(state)) return undefined;
+    return isSettingsPath(path) ? overMeTab(state) : state;
   },
 };
 

@@ -2,6 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { isBlurhash } from '#/net/blurhash';
 import type { MediaKind } from '#/store/cache';
 import { onDownloaded, queuedDownload, resolveDisplayUri } from '#/store/media';
 import { routeMediaUrl } from '#/store/mediaRoute';
@@ -81,7 +82,8 @@ export function BlurhashImage({
   const ratio = width && height ? { aspectRatio: width / height } : null;
   return (
     <View style={[box.clip, ratio, containerStyle]}>
-      {blurhash && !loaded ? (
+      {/* Records stored before the service checked them may name a size to decode at: only a bare hash is drawn. */}
+      {blurhash && isBlurhash(blurhash) && !loaded ? (
         <Image testID="blurhash-placeholder" source={{ blurhash }} style={StyleSheet.absoluteFill} contentFit="cover" />
       ) : null}
       {shown ? (
