@@ -278,6 +278,8 @@ async function thirdNode() {
   const heard = presenceHeard(await connectAs(one, watcher.token));
   const device = await connectAs(three, three.token);
   await until(() => heard.length > 0, 'the third node announcing its user');
+  // The watcher may hear of the connection before its row, which is what a sweep clears, is committed.
+  await until(async () => (await query(one, 'SELECT 1 FROM presence WHERE socket_id = ?', device.id)).length > 0, "the third node's connection recorded");
   return { three, user, device, watcher, heard };
 }
 
