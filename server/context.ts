@@ -12,17 +12,11 @@ export type Hub = {
    * nodes' copy is written, so none hears of what this node, dying next, would keep from the others.
    * `key` names it: announced again, it reaches no device twice. */
   announceToUsers(userIds: readonly string[], event: string, payload: unknown, key: string): void;
-  /** Emit to the conversation's room and its members' devices (each socket once), except `exceptUserId`'s. */
-  toConversation(
-    conversationId: string,
-    members: readonly string[],
-    event: string,
-    payload: unknown,
-    exceptUserId?: string,
-  ): void;
+  /** Emit to the conversation's members' devices (each socket once), except `exceptUserId`'s. The
+   * members as they are now, not a room joined once: a device whose user left hears nothing more,
+   * even on a node that missed the leave. */
+  toConversation(members: readonly string[], event: string, payload: unknown, exceptUserId?: string): void;
   isConnected(userId: string): boolean;
-  /** Remove a user's devices from a conversation's room (left or removed). */
-  leaveRoom(userId: string, conversationId: string): void;
   /** Sign out a user's devices (all, or all but those opened with the token stored under `keepSession`). */
   disconnectUser(userId: string, keepSession?: string): void;
   /** Sign out the devices opened with the token stored under `session`. */

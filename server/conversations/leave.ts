@@ -10,7 +10,7 @@ export type Departure = { heir: string | null; handedOver: boolean };
 
 /** Drop a group membership; an owner hands ownership to the senior admin, else the senior member. */
 export async function leaveGroup(ctx: Ctx, conversationId: string, userId: string): Promise<Departure> {
-  const departure = await inTransaction(ctx, async (tx): Promise<Departure> => {
+  return inTransaction(ctx, async (tx): Promise<Departure> => {
     const leaving = await tx.store
       .selectFrom('members')
       .select('role')
@@ -37,8 +37,6 @@ export async function leaveGroup(ctx: Ctx, conversationId: string, userId: strin
     }
     return { heir: heir.user_id, handedOver: leaving.role === 'owner' };
   });
-  ctx.hub.leaveRoom(userId, conversationId);
-  return departure;
 }
 
 export async function destroyConversation(ctx: Ctx, conversationId: string): Promise<void> {

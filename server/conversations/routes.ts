@@ -16,7 +16,7 @@ import { conversationUpdated } from '../realtime/records';
 import { areFriends } from '../social/friends';
 import { findUser, userRecord } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, optional, parse, str } from '../validate';
-import { coveringTime, ensurePairConversation, memberIds, requireMember } from './core';
+import { coveringTime, ensurePairConversation, requireMember } from './core';
 import { claimExport, exportText, knownZone } from './export';
 import { destroyConversation, leaveGroup } from './leave';
 import { autoDeleteNote, groupNotes } from './notes';
@@ -112,9 +112,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (conv.type === 'saved') throw badRequest('The saved messages cannot be deleted');
     if (conv.type === 'group') await groupNotes.left(ctx, conv.id, userId, await leaveGroup(ctx, conv.id, userId));
     else if (conv.type === 'secret') {
-      const members = await memberIds(ctx, conv.id);
       await destroyConversation(ctx, conv.id);
-      for (const m of members) ctx.hub.leaveRoom(m, conv.id);
     } else {
       await ofMember(ctx, member).set({ hidden: 1, cleared_at: await coveringTime(ctx, conv.id), pinned_at: null }).execute();
     }

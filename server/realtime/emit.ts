@@ -11,5 +11,5 @@ export async function toConversation(
   exceptUserId?: string,
 ): Promise<void> {
   const members = await memberIds(ctx, conversationId);
-  ctx.hub.toConversation(conversationId, members, event, { ...payload, conversationId }, exceptUserId);
+  ctx.hub.toConversation(members, event, { ...payload, conversationId }, exceptUserId);
 }

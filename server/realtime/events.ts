@@ -9,7 +9,7 @@ import { checkCanSend, parseOutgoing } from '../messages/send';
 import { requireUser } from '../social/users';
 import { bool, emoji, nullable, parse, str } from '../validate';
 import { toConversation } from './emit';
-import { conversationRoom, dataOf } from './hub';
+import { dataOf } from './hub';
 import { listen } from './listen';
 
 const convId = str({ min: 1, max: 100 });
@@ -26,10 +26,11 @@ export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
     { inTurn: false },
   );
 
+  // A chat's events go to its members of the moment, each through their own room; opening a
+  // chat joins nothing and only answers whether the user is in it.
   listen(socket, 'conversation:join', async (payload) => {
     const { conversationId } = parse(payload, { conversationId: convId });
     await requireMember(ctx, conversationId, userId);
-    void socket.join(conversationRoom(conversationId));
   });
 
   listen(socket, 'message:read', (payload) => {

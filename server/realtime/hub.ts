@@ -1,4 +1,4 @@
-// The realtime hub: rooms per user ("u:" + id) and per conversation ("c:" + id).
+// The realtime hub: a room per user ("u:" + id).
 import type { Server, Socket } from 'socket.io';
 
 import type { Hub } from '../context';
@@ -8,7 +8,6 @@ import { firstTimes } from './once';
 import type { Online } from './online';
 
 export const userRoom = (id: string) => `u:${id}`;
-export const conversationRoom = (id: string) => `c:${id}`;
 
 /** What the handshake learned: who, with which token (its stored key) and on which media base. */
 export type SocketData = { userId: string; session: string; mediaBase: string };
@@ -81,15 +80,10 @@ export function makeHub(io: Server, online: Online, clustered = false): Hub {
     announceToUsers(userIds, event, payload, key) {
       run({ kind: 'emit', rooms: userIds.map(userRoom), event, payload, once: key }, clustered);
     },
-    toConversation(conversationId, members, event, payload, exceptUserId) {
-      const rooms = [conversationRoom(conversationId), ...members.map(userRoom)];
-      run({ kind: 'emit', rooms, event, payload, exceptRoom: exceptUserId ? userRoom(exceptUserId) : undefined });
+    toConversation(members, event, payload, exceptUserId) {
+      run({ kind: 'emit', rooms: members.map(userRoom), event, payload, exceptRoom: exceptUserId ? userRoom(exceptUserId) : undefined });
     },
     isConnected: (userId) => online.has(userId),
-    leaveRoom(userId, conversationId) {
-      // The adapter carries this one to every node itself.
-      io.in(userRoom(userId)).socketsLeave(conversationRoom(conversationId));
-    },
     disconnectUser(userId, keepSession) {
       run({ kind: 'disconnect', userId, keepSession });
     },

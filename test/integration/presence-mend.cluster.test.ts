@@ -1,15 +1,18 @@
 // Two nodes on one PostgreSQL database, the second deaf for a while (the
 // database ended its listening connection): what it missed of who is online
-// elsewhere is mended from the nodes' own accounts, with nothing announced.
+// elsewhere is mended from the nodes' own accounts, with nothing announced; a
+// member's removal it missed still keeps the group's events from that member.
 import { randomBytes } from 'node:crypto';
 
 import { createDatabase } from '../postgres';
 import {
   befriend,
+  call,
   closeSockets,
   collectEvents,
   connectAs,
   nextEvent,
+  pause,
   query,
   registerUser,
   startTestService,
@@ -100,3 +103,27 @@ test('node two still reaches the others after losing its listening connection mo
   await a.emitWithAck('typing', { conversationId, isTyping: true });
   expect(await typing).toMatchObject({ userId: alice.id });
 }, 60_000);
+
+test("a member removed while node two was deaf hears nothing more of the group there, though node two missed the leave", async () => {
+  const made = await call<{ conversation: { id: string } }>(one, 'POST', '/api/conversations/group', {
+    token: bob.token,
+    body: { name: 'Plans', memberIds: [alice.id] },
+  });
+  const group = made.body.conversation.id;
+  const [a, b] = [await connectAs(two, alice.token), await connectAs(one, bob.token)];
+  expect(await a.emitWithAck('conversation:join', { conversationId: group })).toEqual({ ok: true });
+  const sent = await b.emitWithAck('message:send', { conversationId: group, type: 'text', content: 'draft', clientTempId: 'plans-1' });
+  const heard = ['message:edited', 'typing', 'conversation:updated'].map((event) => collectEvents(a, event));
+  await deafened(async () => {
+    expect((await call(one, 'DELETE', `/api/conversations/${group}/members/${alice.id}`, { token: bob.token })).status).toBe(200);
+  });
+  expect(await b.emitWithAck('message:edit', { messageId: sent.message.id, content: 'the real plans' })).toEqual({ ok: true });
+  expect(await b.emitWithAck('typing', { conversationId: group, isTyping: true })).toEqual({ ok: true });
+  expect((await call(one, 'PATCH', `/api/conversations/${group}`, { token: bob.token, body: { name: 'Secret plans' } })).status).toBe(200);
+  // Bob's next text to her, in their own chat, comes after all of it.
+  const direct = nextEvent<{ content: string }>(a, 'message:new', 10_000);
+  await b.emitWithAck('message:send', { conversationId, type: 'text', content: 'after', clientTempId: 'plans-2' });
+  expect((await direct).content).toBe('after');
+  await pause(500);
+  expect(heard.flat()).toEqual([]);
+}, 30_000);

@@ -1,6 +1,6 @@
 // The app's sign-out against the real service: the session ends there too,
 // while the device never waits for it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,7 @@ let user: TestUser;
 let session: typeof import('#/app/auth/session');
 let kv: typeof import('#/platform/kv').kv;
 let socket: typeof import('#/net/socket');
+let cache: typeof import('#/store/cache');
 const documents = mkdtempSync(join(tmpdir(), 'pavix-sign-out-'));
 
 beforeAll(async () => {
@@ -23,6 +24,7 @@ beforeAll(async () => {
   session = require('#/app/auth/session') as typeof session;
   kv = (require('#/platform/kv') as typeof import('#/platform/kv')).kv;
   socket = require('#/net/socket') as typeof socket;
+  cache = require('#/store/cache') as typeof cache;
 });
 
 afterAll(async () => {
@@ -54,4 +56,26 @@ test('sign-out ends the session on the service: token refused, connection closed
   expect(svc.service().ctx.hub.isConnected(user.id)).toBe(false);
   // The registration's own session was not this device's and still works.
   expect((await call(svc, 'GET', '/api/auth/me', { token: user.token })).status).toBe(200);
+});
+
+test("sign-out leaves none of the user's messages in the cache database's files, not even in its freed pages or its log", async () => {
+  const state: Fields = { user: null, token: null, loading: false };
+  const apply = (p: Partial<Fields>) => Object.assign(state, p);
+  await session.signIn(user.username, user.password, apply);
+  const listed = await call<{ conversations: { id: string; type: string }[] }>(svc, 'GET', '/api/conversations', { token: state.token! });
+  const saved = listed.body.conversations.find((c) => c.type === 'saved')!;
+  const words = `words to forget ${Date.now()}`;
+  const sent = await call<{ message: unknown }>(svc, 'POST', `/api/messages/${saved.id}`, { token: state.token!, body: { type: 'text', content: words } });
+  const { readMessage } = require('#/net/readers') as typeof import('#/net/readers');
+  await cache.upsertMessages([readMessage(sent.body.message)!]);
+  const { databaseDirectory } = require('#/platform/sqliteFiles.node') as typeof import('#/platform/sqliteFiles.node');
+  const { databaseName } = require('#/store/cache/db') as typeof import('#/store/cache/db');
+  const files = ['', '-wal'].map((suffix) => join(databaseDirectory(), databaseName(user.id) + suffix));
+  const holding = () => files.filter((f) => existsSync(f) && readFileSync(f).includes(words));
+  expect(holding().length).toBeGreaterThan(0);
+
+  await session.signOut(apply);
+  // The wipe goes on behind the sign-out; the next operation on the database queues after it.
+  await cache.getCachedMessages(saved.id);
+  expect(holding()).toEqual([]);
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useNativeDriver } from '#/components/overlays/nativeDriver';
+import { useTheme, wxColors } from '#/components/theme';
 import { fill, t } from '#/i18n';
 
 type Props = {
@@ -30,6 +31,8 @@ export function reactionLabel(emoji: string, count: number): string {
 }
 
 export function ReactionBadge({ emoji, count, mine, onPress, style, styleMine, textStyle, pops = false }: Props) {
+  // A fixed light pill stood out on a dark wallpaper; the own mark is light in both appearances.
+  const colors = useTheme();
   const [popped] = useState(pops);
   const [scale] = useState(() => new Animated.Value(popped ? 0.4 : 1));
   useEffect(() => {
@@ -47,8 +50,8 @@ export function ReactionBadge({ emoji, count, mine, onPress, style, styleMine, t
       }
       onPressOut={() => Animated.spring(scale, { toValue: 1, friction: 4, tension: 150, useNativeDriver }).start()}
     >
-      <Animated.View style={[style, mine && styleMine, { transform: [{ scale }] }]}>
-        <Text style={textStyle}>{reactionLabel(emoji, count)}</Text>
+      <Animated.View style={[{ backgroundColor: colors.border }, style, mine && styleMine, { transform: [{ scale }] }]}>
+        <Text style={[{ color: mine ? wxColors.text : colors.text }, textStyle]}>{reactionLabel(emoji, count)}</Text>
       </Animated.View>
     </Pressable>
   );

@@ -89,7 +89,8 @@ export const styles = StyleSheet.create({
   receipt: { fontSize: 11 },
   receiptRead: { color: wxColors.accent },
 
-  reactionBadge: { backgroundColor: '#f0f0f0', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  // Its colour is the appearance's border colour ("#f0f0f0" when light), which `ReactionBadge` gives it.
+  reactionBadge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   reactionBadgeMine: { backgroundColor: '#e8f0fe', borderWidth: 1, borderColor: accentColor },
 
   replyQuote: { borderLeftWidth: 3, borderLeftColor: wxColors.accent, paddingLeft: 6, marginBottom: 4 },

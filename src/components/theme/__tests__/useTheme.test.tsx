@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StatusBar, Text } from 'react-native';
+import { DeviceEventEmitter, StatusBar, StyleSheet, Text } from 'react-native';
 
+import { ReactionBadge } from '#/components/chat/ReactionBadge';
+
+import { styles as chat, wxColors } from '../chat';
 import { darkColors, lightColors } from '../colors';
 import { ThemedStatusBar } from '../ThemedStatusBar';
 import { useTheme } from '../useTheme';
@@ -56,5 +59,23 @@ test('the status bar takes the header colour, with light icons in the dark appea
   expect(bar()).toMatchObject({ barStyle: 'dark-content', backgroundColor: lightColors.header });
   systemAppearance('dark');
   expect(bar()).toMatchObject({ barStyle: 'light-content', backgroundColor: darkColors.header });
+  systemAppearance('light');
+});
+
+test("a reaction badge is drawn in the appearance's border and text colours, not a light pill on a dark wallpaper; the own one stays light", () => {
+  const badge = (mine: boolean) => (
+    <ReactionBadge emoji="👍" count={2} mine={mine} onPress={() => undefined} style={chat.reactionBadge} styleMine={chat.reactionBadgeMine} />
+  );
+  const drawn = () => {
+    const label = screen.getByText('👍 2');
+    return { pill: StyleSheet.flatten(label.parent?.parent?.props.style), text: StyleSheet.flatten(label.props.style) };
+  };
+  for (const [scheme, colors] of [['light', lightColors], ['dark', darkColors]] as const) {
+    systemAppearance(scheme);
+    const { rerender } = render(badge(false));
+    expect(drawn()).toMatchObject({ pill: { backgroundColor: colors.border }, text: { color: colors.text } });
+    rerender(badge(true));
+    expect(drawn()).toMatchObject({ pill: { backgroundColor: '#e8f0fe' }, text: { color: wxColors.text } });
+  }
   systemAppearance('light');
 });
