@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { until } from '../until';
+
 type Session = typeof import('#/app/auth/session');
 type Fields = import('#/app/auth/session').AuthFields;
 
@@ -15,6 +17,9 @@ let meAnswer: 'ok' | 401 | 'drop' = 'ok';
 let meUser: typeof ann = ann;
 let refreshReachable = true;
 let logoutStatus = 200;
+// The service is slow to hear of a sign-out; the device must not wait for it.
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+let logoutHeld = () => sleep(300);
 let requests: string[] = [];
 let session: Session;
 let kv: typeof import('#/platform/kv').kv;
@@ -36,8 +41,9 @@ beforeAll(async () => {
     if (req.url === '/api/auth/refresh' && !refreshReachable) return void req.socket.destroy();
     if (req.url === '/api/auth/refresh') return meAnswer === 401 ? send(401, {}) : send(200, { token: 'renewed' });
     if (req.url === '/api/auth/login') return send(200, { token: 'signed-in', user: ann });
-    // The service is slow to hear of a sign-out; the device must not wait for it.
-    if (req.url === '/api/auth/logout') return void setTimeout(() => send(logoutStatus, { ok: logoutStatus === 200 }), 300);
+    if (req.url === '/api/auth/logout') {
+      return void logoutHeld().then(() => send(logoutStatus, { ok: logoutStatus === 200 }));
+    }
     send(404, { error: 'not found' });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -64,6 +70,7 @@ beforeEach(async () => {
   meUser = ann;
   refreshReachable = true;
   logoutStatus = 200;
+  logoutHeld = () => sleep(300);
   await kv.multiRemove(await kv.allKeys());
 });
 
@@ -179,12 +186,18 @@ test.each([
   await session.signIn('ann', 'secret-pass', apply);
   let unauthorized = 0;
   (require('#/net/api') as typeof import('#/net/api')).setOnUnauthorized(() => (unauthorized += 1));
-  const started = Date.now();
+  // This sign-out's request is answered once the wipe is over, or after a while if the wipe waits for it.
+  let answer = () => undefined as void;
+  const letAnswer = new Promise<void>((r) => (answer = r));
+  let answered = false;
+  logoutHeld = () => Promise.race([letAnswer, sleep(3000)]).then(() => void (answered = true));
   await session.signOut(apply);
-  expect(Date.now() - started).toBeLessThan(250);
+  expect(answered).toBe(false);
   expect(state).toMatchObject({ user: null, token: null });
   expect(await token.readToken()).toBeNull();
-  await new Promise((r) => setTimeout(r, 400));
+  answer();
+  await until(() => answered, 'the sign-out answered');
+  await sleep(100);
   expect(requests).toContain('POST /api/auth/logout');
   expect(unauthorized).toBe(0);
 });
