@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { befriend, call, closeSockets, connectAs, registerUser, type TestUser } from '../test/service';
+import { until } from '../test/until';
 import { CHINESE, ENGLISH, field, openChat, pairUp, send, signedIn as signedInAt, type Texts } from './chatPages';
 import { screenshot, withFailureShot, type ContextOptions } from './harness';
 import { appSuite } from './suite';
@@ -28,15 +29,17 @@ async function receiptIs(chat: Locator, label: string): Promise<void> {
   await chat.getByTestId('receipt').and(chat.getByLabel(label, { exact: true })).waitFor({ timeout: 15000 });
 }
 
-/** A finger drag from inside `target`, `dx` points sideways. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+/** A finger drag from inside `target`, `dx` points sideways; how far the target had followed the finger before it let go. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<number> {
   const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x: box.x + 20 + x, y: box.y + box.height / 2 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let x = 6; x <= dx; x += 6) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  const followed = (await target.boundingBox())!.x - box.x;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  return followed;
 }
 
 /** A screenshot once the connection notice of the sign-in has had its moment. */
@@ -86,8 +89,13 @@ test('two people talk live: ticks, the typing notice, presence and a reply by sw
     await receiptIs(chatB, 'Read');
 
     // Ann drags Bo's bubble towards the middle and answers it.
-    await swipe(a, bubbles(chatA, 'hi Ann'), 90);
+    // The first: the reply's preview shows the same text once the drag has chosen it.
+    const bubble = bubbles(chatA, 'hi Ann').first();
+    const restX = (await bubble.boundingBox())!.x;
+    expect(await swipe(a, bubble, 90)).toBeGreaterThan(30);
     await a.getByText('Reply', { exact: true }).waitFor({ timeout: 5000 });
+    // Let go, the row springs back to where it stood.
+    await until(async () => Math.abs((await bubble.boundingBox())!.x - restX) < 1, 'the row back in place');
     await send(a, 'an answer');
     await shownOnce(chatB, 'an answer');
     // The answer carries its quote on the other side too.

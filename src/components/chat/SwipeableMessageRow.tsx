@@ -23,7 +23,7 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, motion, testID, chil
   const [shift] = useState(() => new Animated.Value(0));
   const [iconOpacity] = useState(() => new Animated.Value(0));
   const [iconScale] = useState(() => new Animated.Value(0.5));
-  // The reply icon is drawn only from a drag until it has faded: a list draws many rows, few are dragged.
+  // The reply icon is drawn, and the row moved, only from a drag until both have settled: a list draws many rows, few are dragged.
   const [dragged, setDragged] = useState(false);
   const reply = useLatest(onSwipeReply);
   const fireReply = useCallback(() => reply.current(), [reply]);
@@ -31,8 +31,8 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, motion, testID, chil
   const responder = useMemo(() => {
     const tracker = createSwipeTracker(isMine);
     const settle = () => {
-      Animated.spring(shift, { toValue: 0, friction: 6, tension: 120, useNativeDriver }).start();
       Animated.parallel([
+        Animated.spring(shift, { toValue: 0, friction: 6, tension: 120, useNativeDriver }),
         Animated.timing(iconOpacity, { toValue: 0, duration: 160, useNativeDriver }),
         Animated.timing(iconScale, { toValue: 0.5, duration: 160, useNativeDriver }),
       ]).start(({ finished }) => finished && setDragged(false));
@@ -73,10 +73,11 @@ export function SwipeableMessageRow({ isMine, onSwipeReply, motion, testID, chil
       ),
     [shift, isMine],
   );
-  const moved = useMemo(
-    () => ({ opacity: motion?.opacity ?? 1, transform: [{ translateX: shift }, ...(motion?.transform ?? [])] }),
-    [shift, motion],
-  );
+  // A row at rest has no move of its own: a browser gives every moved view a layer's worth of work, on every frame.
+  const moved = useMemo(() => {
+    const transform = [...(dragged ? [{ translateX: shift }] : []), ...(motion?.transform ?? [])];
+    return { opacity: motion?.opacity ?? 1, transform: transform.length ? transform : undefined };
+  }, [shift, motion, dragged]);
 
   return (
     <View {...responder.panHandlers} style={swipeTouch}>
