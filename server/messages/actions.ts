@@ -1,5 +1,4 @@
 // What members do to existing messages: unsend, edit, pin, react, hide, read.
-import { sql } from 'kysely';
 
 import type { Ctx } from '../context';
 import { coveringTime, requireMember } from '../conversations/core';
@@ -9,6 +8,7 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { releaseMedia } from '../media/release';
 import { toConversation } from '../realtime/emit';
 import type { MessageRow } from '../rows';
+import { membersOutsideBlocks } from '../social/blocks';
 import { settingsOf, requireUser } from '../social/users';
 import { findMessage, messageRecord, reactionsOf } from './present';
 import { checkCanSend, MAX_TEXT } from './send';
@@ -130,7 +130,5 @@ export async function markRead(ctx: Ctx, userId: string, conversationId: string)
     .where('user_id', '=', userId)
     .execute();
   if (!settingsOf(await requireUser(ctx, userId)).readReceipts) return;
-  const told = await sql<{ user_id: string }>`SELECT user_id FROM members WHERE conversation_id = ${conversationId} AND user_id NOT IN (
-      SELECT blocked_id FROM blocks WHERE blocker_id = ${userId} UNION SELECT blocker_id FROM blocks WHERE blocked_id = ${userId})`.execute(ctx.store);
-  ctx.hub.toUsers(told.rows.map((r) => r.user_id), 'message:read', { userId, conversationId });
+  ctx.hub.toUsers(await membersOutsideBlocks(ctx, conversationId, userId), 'message:read', { userId, conversationId });
 }

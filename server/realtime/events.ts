@@ -6,9 +6,9 @@ import { requireMember } from '../conversations/core';
 import { editMessage, markRead, pinMessage, recallMessage, toggleReaction } from '../messages/actions';
 import { queueSend } from '../messages/batch';
 import { checkCanSend, parseOutgoing } from '../messages/send';
+import { membersOutsideBlocks } from '../social/blocks';
 import { requireUser } from '../social/users';
 import { bool, emoji, nullable, parse, str } from '../validate';
-import { toConversation } from './emit';
 import { dataOf } from './hub';
 import { listen } from './listen';
 
@@ -41,7 +41,9 @@ export function messageEvents(ctx: Ctx, socket: Socket, userId: string): void {
     const { conversationId, isTyping } = parse(payload, { conversationId: convId, isTyping: bool });
     await checkCanSend(ctx, userId, conversationId);
     const { username } = await requireUser(ctx, userId);
-    await toConversation(ctx, conversationId, 'typing', { userId, username, isTyping }, userId);
+    // Typing tells who is there now: like presence, it never crosses a block (in a group either).
+    const told = await membersOutsideBlocks(ctx, conversationId, userId);
+    ctx.hub.toConversation(told, 'typing', { userId, username, isTyping, conversationId }, userId);
   });
 
   listen(socket, 'message:recall', (payload) => {

@@ -27,6 +27,13 @@ export async function isBlocking(ctx: Ctx, blockerId: string, blockedId: string)
   return !!row;
 }
 
+/** The conversation's members on neither side of a block with `userId`, `userId` among them. */
+export async function membersOutsideBlocks(ctx: Ctx, conversationId: string, userId: string): Promise<string[]> {
+  const rows = await sql<{ user_id: string }>`SELECT user_id FROM members WHERE conversation_id = ${conversationId} AND user_id NOT IN (
+      SELECT blocked_id FROM blocks WHERE blocker_id = ${userId} UNION SELECT blocker_id FROM blocks WHERE blocked_id = ${userId})`.execute(ctx.store);
+  return rows.rows.map((r) => r.user_id);
+}
+
 /** Both directions of a pair, in one condition. */
 const eitherWay = (a: string, b: string, first: string, second: string) => sql<boolean>`((${sql.ref(first)} = ${a} AND ${sql.ref(second)} = ${b}) OR (${sql.ref(first)} = ${b} AND ${sql.ref(second)} = ${a}))`;
 

@@ -14,6 +14,7 @@ import {
   type TestUser,
   query,
 } from '../service';
+import { until } from '../until';
 
 let svc: TestService;
 let alice: TestUser;
@@ -234,7 +235,7 @@ test('call signalling is relayed between friends, with call:unavailable when the
   expect(ice2.body.iceServers).toEqual([]);
 });
 
-test('presence and read marks follow the contact rule for each viewer: no strangers, nothing across a block', async () => {
+test('presence, read marks and typing follow the contact rule for each viewer: no strangers, nothing across a block', async () => {
   const [carol, dave] = await Promise.all([registerUser(svc, 'carol'), registerUser(svc, 'dave')]);
   const direct = await befriend(svc, alice, bob);
   await befriend(svc, alice, dave);
@@ -281,6 +282,14 @@ test('presence and read marks follow the contact rule for each viewer: no strang
   expect(await status(group, inGroup.message.id)).toBe('read');
   await pause(100);
   expect(readEvents).toEqual([{ userId: dave.id, conversationId: group }]);
+
+  // Typing in the group tells who is there now: Dave hears both, neither of them the other.
+  const d = await connectAs(svc, dave.token);
+  const typing = [a, b, d].map((s) => collectEvents(s, 'typing') as { userId: string }[]);
+  for (const s of [a, b]) expect(await s.emitWithAck('typing', { conversationId: group, isTyping: true })).toEqual({ ok: true });
+  await until(() => typing[2]!.length === 2, 'dave told of both');
+  await pause(100);
+  expect(typing.map((seen) => seen.map((t) => t.userId))).toEqual([[], [], [alice.id, bob.id]]);
   a.close();
 });
 
