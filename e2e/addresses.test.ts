@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { en } from '../src/i18n/catalogs/en';
 import { befriend, call, registerUser, type TestUser } from '../test/service';
-import { placeCall } from './appNav';
+import { placeCall, realtimeReady } from './appNav';
 import { openChat, pairUp, send, signedIn as signedInAt } from './chatPages';
 import { alertText, openApp, signIn, tabsShown, withFailureShot } from './harness';
 import { appSuite } from './suite';
@@ -115,6 +115,12 @@ test.each(['direct', 'group'] as const)('a %s chat opened from its address asks 
   const conversationId = type === 'direct' ? (await directWith(ann, bo)).id : await groupWith(ann, bo);
   await call(suite.svc, 'POST', `/api/messages/${conversationId}`, { token: bo.token, body: { type: 'text', content: 'asked once' } });
   const page = await openApp(suite.browser, `${suite.svc.url}/chat/${conversationId}`);
+  // A chat asks again for its record when its realtime connection comes, as after any gap; the
+  // record is answered only once the connection is up, so that only the opening asks.
+  await page.route(`**/api/conversations/${conversationId}`, async (route) => {
+    await realtimeReady(page);
+    await route.continue();
+  });
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'GET' && new URL(r.url()).pathname === `/api/conversations/${conversationId}`) asked.push(r.url());

@@ -19,8 +19,9 @@ let browser: Browser;
 
 beforeAll(async () => {
   pictures = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PIXEL));
-  await new Promise<void>((r) => pictures.listen(0, '127.0.0.1', r));
-  const host = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
+  // Another loopback address is another origin.
+  await new Promise<void>((r) => pictures.listen(0, '127.0.0.2', r));
+  const host = `http://127.0.0.2:${(pictures.address() as AddressInfo).port}`;
   pictureUrl = `${host}/pixel.png`;
   // The picture host is where media live, so the content policy admits it.
   svc = await startTestService({ webDir: join(__dirname, '..', 'dist'), publicUrl: host });
@@ -35,7 +36,7 @@ afterAll(async () => {
 
 test('a picture from an origin without a resource policy loads, and the page stays isolated', async () => {
   const user = await registerUser(svc, `pic${Date.now() % 100000}`);
-  const page = await openApp(browser, svc.url.replace('127.0.0.1', 'localhost'));
+  const page = await openApp(browser, svc.url);
   await withFailureShot(page, 'cross-origin', async () => {
     await signIn(page, user.username, user.password);
     await tabsShown(page);

@@ -8,20 +8,25 @@ import { lookup } from '#/i18n/lookup';
 
 import { chromiumPath } from './chromium';
 
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: await chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: ARGS });
+}
+
+/** A browser whose profile lives in `dir` and is written to disk, as a person's own is; watched like the others. */
+export async function launchProfile(dir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, { executablePath: await chromiumPath(), headless: true, args: ARGS });
+  watchPolicy(context);
+  return context;
 }
 
 export type ContextOptions = {

@@ -60,7 +60,8 @@ export const mediaFiles: MediaFiles = {
     return keep(to, blob, res.headers.get('Content-Type') || blob.type || null);
   },
   async download(url, to) {
-    const res = await fetch(url);
+    // The store is the one copy, and a sign-out empties it; the browser's own cache would keep another on disk.
+    const res = await fetch(url, { cache: 'no-store' });
     if (res.status >= 400) {
       await res.body?.cancel();
       return { status: res.status, bytes: 0 };

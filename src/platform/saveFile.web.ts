@@ -5,7 +5,8 @@ export type { SaveOptions } from './saveFile.types';
 
 /** Fails with `HTTP <status>` when the service does not answer 200. */
 export async function saveFile(address: string, name: string, _options: SaveOptions = {}): Promise<void> {
-  const res = await fetch(address);
+  // Handed to the user as a download: no copy of it stays in the browser's cache past a sign-out.
+  const res = await fetch(address, { cache: 'no-store' });
   if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
   const url = URL.createObjectURL(await res.blob());
   try {
