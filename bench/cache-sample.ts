@@ -1,13 +1,14 @@
 // Shared by the cache benchmarks: realistic messages and the output line.
 import type { Message } from '#/net/records';
 
-export function sampleMessages(conversationId: string, n: number): Message[] {
+/** `avatarUrl`: the peer's picture; the cache benches never draw it. */
+export function sampleMessages(conversationId: string, n: number, avatarUrl = '/media/avatars/peer.jpg'): Message[] {
   const start = Date.UTC(2026, 0, 1);
   return Array.from({ length: n }, (_, i) => ({
     id: `m-${i}-${conversationId}`,
     conversation_id: conversationId,
     sender_id: i % 3 === 0 ? 'u-self' : 'u-peer',
-    sender: { id: 'u-peer', username: 'peer', display_name: 'A Peer', avatar_url: '/media/avatars/peer.jpg' },
+    sender: { id: 'u-peer', username: 'peer', display_name: 'A Peer', avatar_url: avatarUrl },
     type: 'text',
     content: `message number ${i}: ${'lorem ipsum dolor sit amet '.repeat(3)}`,
     reply_to_id: i % 10 === 0 ? `m-${i - 1}` : null,

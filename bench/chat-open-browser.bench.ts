@@ -9,6 +9,8 @@ import './node-resolve';
 
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { launchBrowser, openApp, signIn, tabsShown } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/web-build';
 import { befriend, registerUser, startTestService } from '../test/service';
@@ -86,12 +88,17 @@ async function main(): Promise<void> {
     const big = await registerUser(svc, `big${tag}`, 'Longtalk');
     const small = await registerUser(svc, `small${tag}`, 'Shorttalk');
     const convs = { Longtalk: await befriend(svc, me, big), Shorttalk: await befriend(svc, me, small) };
+    // The peer's picture, a real file the service serves, as a chat's avatars are.
+    const avatar = '0123456789abcdef0123456789abcdef.jpg';
+    await sharp({ create: { width: 96, height: 96, channels: 3, background: '#4a7bd0' } })
+      .jpeg()
+      .toFile(join(svc.dataDir, 'media', avatar));
     const page = await openApp(browser, svc.url);
     await signIn(page, me.username, me.password);
     await tabsShown(page);
     await exposeModules(page);
     for (const [name, n] of [['Longtalk', 5000], ['Shorttalk', 50]] as const) {
-      const messages = sampleMessages(convs[name], n).map((m) => ({ ...m, sender_id: m.sender_id === 'u-self' ? me.id : m.sender_id }));
+      const messages = sampleMessages(convs[name], n, `/media/${avatar}`).map((m) => ({ ...m, sender_id: m.sender_id === 'u-self' ? me.id : m.sender_id }));
       await page.evaluate(
         async ({ list, newest }) => {
           const find = (globalThis as unknown as { __findModule: FindModule }).__findModule;

@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-export function AvatarPicture({ uri, style }: { uri: string; style: StyleProp<ImageStyle> }) {
+export function AvatarPicture({ uri, style, onError }: { uri: string; style: StyleProp<ImageStyle>; onError: () => void }) {
   const box = StyleSheet.flatten(style) as CSSProperties;
-  return <img src={uri} alt="" draggable={false} style={{ ...box, objectFit: 'cover', display: 'block' }} />;
+  return <img src={uri} alt="" draggable={false} onError={onError} style={{ ...box, objectFit: 'cover', display: 'block' }} />;
 }

@@ -1,4 +1,5 @@
 // A rounded square with a person's or a chat's picture, or its initial on a colour.
+import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getInitial } from '#/components/format';
@@ -18,7 +19,9 @@ type Props = {
 export function ChatAvatar({ uri, name, color, size, radius, style }: Props) {
   const box = { width: size, height: size, borderRadius: radius };
   const source = routeMediaUrl(uri);
-  if (source) return <AvatarPicture uri={source} style={[box, style as object]} />;
+  // A picture that cannot be had (gone from the service, say) leaves the initial rather than an empty box.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (source && failed !== source) return <AvatarPicture uri={source} style={[box, style as object]} onError={() => setFailed(source)} />;
   return (
     <View style={[styles.center, box, { backgroundColor: color }, style]}>
       <Text style={[styles.initial, { fontSize: Math.round(size * 0.45) }]}>{getInitial(name)}</Text>
