@@ -3,8 +3,8 @@
 // many rows are mounted once the list settles, for a chat with 5000 cached
 // messages against one with 50. Scrolling up through the 5000: tasks over
 // 50 ms and dropped frames, against a plain page listing the same texts, with
-// the page's own script time and layout passes, which depend less on the
-// machine's load than frames do.
+// the page's own script time, main-thread time per wheel step and layout
+// passes, which depend less on the machine's load than frames do.
 import './node-resolve';
 
 import { join } from 'node:path';
@@ -26,7 +26,7 @@ type Open = { ms: number; rows: number };
 
 const WHEEL_STEPS = sized(1600, 40);
 
-type Scroll = { longTasks: number; dropped: number; oldest: number | null; scriptMs: number; layouts: number };
+type Scroll = { longTasks: number; dropped: number; oldest: number | null; scriptMs: number; taskMs: number; layouts: number };
 
 type Metrics = Record<string, number>;
 async function metrics(session: import('playwright-core').CDPSession): Promise<Metrics> {
@@ -74,6 +74,7 @@ async function scrollUp(page: import('playwright-core').Page, x: number, y: numb
     dropped: seen.dropped,
     oldest: numbers.length ? Math.min(...numbers) : null,
     scriptMs: grew('ScriptDuration') * 1000,
+    taskMs: grew('TaskDuration') * 1000,
     layouts: grew('LayoutCount'),
   };
 }
@@ -160,6 +161,7 @@ async function main(): Promise<void> {
     console.log(line('chat-scroll-up-5000-long-tasks-chromium', chat.longTasks, Math.max(1, baseline.longTasks), 'plain-list (at least 1)', 'tasks'));
     console.log(line('chat-scroll-up-5000-dropped-frames-chromium', chat.dropped, Math.max(1, baseline.dropped), 'plain-list (at least 1)', 'frames'));
     console.log(line('chat-scroll-up-5000-script-chromium', chat.scriptMs, Math.max(1, baseline.scriptMs), 'plain-list (at least 1)'));
+    console.log(line('chat-scroll-up-5000-main-thread-chromium', chat.taskMs / WHEEL_STEPS, Math.max(0.01, baseline.taskMs / WHEEL_STEPS), 'plain-list', 'ms per wheel step'));
     console.log(line('chat-scroll-up-5000-layouts-chromium', chat.layouts, Math.max(1, baseline.layouts), 'plain-list (at least 1)', 'layouts'));
     console.log(`bench chat-scroll-up-5000-oldest-reached-chromium: message ${chat.oldest} of 0-4999 (${WHEEL_STEPS} wheel steps)`);
   } finally {
