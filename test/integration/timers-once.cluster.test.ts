@@ -55,7 +55,8 @@ const storedContents = async () =>
 
 test('scheduled texts due at one moment each go out once, one message:new per device', async () => {
   const heard = hear<{ content: string }>('message:new');
-  const at = new Date(Date.now() + 1500).toISOString();
+  // Far enough ahead that a loaded machine is still scheduling before it, not past it.
+  const at = new Date(Date.now() + 4000).toISOString();
   const texts = Array.from({ length: DUE }, (_, i) => `due ${i}`);
   for (const content of texts) {
     const made = await call(cluster.one, 'POST', '/api/messages/schedule', { token: alice.token, body: { conversationId, type: 'text', content, scheduledAt: at } });
