@@ -73,6 +73,18 @@ async function deafened(meanwhile: () => Promise<void>): Promise<void> {
 
 const onTwo = () => two.service().ctx.hub.isConnected(bob.id);
 
+/** Bob's rows stand as his connections do and no leave of his waits to be announced:
+ * nothing from before the case is still on its way to alice. */
+async function bobSettled(online: boolean): Promise<boolean> {
+  const [row] = await query<{ here: number; leaving: number }>(
+    one,
+    'SELECT (SELECT COUNT(*) FROM presence WHERE user_id = ?) AS here, (SELECT COUNT(*) FROM presence_leaving WHERE user_id = ?) AS leaving',
+    bob.id,
+    bob.id,
+  );
+  return Number(row.here) > 0 === online && Number(row.leaving) === 0;
+}
+
 test.each<[string, () => Promise<void>, () => Promise<void>, boolean]>([
   ['arrives on node one', async () => {}, async () => void (await connectAs(one, bob.token)), true],
   ['leaves node one', async () => void (await connectAs(one, bob.token)), async () => closeSockets(), false],
@@ -88,6 +100,8 @@ test.each<[string, () => Promise<void>, () => Promise<void>, boolean]>([
 ])('node two learns, though deaf, that bob %s', async (_, before, missed, online) => {
   await before();
   await until(() => onTwo() === !online, 'node two hearing how bob was');
+  // A node hears of an arrival before its row is written, and a leave is announced after it.
+  await until(() => bobSettled(!online), "bob's rows settled");
   const friend = await connectAs(two, alice.token);
   const announced = ['user:online', 'user:offline'].map((event) => collectEvents(friend, event));
   await deafened(missed);
