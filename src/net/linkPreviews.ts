@@ -27,3 +27,8 @@ export function linkPreviewOf(url: string): Promise<LinkPreview | null> {
   }
   return outcome;
 }
+
+/** Forgets every kept preview: what one user's chats asked about is not the next user's. */
+export function forgetLinkPreviews(): void {
+  kept.clear();
+}

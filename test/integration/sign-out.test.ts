@@ -79,3 +79,25 @@ test("sign-out leaves none of the user's messages in the cache database's files,
   await cache.getCachedMessages(saved.id);
   expect(holding()).toEqual([]);
 });
+
+test('sign-out forgets the link previews its chats asked for: the next user asks the service again', async () => {
+  const state: Fields = { user: null, token: null, loading: false };
+  const apply = (p: Partial<Fields>) => Object.assign(state, p);
+  const { linkPreviewAPI } = require('#/net/api') as typeof import('#/net/api');
+  const { linkPreviewOf } = require('#/net/linkPreviews') as typeof import('#/net/linkPreviews');
+  const asked = jest.spyOn(linkPreviewAPI, 'fetch');
+  const address = 'http://127.0.0.1:9/page-seen-before';
+  try {
+    await session.signIn(user.username, user.password, apply);
+    await linkPreviewOf(address);
+    await linkPreviewOf(address);
+    expect(asked).toHaveBeenCalledTimes(1);
+    await session.signOut(apply);
+    await session.signIn(user.username, user.password, apply);
+    await linkPreviewOf(address);
+    expect(asked).toHaveBeenCalledTimes(2);
+    await session.signOut(apply);
+  } finally {
+    asked.mockRestore();
+  }
+});

@@ -1,5 +1,6 @@
 // What a sign-in opens and a sign-out closes, besides the stored keys. Each
 // unit's failure is its own and never stops the others.
+import { forgetLinkPreviews } from '#/net/linkPreviews';
 import { connectSocket, disconnectSocket } from '#/net/socket';
 import { clearAll, initCache } from '#/store/cache';
 import { followLiveRecords, stopLiveRecords } from '#/store/live/feed';
@@ -18,9 +19,10 @@ export function startRealtime(): void {
   void quietly(connectSocket);
 }
 
-/** Closes the connection, empties the cache and deletes the media files, without waiting for the wipe. */
+/** Closes the connection, empties the cache, the kept link previews and the media files, without waiting for the wipe. */
 export function closeUserData(): void {
   disconnectSocket();
+  forgetLinkPreviews();
   stopLiveRecords();
   void quietly(clearAll);
   void quietly(cleanupAll);
