@@ -82,7 +82,7 @@ async function bobSettled(online: boolean): Promise<boolean> {
     bob.id,
     bob.id,
   );
-  return Number(row.here) > 0 === online && Number(row.leaving) === 0;
+  return Number(row!.here) > 0 === online && Number(row!.leaving) === 0;
 }
 
 test.each<[string, () => Promise<void>, () => Promise<void>, boolean]>([
