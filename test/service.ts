@@ -335,6 +335,15 @@ export function nextEvent<T = Record<string, unknown>>(socket: Socket, event: st
   });
 }
 
+/** Answers once `socket`, of `userId`, has been handed what was announced to its user before now
+ * on any node: a mark sent through `via`, a node other than the socket's, travels behind all of
+ * it, the database handing notifications on in the order they were written. */
+export async function caughtUp(via: TestService, socket: Socket, userId: string): Promise<void> {
+  const mark = nextEvent(socket, 'test:caught-up', 10_000);
+  via.service().ctx.hub.toUsers([userId], 'test:caught-up', {});
+  await mark;
+}
+
 /** Every payload of an event from now on. */
 export function collectEvents(socket: Socket, event: string): unknown[] {
   const seen: unknown[] = [];

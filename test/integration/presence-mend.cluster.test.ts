@@ -8,6 +8,7 @@ import { createDatabase } from '../postgres';
 import {
   befriend,
   call,
+  caughtUp,
   closeSockets,
   collectEvents,
   connectAs,
@@ -82,7 +83,7 @@ async function bobSettled(online: boolean): Promise<boolean> {
     bob.id,
     bob.id,
   );
-  return Number(row.here) > 0 === online && Number(row.leaving) === 0;
+  return Number(row!.here) > 0 === online && Number(row!.leaving) === 0;
 }
 
 test.each<[string, () => Promise<void>, () => Promise<void>, boolean]>([
@@ -103,6 +104,8 @@ test.each<[string, () => Promise<void>, () => Promise<void>, boolean]>([
   // A node hears of an arrival before its row is written, and a leave is announced after it.
   await until(() => bobSettled(!online), "bob's rows settled");
   const friend = await connectAs(two, alice.token);
+  // Written is not yet handed on: node two may still be reading what was announced before.
+  await caughtUp(one, friend, alice.id);
   const announced = ['user:online', 'user:offline'].map((event) => collectEvents(friend, event));
   await deafened(missed);
   await until(() => one.service().ctx.hub.isConnected(bob.id) === online && onTwo() === online, 'node two mended');
