@@ -133,3 +133,10 @@ const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 /** Whether the column holds `text` anywhere, whatever the case. */
 export const containsText = (column: string, text: string) =>
   sql<boolean>`lower(${sql.ref(column)}) LIKE ${`%${escapeLike(text.toLowerCase())}%`} ESCAPE '\\'`;
+
+/** A list of values cut into parts that a statement takes as parameters, under every engine's limit. */
+export function inParts<T>(values: readonly T[], size = 500): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < values.length; i += size) parts.push(values.slice(i, i + size));
+  return parts;
+}

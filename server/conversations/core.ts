@@ -2,7 +2,7 @@
 // conversation or message operation goes through.
 import type { ConversationType, MemberRole } from '../../src/net/records';
 import type { Ctx } from '../context';
-import { newId, nowIso } from '../db';
+import { inParts, newId, nowIso } from '../db';
 import { forbidden, notFound } from '../errors';
 import { prepared } from '../prepared';
 import type { ConversationRow, MemberRow } from '../rows';
@@ -113,6 +113,17 @@ export async function ensurePairConversation(ctx: Ctx, type: 'direct' | 'secret'
 export async function directConversationId(ctx: Ctx, a: string, b: string): Promise<string | null> {
   const row = await ctx.store.selectFrom('conversations').select('id').where('pair_key', '=', pairKey('direct', a, b)).executeTakeFirst();
   return row?.id ?? null;
+}
+
+/** The one-to-one chats of `a` with each of `peers` that have one, by peer. */
+export async function directConversationIds(ctx: Ctx, a: string, peers: readonly string[]): Promise<Map<string, string>> {
+  const byKey = new Map(peers.map((b) => [pairKey('direct', a, b), b]));
+  const found = new Map<string, string>();
+  for (const part of inParts([...byKey.keys()])) {
+    const rows = await ctx.store.selectFrom('conversations').select(['id', 'pair_key']).where('pair_key', 'in', part).execute();
+    for (const r of rows) found.set(byKey.get(r.pair_key!)!, r.id);
+  }
+  return found;
 }
 
 const isPair = (conv: ConversationRow) => conv.type === 'direct' || conv.type === 'secret';

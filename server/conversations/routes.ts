@@ -9,12 +9,12 @@ import type { Ctx } from '../context';
 import { nowIso } from '../db';
 import { badRequest, forbidden } from '../errors';
 import { me } from '../http';
-import type { MemberRow } from '../rows';
+import type { MemberRow, UserRow } from '../rows';
 import { markRead } from '../messages/actions';
 import { checkCanSend } from '../messages/send';
 import { conversationUpdated } from '../realtime/records';
 import { areFriends } from '../social/friends';
-import { findUser, userRecord } from '../social/users';
+import { userRecords } from '../social/users';
 import { bool, id, isoTime, nullable, oneOf, optional, parse, str } from '../validate';
 import { coveringTime, ensurePairConversation, requireMember } from './core';
 import { claimExport, exportText, knownZone } from './export';
@@ -35,13 +35,11 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<WithId>('/api/conversations/:id', async (req) => {
     const userId = me(req);
     const { conv, member } = await requireMember(ctx, req.params.id, userId);
-    const members = await sql<{ user_id: string; role: string }>`SELECT user_id, role FROM members WHERE conversation_id = ${conv.id}
-      ORDER BY CASE role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, joined_at, rowid`.execute(ctx.store);
-    const shown: { user: User; role: string }[] = [];
-    for (const m of members.rows) {
-      const user = await findUser(ctx, m.user_id);
-      if (user) shown.push({ user: await userRecord(ctx, user, userId), role: m.role });
-    }
+    const members = await sql<UserRow & { member_role: string }>`SELECT u.*, m.role AS member_role FROM members m
+      JOIN users u ON u.id = m.user_id WHERE m.conversation_id = ${conv.id}
+      ORDER BY CASE m.role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, m.joined_at, m.rowid`.execute(ctx.store);
+    const users = await userRecords(ctx, members.rows, userId);
+    const shown: { user: User; role: string }[] = users.map((user, i) => ({ user, role: members.rows[i]!.member_role }));
     return { conversation: await conversationRecord(ctx, conv, member), members: shown };
   });
 

@@ -3,14 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Selectable } from 'kysely';
 
 import type { Ctx } from '../context';
-import { directConversationId, ensurePairConversation } from '../conversations/core';
+import { directConversationIds, ensurePairConversation } from '../conversations/core';
 import { inTransaction, newId, nowIso } from '../db';
 import { badRequest, forbidden, httpError, notFound } from '../errors';
 import { me } from '../http';
 import type { Tables, UserRow } from '../rows';
 import { id, oneOf, parse } from '../validate';
 import { blockBetween } from './blocks';
-import { requireUser, settingsOf, userRecord } from './users';
+import { requireUser, settingsOf, userRecord, userRecords } from './users';
 
 type RequestRow = Selectable<Tables['friend_requests']>;
 
@@ -62,9 +62,9 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = me(req);
     const rows = await sql<UserRow>`SELECT u.* FROM friendships f JOIN users u ON u.id = f.friend_id WHERE f.user_id = ${userId}
       ORDER BY lower(coalesce(u.display_name, u.username))`.execute(ctx.store);
-    const friends = [];
-    for (const r of rows.rows) friends.push({ ...(await userRecord(ctx, r, userId)), conversationId: await directConversationId(ctx, userId, r.id) });
-    return { friends };
+    const records = await userRecords(ctx, rows.rows, userId);
+    const chats = await directConversationIds(ctx, userId, rows.rows.map((r) => r.id));
+    return { friends: records.map((r) => ({ ...r, conversationId: chats.get(r.id) ?? null })) };
   });
 
   app.get('/api/friends/pending', async (req) => {

@@ -5,22 +5,22 @@
 import { sql } from 'kysely';
 
 import type { Ctx } from '../context';
-import type { UserRow } from '../rows';
+import { inParts } from '../db';
 import { findUser, settingsOf } from './users';
 
-async function isContact(ctx: Ctx, userId: string, other: string): Promise<boolean> {
-  const found = await sql`SELECT 1 AS yes WHERE NOT EXISTS (SELECT 1 FROM blocks b
-      WHERE (b.blocker_id = ${userId} AND b.blocked_id = ${other}) OR (b.blocker_id = ${other} AND b.blocked_id = ${userId}))
-    AND (EXISTS (SELECT 1 FROM friendships WHERE user_id = ${userId} AND friend_id = ${other})
-      OR EXISTS (SELECT 1 FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
-        WHERE m1.user_id = ${userId} AND m2.user_id = ${other}))`.execute(ctx.store);
-  return found.rows.length > 0;
-}
-
-/** Whether `viewer` may see the presence of the user of `row`. */
-export async function seesPresence(ctx: Ctx, row: UserRow, viewer: string): Promise<boolean> {
-  if (row.id === viewer) return true;
-  return settingsOf(row).showOnlineStatus && (await isContact(ctx, row.id, viewer));
+/** Which of `ids` count `viewer` as a contact: they share a friendship or a conversation, and no block stands between them. */
+export async function contactsAmong(ctx: Ctx, viewer: string, ids: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const part of inParts(ids)) {
+    const rows = await sql<{ id: string }>`SELECT u.id FROM users u WHERE u.id IN (${sql.join(part)})
+      AND NOT EXISTS (SELECT 1 FROM blocks b
+        WHERE (b.blocker_id = u.id AND b.blocked_id = ${viewer}) OR (b.blocker_id = ${viewer} AND b.blocked_id = u.id))
+      AND (EXISTS (SELECT 1 FROM friendships f WHERE f.user_id = u.id AND f.friend_id = ${viewer})
+        OR EXISTS (SELECT 1 FROM members m1 JOIN members m2 ON m2.conversation_id = m1.conversation_id
+          WHERE m1.user_id = u.id AND m2.user_id = ${viewer}))`.execute(ctx.store);
+    for (const r of rows.rows) found.add(r.id);
+  }
+  return found;
 }
 
 /** Who sees this user's presence, when the user shows it. */
@@ -34,11 +34,15 @@ export async function contactsOf(ctx: Ctx, userId: string): Promise<string[]> {
   return rows.rows.map((r) => r.id);
 }
 
-/** Online as announced: connected, or just gone and within the grace, which nobody was told of. */
-export async function shownOnline(ctx: Ctx, userId: string): Promise<boolean> {
-  if (ctx.hub.isConnected(userId)) return true;
-  const leaving = await ctx.store.selectFrom('presence_leaving').select('user_id').where('user_id', '=', userId).executeTakeFirst();
-  return leaving !== undefined;
+/** Which of `ids` are online as announced: connected, or just gone and within the grace, which nobody was told of. */
+export async function shownOnline(ctx: Ctx, ids: readonly string[]): Promise<Set<string>> {
+  const online = new Set(ids.filter((id) => ctx.hub.isConnected(id)));
+  const rest = ids.filter((id) => !online.has(id));
+  for (const part of inParts(rest)) {
+    const leaving = await ctx.store.selectFrom('presence_leaving').select('user_id').where('user_id', 'in', part).execute();
+    for (const r of leaving) online.add(r.user_id);
+  }
+  return online;
 }
 
 export async function announcePresence(ctx: Ctx, userId: string, online: boolean): Promise<void> {

@@ -4,7 +4,7 @@ import { SETTINGS_KEYS } from '../../src/net/records';
 import type { Ctx } from '../context';
 import { notFound } from '../errors';
 import type { UserRow } from '../rows';
-import { seesPresence, shownOnline } from './presence';
+import { contactsAmong, shownOnline } from './presence';
 
 export function findUser(ctx: Ctx, id: string): Promise<UserRow | undefined> {
   return ctx.store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -35,7 +35,7 @@ export function settingsOf(row: Pick<UserRow, 'settings'>): StoredSettings {
   return out;
 }
 
-async function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean): Promise<User> {
+function recordOf(row: UserRow, presence: boolean, online: boolean, self: boolean): User {
   return {
     id: row.id,
     username: row.username,
@@ -43,17 +43,19 @@ async function recordOf(ctx: Ctx, row: UserRow, presence: boolean, self: boolean
     avatar_url: row.avatar_url,
     bio: row.bio,
     email: self ? row.email : null,
-    status: presence && (await shownOnline(ctx, row.id)) ? 'online' : 'offline',
+    status: presence && online ? 'online' : 'offline',
     last_seen: presence ? row.last_seen : null,
   };
 }
 
 /** The record as `viewer` sees it: the e-mail only for the user, presence by the contact rule. */
-export const userRecord = async (ctx: Ctx, row: UserRow, viewer: string): Promise<User> =>
-  recordOf(ctx, row, await seesPresence(ctx, row, viewer), row.id === viewer);
+export const userRecord = async (ctx: Ctx, row: UserRow, viewer: string): Promise<User> => (await userRecords(ctx, [row], viewer))[0]!;
 
 /** The record as each of the user's contacts sees it. */
-export const contactRecord = (ctx: Ctx, row: UserRow): Promise<User> => recordOf(ctx, row, settingsOf(row).showOnlineStatus, false);
+export const contactRecord = async (ctx: Ctx, row: UserRow): Promise<User> => {
+  const shows = settingsOf(row).showOnlineStatus;
+  return recordOf(row, shows, shows && (await shownOnline(ctx, [row.id])).has(row.id), false);
+};
 
 export const DELETED_NAME = 'Deleted account';
 
@@ -72,11 +74,13 @@ export const deletedUser = (id: string): User => ({
 /** The signed-in user's own record. */
 export const ownRecord = async (ctx: Ctx, userId: string): Promise<User> => userRecord(ctx, await requireUser(ctx, userId), userId);
 
-/** Records of several users as `viewer` sees them, in order. */
+/** Records of several users as `viewer` sees them, in order, read with a few queries however many they are. */
 export async function userRecords(ctx: Ctx, rows: readonly UserRow[], viewer: string): Promise<User[]> {
-  const records: User[] = [];
-  for (const row of rows) records.push(await userRecord(ctx, row, viewer));
-  return records;
+  const others = rows.filter((r) => r.id !== viewer && settingsOf(r).showOnlineStatus).map((r) => r.id);
+  const seen = await contactsAmong(ctx, viewer, others);
+  if (rows.some((r) => r.id === viewer)) seen.add(viewer);
+  const online = await shownOnline(ctx, [...seen]);
+  return rows.map((row) => recordOf(row, seen.has(row.id), online.has(row.id), row.id === viewer));
 }
 
 export const displayName = (row: Pick<UserRow, 'display_name' | 'username'>): string =>

@@ -105,6 +105,38 @@ test('settings default to on, change one key at a time, and steer friend request
   expect(friends.body.friends[0]).toMatchObject({ status: 'offline', last_seen: null });
 });
 
+test("one list tells each person's presence by their own settings and connection, in the friends list and a group's members alike", async () => {
+  const [carol, dave] = await Promise.all([registerUser(svc, 'carol'), registerUser(svc, 'dave')]);
+  const chats = await Promise.all([bob, carol, dave].map((u) => befriend(svc, alice, u)));
+  // Each has been seen once, so that a hidden last-seen time is one that exists.
+  await Promise.all([bob, carol, dave].map((u) => connectAs(svc, u.token)));
+  closeSockets();
+  const seen = async () => (await query(svc, 'SELECT 1 FROM users WHERE last_seen IS NOT NULL')).length === 3;
+  await until(seen, 'three last seen');
+  await call(svc, 'PATCH', '/api/users/me/settings', { token: carol.token, body: { showOnlineStatus: false } });
+  await Promise.all([connectAs(svc, alice.token), connectAs(svc, bob.token), connectAs(svc, carol.token)]);
+  await until(() => [alice, bob, carol].every((u) => svc.service().ctx.hub.isConnected(u.id)), 'three connected');
+  const expected = {
+    [alice.id]: { status: 'online', email: expect.any(String) },
+    [bob.id]: { status: 'online', last_seen: expect.any(String) },
+    [carol.id]: { status: 'offline', last_seen: null },
+    [dave.id]: { status: 'offline', last_seen: expect.any(String) },
+  };
+  const friends = await call<{ friends: { id: string; conversationId: string }[] }>(svc, 'GET', '/api/friends', { token: alice.token });
+  expect(Object.fromEntries(friends.body.friends.map((f) => [f.id, f]))).toEqual({
+    [bob.id]: expect.objectContaining({ ...expected[bob.id], conversationId: chats[0] }),
+    [carol.id]: expect.objectContaining({ ...expected[carol.id], conversationId: chats[1] }),
+    [dave.id]: expect.objectContaining({ ...expected[dave.id], conversationId: chats[2] }),
+  });
+  const made = await call<{ conversation: { id: string } }>(svc, 'POST', '/api/conversations/group', {
+    token: alice.token,
+    body: { name: 'All', memberIds: [bob.id, carol.id, dave.id] },
+  });
+  const group = await call<{ members: { user: { id: string } }[] }>(svc, 'GET', `/api/conversations/${made.body.conversation.id}`, { token: alice.token });
+  expect(group.body.members.map((m) => m.user.id)).toEqual([alice.id, bob.id, carol.id, dave.id]);
+  for (const { user } of group.body.members) expect(user).toMatchObject(expected[user.id]!);
+});
+
 test('blocking ends the friendship and stops messages to the blocker', async () => {
   const conversationId = await befriend(svc, alice, bob);
   expect((await call(svc, 'POST', `/api/blocks/${bob.id}`, { token: alice.token })).status).toBe(200);
