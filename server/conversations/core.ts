@@ -110,11 +110,6 @@ export async function ensurePairConversation(ctx: Ctx, type: 'direct' | 'secret'
   ], key);
 }
 
-export async function directConversationId(ctx: Ctx, a: string, b: string): Promise<string | null> {
-  const row = await ctx.store.selectFrom('conversations').select('id').where('pair_key', '=', pairKey('direct', a, b)).executeTakeFirst();
-  return row?.id ?? null;
-}
-
 /** The one-to-one chats of `a` with each of `peers` that have one, by peer. */
 export async function directConversationIds(ctx: Ctx, a: string, peers: readonly string[]): Promise<Map<string, string>> {
   const byKey = new Map(peers.map((b) => [pairKey('direct', a, b), b]));

@@ -9,7 +9,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import type { Ctx } from '../context';
-import { inTransaction } from '../db';
+import { inParts, inTransaction } from '../db';
 import { announcePresence } from '../social/presence';
 import type { Account } from './online';
 
@@ -116,9 +116,7 @@ export function clearNode(ctx: Ctx, node: string, lastSeen: string): Promise<voi
     const alone = await sql<{ user_id: string }>`SELECT DISTINCT p.user_id FROM presence p WHERE p.node_id = ${node}
       AND NOT EXISTS (SELECT 1 FROM presence q WHERE q.user_id = p.user_id AND q.node_id <> ${node})`.execute(tx.store);
     const offline = alone.rows.map((r) => r.user_id);
-    for (let i = 0; i < offline.length; i += 500) {
-      await tx.store.updateTable('users').set({ last_seen: lastSeen }).where('id', 'in', offline.slice(i, i + 500)).execute();
-    }
+    for (const part of inParts(offline)) await tx.store.updateTable('users').set({ last_seen: lastSeen }).where('id', 'in', part).execute();
     await tx.store.deleteFrom('presence').where('node_id', '=', node).execute();
     await tx.store.deleteFrom('nodes').where('id', '=', node).execute();
     await announceHeld(tx, offline, false);
