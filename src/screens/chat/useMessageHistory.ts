@@ -42,6 +42,10 @@ export function useMessageHistory({ conversation, userId, onConversationGone }: 
       history.release();
     };
   }, [history]);
+  // Read synchronously, never deferred: FlashList updates its own layout
+  // bookkeeping while it renders, so a render React throws away (a deferred
+  // or transition render that is interrupted) leaves it counting rows the
+  // data no longer has, and the browser list crashes on the next pass.
   const state = useSyncExternalStore(history.subscribe, history.get);
   return {
     ...state,
