@@ -52,6 +52,24 @@ test('friend requests reach the receiver; accepting tells both and opens the dir
   expect(again.status).toBe(409);
 });
 
+test('pending requests list every requester newest first, without their e-mail; answered ones leave the list', async () => {
+  const [carol, dave] = await Promise.all([registerUser(svc, 'carol'), registerUser(svc, 'dave')]);
+  const ask = (from: TestUser) => call<{ requestId: string }>(svc, 'POST', '/api/friends/request', { token: from.token, body: { receiverId: bob.id } });
+  const ids: string[] = [];
+  for (const from of [alice, carol, dave]) {
+    ids.push((await ask(from)).body.requestId);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await call(svc, 'PATCH', `/api/friends/${ids[1]}`, { token: bob.token, body: { action: 'reject' } });
+  type Pending = { requests: { id: string; requester: { id: string; username: string; email: string | null } }[] };
+  const listed = (await call<Pending>(svc, 'GET', '/api/friends/pending', { token: bob.token })).body.requests;
+  expect(listed.map((r) => [r.id, r.requester.username])).toEqual([
+    [ids[2], 'dave'],
+    [ids[0], 'alice'],
+  ]);
+  expect(listed.map((r) => r.requester.email)).toEqual([null, null]);
+});
+
 test('a rejected request makes no friends and can be answered only once', async () => {
   const sent = await call<{ requestId: string }>(svc, 'POST', '/api/friends/request', { token: alice.token, body: { receiverId: bob.id } });
   const answer = (action: unknown) => call(svc, 'PATCH', `/api/friends/${sent.body.requestId}`, { token: bob.token, body: { action } });
