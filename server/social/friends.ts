@@ -70,14 +70,11 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/friends/pending', async (req) => {
     const userId = me(req);
     // The requesters' users in the same read, and their records in a few queries however many ask.
-    const rows = await ctx.store
-      .selectFrom('friend_requests as r')
-      .innerJoin('users as u', 'u.id', 'r.requester_id')
-      .selectAll('u')
-      .select(['r.id as request_id', 'r.created_at as requested_at'])
-      .where('r.receiver_id', '=', userId)
-      .where('r.status', '=', 'pending')
-      .orderBy('r.created_at', 'desc')
+    const rows = await pending(ctx, userId)
+      .innerJoin('users', 'users.id', 'friend_requests.requester_id')
+      .selectAll('users')
+      .select(['friend_requests.id as request_id', 'friend_requests.created_at as requested_at'])
+      .orderBy('friend_requests.created_at', 'desc')
       .execute();
     const requesters = await userRecords(ctx, rows, userId);
     return { requests: rows.map((r, i) => ({ id: r.request_id, requester: requesters[i]!, created_at: r.requested_at })) };
