@@ -4,7 +4,10 @@
 // messages against one with 50. Scrolling up through the 5000: tasks over
 // 50 ms and dropped frames, against a plain page listing the same texts, with
 // the page's own script time, main-thread time per wheel step and layout
-// passes, which depend less on the machine's load than frames do.
+// passes, which depend less on the machine's load than frames do. The
+// dropped frames are split by cause: those in which a page of older messages
+// arrived, against all of them, so a change shows whether it moved the page
+// loads or the scrolling itself.
 import './node-resolve';
 
 import { join } from 'node:path';
@@ -26,7 +29,31 @@ type Open = { ms: number; rows: number };
 
 const WHEEL_STEPS = sized(1600, 40);
 
-type Scroll = { longTasks: number; dropped: number; oldest: number | null; scriptMs: number; taskMs: number; layouts: number };
+type Scroll = {
+  longTasks: number;
+  dropped: number;
+  /** Dropped frames in late frames during which an older page was added to the list. */
+  droppedAtOlderPage: number;
+  olderPages: number;
+  oldest: number | null;
+  scriptMs: number;
+  taskMs: number;
+  layouts: number;
+};
+
+/** Notes on the page the moment each page of older messages is added to the open chat's list. */
+async function markOlderPages(page: import('playwright-core').Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __findModule: FindModule; __olderPages: number[] };
+    w.__olderPages = [];
+    const ops = w.__findModule<{ prependOlder: (...args: unknown[]) => unknown }>(['prependOlder', 'mergeSorted']);
+    const prepend = ops.prependOlder;
+    ops.prependOlder = (...args: unknown[]) => {
+      w.__olderPages.push(performance.now());
+      return prepend(...args);
+    };
+  });
+}
 
 type Metrics = Record<string, number>;
 async function metrics(session: import('playwright-core').CDPSession): Promise<Metrics> {
@@ -44,11 +71,14 @@ function plainList(texts: string[]): string {
 /** Wheels upwards at (x, y), counting tasks over 50 ms and frames that came later than 1.5 frame times. */
 async function scrollUp(page: import('playwright-core').Page, x: number, y: number): Promise<Scroll> {
   await page.evaluate(`(() => {
-    const s = (window.__scroll = { longTasks: 0, dropped: 0, last: 0, on: true });
+    const s = (window.__scroll = { longTasks: 0, dropped: 0, late: [], last: 0, on: true });
     new PerformanceObserver((list) => { s.longTasks += list.getEntries().filter((e) => e.duration > 50).length; })
       .observe({ type: 'longtask' });
     const frame = (t) => {
-      if (s.last && t - s.last > 25) s.dropped += Math.round((t - s.last) / 16.7) - 1;
+      if (s.last && t - s.last > 25) {
+        s.dropped += Math.round((t - s.last) / 16.7) - 1;
+        s.late.push([s.last, t]);
+      }
       s.last = t;
       if (s.on) requestAnimationFrame(frame);
     };
@@ -64,7 +94,11 @@ async function scrollUp(page: import('playwright-core').Page, x: number, y: numb
   }
   const after = await metrics(session);
   await session.detach();
-  const seen = (await page.evaluate('window.__scroll.on = false; window.__scroll')) as Scroll;
+  const seen = (await page.evaluate('window.__scroll.on = false; window.__scroll')) as Scroll & { late: [number, number][] };
+  const olderPages = ((await page.evaluate('window.__olderPages')) as number[] | undefined) ?? [];
+  const droppedAtOlderPage = seen.late
+    .filter(([from, to]) => olderPages.some((at) => at >= from && at <= to))
+    .reduce((sum, [from, to]) => sum + Math.round((to - from) / 16.7) - 1, 0);
   const grew = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
   // Sample messages are numbered from the oldest: the smallest mounted number is how far up the scroll got.
   const ids = (await page.evaluate(`[...document.querySelectorAll('[data-testid^="row-m-"]')].map((e) => e.dataset.testid)`)) as string[];
@@ -72,6 +106,8 @@ async function scrollUp(page: import('playwright-core').Page, x: number, y: numb
   return {
     longTasks: seen.longTasks,
     dropped: seen.dropped,
+    droppedAtOlderPage,
+    olderPages: olderPages.length,
     oldest: numbers.length ? Math.min(...numbers) : null,
     scriptMs: grew('ScriptDuration') * 1000,
     taskMs: grew('TaskDuration') * 1000,
@@ -150,7 +186,10 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: /^Longtalk/ }).first().click();
     await page.getByTestId('chat-screen').locator('[data-testid^="row-"]').first().waitFor();
     const box = (await page.getByTestId('chat-screen').boundingBox())!;
+    await markOlderPages(page);
     const chat = await scrollUp(page, box.x + box.width / 2, box.y + box.height / 2);
+    // Rows older than the opening page (the newest 50) were drawn, so pages were added: none seen would be the hook missing them.
+    if (chat.oldest !== null && chat.oldest < 4950 && chat.olderPages === 0) throw new Error('no older page was seen arriving');
     const plain = await page.context().newPage();
     await plain.setViewportSize({ width: 390, height: 844 });
     await plain.setContent(plainList(sampleMessages('plain', 5000).map((m) => m.content ?? '')));
@@ -160,6 +199,7 @@ async function main(): Promise<void> {
     console.log(line('chat-open-mounted-rows-5000-cached-chromium', rows.big, rows.small, '50-cached', 'rows'));
     console.log(line('chat-scroll-up-5000-long-tasks-chromium', chat.longTasks, Math.max(1, baseline.longTasks), 'plain-list (at least 1)', 'tasks'));
     console.log(line('chat-scroll-up-5000-dropped-frames-chromium', chat.dropped, Math.max(1, baseline.dropped), 'plain-list (at least 1)', 'frames'));
+    console.log(line('chat-scroll-up-5000-dropped-frames-at-older-page-chromium', chat.droppedAtOlderPage, Math.max(1, chat.dropped), 'all dropped frames (at least 1)', 'frames'));
     console.log(line('chat-scroll-up-5000-script-chromium', chat.scriptMs, Math.max(1, baseline.scriptMs), 'plain-list (at least 1)'));
     console.log(line('chat-scroll-up-5000-main-thread-chromium', chat.taskMs / WHEEL_STEPS, Math.max(0.01, baseline.taskMs / WHEEL_STEPS), 'plain-list', 'ms per wheel step'));
     console.log(line('chat-scroll-up-5000-layouts-chromium', chat.layouts, Math.max(1, baseline.layouts), 'plain-list (at least 1)', 'layouts'));
