@@ -36,8 +36,9 @@ beforeAll(async () => {
 
 afterAll(() => host.close());
 
-// Real files and SQLite answer slower on a loaded machine than the default second.
-const SETTLE = { timeout: 5000 };
+// Real files, SQLite and a local download answer slower on a loaded machine
+// than the default second: a full parallel run has taken more than five.
+const SETTLE = { timeout: 15000 };
 const HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 const picture = () => screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.accessibilityLabel === 'Photo' && n.props.source)[0]!;
 
@@ -64,7 +65,7 @@ test('a picture not on the device is fetched into the store once and drawn from 
   render(<BlurhashImage uri={`${base}/new.jpg`} messageId="m-new" label="Photo" />);
   await waitFor(() => expect((picture().props.source as { uri: string }).uri).toMatch(/m-new\.jpg$/), SETTLE);
   expect(hits).toBe(1);
-});
+}, 40000);
 
 test('without a message id the address is shown as given; a picture that fails keeps its BlurHash', async () => {
   render(<BlurhashImage uri={`${base}/plain.jpg`} blurhash={HASH} label="Photo" />);
