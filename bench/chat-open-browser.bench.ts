@@ -71,14 +71,11 @@ function plainList(texts: string[]): string {
 /** Wheels upwards at (x, y), counting tasks over 50 ms and frames that came later than 1.5 frame times. */
 async function scrollUp(page: import('playwright-core').Page, x: number, y: number): Promise<Scroll> {
   await page.evaluate(`(() => {
-    const s = (window.__scroll = { longTasks: 0, dropped: 0, late: [], last: 0, on: true });
+    const s = (window.__scroll = { longTasks: 0, late: [], last: 0, on: true });
     new PerformanceObserver((list) => { s.longTasks += list.getEntries().filter((e) => e.duration > 50).length; })
       .observe({ type: 'longtask' });
     const frame = (t) => {
-      if (s.last && t - s.last > 25) {
-        s.dropped += Math.round((t - s.last) / 16.7) - 1;
-        s.late.push([s.last, t]);
-      }
+      if (s.last && t - s.last > 25) s.late.push([s.last, t]);
       s.last = t;
       if (s.on) requestAnimationFrame(frame);
     };
@@ -94,19 +91,18 @@ async function scrollUp(page: import('playwright-core').Page, x: number, y: numb
   }
   const after = await metrics(session);
   await session.detach();
-  const seen = (await page.evaluate('window.__scroll.on = false; window.__scroll')) as Scroll & { late: [number, number][] };
+  const seen = (await page.evaluate('window.__scroll.on = false; window.__scroll')) as { longTasks: number; late: [number, number][] };
   const olderPages = ((await page.evaluate('window.__olderPages')) as number[] | undefined) ?? [];
-  const droppedAtOlderPage = seen.late
-    .filter(([from, to]) => olderPages.some((at) => at >= from && at <= to))
-    .reduce((sum, [from, to]) => sum + Math.round((to - from) / 16.7) - 1, 0);
+  // The frames a late one stood in for.
+  const dropped = (late: [number, number][]) => late.reduce((sum, [from, to]) => sum + Math.round((to - from) / 16.7) - 1, 0);
   const grew = (name: string) => (after[name] ?? 0) - (before[name] ?? 0);
   // Sample messages are numbered from the oldest: the smallest mounted number is how far up the scroll got.
   const ids = (await page.evaluate(`[...document.querySelectorAll('[data-testid^="row-m-"]')].map((e) => e.dataset.testid)`)) as string[];
   const numbers = ids.map((id) => Number(id.split('-')[2]));
   return {
     longTasks: seen.longTasks,
-    dropped: seen.dropped,
-    droppedAtOlderPage,
+    dropped: dropped(seen.late),
+    droppedAtOlderPage: dropped(seen.late.filter(([from, to]) => olderPages.some((at) => at >= from && at <= to))),
     olderPages: olderPages.length,
     oldest: numbers.length ? Math.min(...numbers) : null,
     scriptMs: grew('ScriptDuration') * 1000,
